@@ -1,0 +1,64 @@
+/** Values that identify one deployment of the app. Each build supplies its own. */
+
+/** Hosts, buckets and codes of one data-centre deployment. */
+export interface RegionDeployment {
+  /** Host and optional port of the REST API, without scheme. */
+  apiHost: string;
+  bulkUploadBucket: string;
+  submissionFilesBucket: string;
+  appIconsBucket: string;
+  webSocketHost: string;
+  /** Storage-region code found inside storage URLs. */
+  storageRegion: string;
+}
+
+export interface WebHost {
+  /** Scheme including "://". */
+  protocol: string;
+  /** Host and optional port. */
+  domain: string;
+}
+
+export interface BuildConfig {
+  /** Workplace of a white-label build; absent or empty in the store build. */
+  defaultWorkplaceId?: string;
+  videoCompression?: { compressionEnabled?: boolean; compressionDuration?: number };
+  isWorkplaceSwitchable?: boolean;
+}
+
+export interface DeploymentSettings {
+  production: boolean;
+  /** Scheme of the REST API ("http" or "https"). */
+  apiProtocol: string;
+  /** The default deployment; its values are the patterns regional URLs are derived from. */
+  defaultDeployment: RegionDeployment;
+  regions: { EU: RegionDeployment; AU: RegionDeployment; US: RegionDeployment };
+  /** The web dashboard: scheme without "://" and host. */
+  site: { protocol: string; domain: string };
+  host: WebHost;
+  oldHost: WebHost;
+  authHost: WebHost;
+  /** Cookie domain of the web side; not read by the app. */
+  cookieDomain: string;
+  /** Prefix, ending in "/", of the folder holding workplace logos. */
+  workplaceLogoPrefix: string;
+  /** Scheme and host of the web dashboard's directory sign-in page. */
+  activeDirectoryHost: string;
+  googleMapsApiKey: string;
+  googleClientId: string;
+  masterUsers: string[];
+  captchaSiteKey: string;
+  /** Address of the captcha provider's widget script. */
+  captchaScriptUrl: string;
+  /** Anonymous-access token of the dummy user, used on public calls. */
+  dummyUserToken: string;
+  dummyUserId: string;
+  botUser: { userId: string; emailAddress: string };
+  /** A fixed workplace id of the platform; not read by the app. */
+  defaultWorkplaceId: string;
+  /** Web domains (with optional port) whose host names split into subdomain and domain. */
+  subdomainDomains: { production: string; test: string };
+  /** Address of the chat-support widget's script. */
+  chatWidgetScriptUrl: string;
+  build: BuildConfig;
+}
