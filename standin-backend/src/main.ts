@@ -1,0 +1,34 @@
+import { dirname, join } from 'node:path';
+import { STANDIN_HOST, STANDIN_PORT } from '../../src/environments/standin';
+import { Route } from './http';
+import { authRoutes } from './routes/auth';
+import { userRoutes } from './routes/user';
+import { startStandin, StandinContext } from './server';
+import { Store } from './store';
+import demo from '../fixtures/demo.json';
+
+function arg(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+const fixtureDir = process.env['STANDIN_FIXTURES'] ?? join(dirname(process.argv[1]), 'fixtures');
+const store = new Store(fixtureDir);
+
+const routes = (ctx: StandinContext): Route[] => [...authRoutes(ctx, store), ...userRoutes(store)];
+
+const port = Number(arg('port') ?? STANDIN_PORT);
+startStandin(
+  {
+    host: STANDIN_HOST,
+    port,
+    testControl: process.argv.includes('--test'),
+    accessLifetimeSec: Number(arg('access-lifetime') ?? 3600),
+    refreshLifetimeSec: Number(arg('refresh-lifetime') ?? 30 * 24 * 3600),
+  },
+  routes,
+  () => store.reset(),
+).then(() => {
+  console.log(`Stand-in backend at http://${STANDIN_HOST}:${port}/`);
+  console.log(`Demo sign-in: ${demo.demoUser.emailAddress} / ${demo.demoUser.password}`);
+});
