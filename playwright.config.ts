@@ -35,6 +35,11 @@ export default defineConfig({
   },
   webServer: [
     {
+      command: 'node scripts/standin.mjs --test',
+      url: 'http://127.0.0.1:7300/__standin/requests',
+      reuseExistingServer: false,
+    },
+    {
       command: `node scripts/serve-dist.mjs`,
       env: { PORT: String(appPort) },
       url: `http://127.0.0.1:${appPort}/`,

@@ -1,4 +1,4 @@
-// One command for local development: the app on the dev server, against the stand-in backend.
+// One command for local development: the stand-in backend and the app's dev server.
 import { spawn } from 'node:child_process';
 
 const children = [];
@@ -12,6 +12,7 @@ function run(cmd, args, name) {
   children.push(child);
 }
 
+run(process.execPath, ['scripts/standin.mjs'], 'stand-in backend');
 run('npx', ['ng', 'serve', '--host', '127.0.0.1', '--port', '4200'], 'app');
 console.log('Zelvora: the app will be at http://127.0.0.1:4200/');
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => children.forEach((c) => c.kill(sig)));
