@@ -60,5 +60,7 @@ export interface DeploymentSettings {
   subdomainDomains: { production: string; test: string };
   /** Address of the chat-support widget's script. */
   chatWidgetScriptUrl: string;
+  /** Built-in white-label links: the platform's help, terms and privacy pages and its support form. */
+  whiteLabelLinks: { helpUrl: string; termsAndConditionsUrl: string; privacyPolicyUrl: string; supportFormUrl: string };
   build: BuildConfig;
 }

@@ -43,6 +43,12 @@ export const settings: DeploymentSettings = {
   defaultWorkplaceId: 'demo-workplace',
   subdomainDomains: { production: 'zelvora.invalid', test: 'test.zelvora.invalid' },
   chatWidgetScriptUrl: `${STANDIN_ORIGIN}/standin/chat-widget.js`,
+  whiteLabelLinks: {
+    helpUrl: 'https://help.zelvora.invalid/',
+    termsAndConditionsUrl: 'https://www.zelvora.invalid/terms',
+    privacyPolicyUrl: 'https://www.zelvora.invalid/privacy',
+    supportFormUrl: 'https://www.zelvora.invalid/support',
+  },
   build: {
     defaultWorkplaceId: 'demo-workplace',
     videoCompression: { compressionEnabled: false, compressionDuration: 20 },
