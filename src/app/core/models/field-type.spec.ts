@@ -1,0 +1,55 @@
+import { FieldType } from './field-type';
+
+describe('FieldType', () => {
+  const expected: [keyof typeof FieldType, string][] = [
+    ['TextInput', 'textInput'],
+    ['TextArea', 'textArea'],
+    ['MiniRichTextEditor', 'miniRichTextEditor'],
+    ['CheckBox', 'checkbox'],
+    ['Radio', 'radio'],
+    ['Select', 'select'],
+    ['UniqueSequential', 'uniqueSequential'],
+    ['Date', 'date'],
+    ['Time', 'time'],
+    ['File', 'file'],
+    ['Location', 'location'],
+    ['Content', 'readOnlyText'],
+    ['ReadOnlyFile', 'readOnlyFile'],
+    ['Formula', 'formula'],
+    ['DependencyApp', 'dependencyApp'],
+    ['GoogleSheet', 'googleSheet'],
+    ['CodeReader', 'codeReader'],
+    ['NfcReader', 'nfcReader'],
+    ['RestApi', 'restApi'],
+    ['Signature', 'signature'],
+    ['Emoji', 'emoji'],
+    ['Slider', 'slider'],
+    ['Counter', 'counter'],
+    ['PhoneNumber', 'phoneNumber'],
+    ['Error', 'error'],
+    ['Validation', 'validation'],
+    ['LocationTracking', 'locationTracking'],
+    ['DateV2', 'dateV2'],
+    ['Address', 'address'],
+    ['AI', 'ai'],
+    ['Button', 'button'],
+    ['PaymentGateway', 'paymentGateway'],
+    ['Code', 'code'],
+    ['Database', 'database'],
+    ['Toggle', 'toggle'],
+    ['NumberInput', 'numberInput'],
+    ['UrlInput', 'urlInput'],
+    ['EmailInput', 'emailInput'],
+    ['Progress', 'progress'],
+    ['Voice', 'voice'],
+    ['PDF', 'pdf'],
+    ['Video', 'video'],
+    ['Image', 'image'],
+    ['ManualAddress', 'manualAddress'],
+    ['Tags', 'tags'],
+  ];
+
+  it('has exactly the 45 members with their stored keys', () => {
+    expect(Object.entries(FieldType)).toEqual(expected);
+  });
+});
