@@ -78,32 +78,8 @@ export interface EmojiOption {
   score: string;
 }
 
-/** One look-up condition of a dependency-app block: the linked app's field and the formula giving its value. */
-export interface SearchFieldFilter {
-  keyFieldId: string;
-  valueFormula?: string;
-  /** Older definitions name a field of this form instead of a formula. */
-  valueFieldId?: string;
-  [key: string]: unknown;
-}
-
-/** The filters a dependency-app block applies to its look-up. */
-export class DependencyAppFilters {
-  declare searchStatuses?: string[] | null;
-  declare searchFields?: SearchFieldFilter[] | null;
-  declare submissionDateRange?: unknown;
-  [key: string]: unknown;
-
-  constructor(record?: StoredRecord | null) {
-    assignStoredRecord(this, record);
-  }
-
-  resetSearchFilters(): void {
-    this.searchStatuses = null;
-    this.searchFields = null;
-    this.submissionDateRange = null;
-  }
-}
+export { DependencyAppFilters } from './search-preference';
+export type { SearchFieldFilter } from './search-preference';
 
 /** One response key of a REST block; `name` is a key of the answer's records. */
 export interface RestApiResponseMapping {

@@ -135,6 +135,9 @@ export interface SearchFieldFilter {
   /** A field id of the linked app, or "$submissionId". */
   keyFieldId: string;
   valueFormula: string;
+  /** Older definitions name a field of this form instead of a formula. */
+  valueFieldId?: string;
+  [key: string]: unknown;
 }
 
 /** The `filters` setting of a dependency-app block. */
@@ -143,6 +146,7 @@ export class DependencyAppFilters {
   searchStatuses: string[] | null = [];
   searchFields: SearchFieldFilter[] | null = [];
   submissionDateRange: DateRange | null = null;
+  [key: string]: unknown;
 
   constructor(record?: StoredRecord | null) {
     assignStoredRecord(this, record);

@@ -20,33 +20,6 @@ export const WhiteLabelDefaults = {
   LOGO: '/assets/sprites/zelvora_logo_full.svg',
 } as const;
 
-/**
- * Copies a stored record onto a model, leaving out keys that name one of the model's
- * accessors (a read-only one would throw, a writable one would be overwritten by the rebuild).
- */
-export function assignStoredData<T extends object>(
-  target: T,
-  record: StoredRecord | null | undefined,
-): T {
-  if (!record) return target;
-  const data: StoredRecord = {};
-  for (const key of Object.keys(record)) {
-    if (!isAccessor(target, key)) data[key] = record[key];
-  }
-  return assignStoredRecord(target, data);
-}
-
-function isAccessor(target: object, key: string): boolean {
-  for (
-    let proto = Object.getPrototypeOf(target);
-    proto && proto !== Object.prototype;
-    proto = Object.getPrototypeOf(proto)
-  ) {
-    const descriptor = Object.getOwnPropertyDescriptor(proto, key);
-    if (descriptor) return !!(descriptor.get || descriptor.set);
-  }
-  return false;
-}
 
 export class PlatformAuthOptions {
   isSignUpAllowed = true;
@@ -145,7 +118,7 @@ export class WorkplacePreferences {
   whiteLabelAppConfig: WhiteLabelAppConfig;
 
   constructor(record?: StoredRecord | null) {
-    assignStoredData(this, record);
+    assignStoredRecord(this, record);
     this.whiteLabelAppConfig = new WhiteLabelAppConfig(record?.['whiteLabelAppConfig']);
     this.workplaceCustomThemeMap = record?.['workplaceCustomThemeMap'] ?? {};
   }

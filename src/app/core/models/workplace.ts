@@ -1,8 +1,8 @@
 import { AppConstants } from '../constants/app-constants';
 import { Environment } from '../environment/environment';
 import { JsonMap } from './json-map';
-import { StoredRecord } from './model-record';
-import { WorkplacePreferences, assignStoredData } from './workplace-preferences';
+import { StoredRecord, assignStoredRecord } from './model-record';
+import { WorkplacePreferences } from './workplace-preferences';
 
 export enum WorkplaceStatus {
   Active = 'Active',
@@ -48,7 +48,7 @@ export class Workplace {
   showApps?: boolean;
 
   constructor(record?: StoredRecord | null) {
-    assignStoredData(this, record);
+    assignStoredRecord(this, record);
     if (typeof this.country === 'string') this.country = this.country.toLowerCase();
     this.preferences = new WorkplacePreferences(record?.['preferences']);
     if (record?.['dataCenterRegion'] == null) delete this.dataCenterRegion;
