@@ -1,0 +1,28 @@
+import { Injectable } from '@angular/core';
+import { Device, DeviceInfo } from '@capacitor/device';
+
+/** The shell's device information, read once and kept. */
+@Injectable({ providedIn: 'root' })
+export class DeviceInfoService {
+  private info: DeviceInfo | null = null;
+  private reading: Promise<DeviceInfo> | null = null;
+
+  /** Reads the device information on the first call; later calls resolve the kept record. A failed read is tried again next time. */
+  getDeviceInfo(): Promise<DeviceInfo> {
+    if (this.info) return Promise.resolve(this.info);
+    this.reading ??= Device.getInfo()
+      .then((info) => (this.info = info))
+      .finally(() => (this.reading = null));
+    return this.reading;
+  }
+
+  /** The shell's device identifier. */
+  async getDeviceId(): Promise<string> {
+    return (await Device.getId()).identifier;
+  }
+
+  /** Answers from the kept record only: false until the device information has been read. */
+  isIOS(): boolean {
+    return this.info?.platform === 'ios';
+  }
+}
