@@ -1,8 +1,11 @@
 import { dirname, join } from 'node:path';
 import { STANDIN_HOST, STANDIN_PORT } from '../../src/environments/standin';
 import { Route } from './http';
+import { appRoutes } from './routes/apps';
 import { authRoutes } from './routes/auth';
 import { userRoutes } from './routes/user';
+import { workplaceUserRoutes } from './routes/workplace-user';
+import { workplaceRoutes } from './routes/workplace';
 import { startStandin, StandinContext } from './server';
 import { Store } from './store';
 import demo from '../fixtures/demo.json';
@@ -15,7 +18,13 @@ function arg(name: string): string | undefined {
 const fixtureDir = process.env['STANDIN_FIXTURES'] ?? join(dirname(process.argv[1]), 'fixtures');
 const store = new Store(fixtureDir);
 
-const routes = (ctx: StandinContext): Route[] => [...authRoutes(ctx, store), ...userRoutes(store)];
+const routes = (ctx: StandinContext): Route[] => [
+  ...authRoutes(ctx, store),
+  ...userRoutes(store),
+  ...workplaceUserRoutes(store),
+  ...workplaceRoutes(store),
+  ...appRoutes(store),
+];
 
 const port = Number(arg('port') ?? STANDIN_PORT);
 startStandin(

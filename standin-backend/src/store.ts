@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -14,6 +15,8 @@ export interface StandinUser {
   language?: string;
   preferences?: Record<string, unknown>;
   passwordHash?: string;
+  /** Set once the user asked for the account's removal. */
+  removalRequested?: boolean;
   [key: string]: unknown;
 }
 
@@ -24,15 +27,94 @@ export interface DeviceSession {
   active: boolean;
 }
 
-/** Fixture files, by name without ".json". */
-const FIXTURES = ['users'] as const;
+/** A workplace as the workplace service answers it. */
+export interface StandinWorkplace {
+  workplaceId: string;
+  name: string;
+  address?: string;
+  emailAddress?: string;
+  subdomainPrefix: string;
+  logoS3Key?: string;
+  country?: string;
+  [key: string]: unknown;
+}
+
+/** A user's membership of a workplace: the workplace-user record. */
+export interface StandinWorkplaceUser {
+  workplaceId: string;
+  userId: string;
+  permissions: string[];
+  attributes: Record<string, unknown[]>;
+  [key: string]: unknown;
+}
+
+/** Fixed one-time codes: by phone number, by e-mail address, and multi-factor codes by e-mail address. */
+export interface StandinOtps {
+  phone: Record<string, string>;
+  email: Record<string, string>;
+  mfa: Record<string, string>;
+}
+
+/** An app: its workplace, its home-screen entry, and its live and (when it differs) look-up definition. */
+export interface StandinApp {
+  appId: string;
+  workplaceId: string;
+  /** Folder id on the home screen; "" at the top. */
+  parent: string;
+  defaultView?: string;
+  definition: Record<string, any>;
+  dependencyDefinition?: Record<string, any>;
+}
+
+export interface StandinFolder {
+  workplaceId: string;
+  id: string;
+  name: string;
+  parent: string;
+}
+
+/** A user's roles in one app; `createdAt` is when the user was added to the app. */
+export interface StandinAppRoles {
+  appId: string;
+  userId: string;
+  roles: Record<string, unknown>[];
+  parent: string;
+  createdAt: number;
+}
+
+export interface StandinApps {
+  folders: StandinFolder[];
+  apps: StandinApp[];
+  appRoles: StandinAppRoles[];
+}
+
+/** Fixture files, by name without ".json", and the data member each fills. */
+const FIXTURES = {
+  users: 'users',
+  workplaces: 'workplaces',
+  'workplace-users': 'workplaceUsers',
+  otps: 'otps',
+  'workplace-attributes': 'workplaceAttributes',
+  apps: 'apps',
+} as const;
 
 export interface StandinData {
   users: StandinUser[];
+  workplaces: StandinWorkplace[];
+  workplaceUsers: StandinWorkplaceUser[];
+  otps: StandinOtps;
+  /** The user attributes each workplace defines, by workplace id. */
+  workplaceAttributes: Record<string, Record<string, unknown>[]>;
+  /** Apps with their definitions, home-screen folders and users' roles in apps. */
+  apps: StandinApps;
   devices: DeviceSession[];
   /** Push registrations by user id. */
   pushDevices: Record<string, unknown[]>;
+  /** Password-recovery tokens by user id. */
+  recoveryTokens: Record<string, string>;
 }
+
+type FixtureData = Pick<StandinData, (typeof FIXTURES)[keyof typeof FIXTURES]>;
 
 export class Store {
   data!: StandinData;
@@ -43,10 +125,10 @@ export class Store {
 
   reset(): void {
     const loaded: Record<string, unknown> = {};
-    for (const name of FIXTURES) {
-      loaded[name] = JSON.parse(readFileSync(join(this.fixtureDir, `${name}.json`), 'utf8'));
+    for (const [file, member] of Object.entries(FIXTURES)) {
+      loaded[member] = JSON.parse(readFileSync(join(this.fixtureDir, `${file}.json`), 'utf8'));
     }
-    this.data = { devices: [], pushDevices: {}, ...(loaded as Pick<StandinData, 'users'>) };
+    this.data = { devices: [], pushDevices: {}, recoveryTokens: {}, ...(loaded as unknown as FixtureData) };
   }
 
   userById(userId: unknown): StandinUser | undefined {
@@ -57,6 +139,40 @@ export class Store {
     if (typeof email !== 'string') return undefined;
     const wanted = email.toLowerCase();
     return this.data.users.find((u) => u.emailAddress.toLowerCase() === wanted);
+  }
+
+  userByPhone(phoneNumber: unknown): StandinUser | undefined {
+    if (typeof phoneNumber !== 'string' || !phoneNumber) return undefined;
+    return this.data.users.find((u) => u.phoneNumber === phoneNumber);
+  }
+
+  /** Adds a user; the caller has checked that the e-mail address and phone number are free. */
+  addUser(fields: Omit<StandinUser, 'userId' | 'fullName' | 'emailAddress'> & { emailAddress?: string; fullName?: string }): StandinUser {
+    const user: StandinUser = {
+      emailVerification: false,
+      phoneNumberVerification: false,
+      language: 'en',
+      preferences: {},
+      signupDate: Date.now(),
+      ...fields,
+      userId: randomUUID(),
+      emailAddress: fields.emailAddress ?? '',
+      fullName: fields.fullName || [fields.firstName, fields.lastName].filter(Boolean).join(' '),
+    };
+    this.data.users.push(user);
+    return user;
+  }
+
+  workplaceById(workplaceId: unknown): StandinWorkplace | undefined {
+    return this.data.workplaces.find((w) => w.workplaceId === workplaceId);
+  }
+
+  membership(workplaceId: unknown, userId: unknown): StandinWorkplaceUser | undefined {
+    return this.data.workplaceUsers.find((m) => m.workplaceId === workplaceId && m.userId === userId);
+  }
+
+  membershipsOf(userId: unknown): StandinWorkplaceUser[] {
+    return this.data.workplaceUsers.filter((m) => m.userId === userId);
   }
 }
 
