@@ -26,7 +26,7 @@ export interface LoggedRequest {
   headers: Record<string, string>;
 }
 
-const SECRET_KEY = /password|token|otp|captcha/i;
+const SECRET_KEY = /password|token|otp|captcha|secret/i;
 const LOGGED_HEADERS = /^(x-|deviceid|device|appid|workplaceid|content-type)/i;
 
 /** Copies a request body with every secret-looking value replaced, for the request log. */
