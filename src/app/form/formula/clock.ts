@@ -1,0 +1,7 @@
+/** The time source of "today", "now" and the countdown. */
+export interface Clock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+}
+
+export const systemClock: Clock = { now: () => Date.now() };
