@@ -30,7 +30,8 @@ function header(req: StandinRequest, name: string): string | undefined {
 }
 
 function requireMember(store: Store, req: StandinRequest, workplaceId: unknown): void {
-  if (!req.userId || !store.membership(workplaceId, req.userId)) throw new HttpError(403, 'Forbidden');
+  if (!req.userId || !store.membership(workplaceId, req.userId))
+    throw new HttpError(403, 'Forbidden');
 }
 
 /** The definition as the backend answers it, with a fresh token when the app looks into other apps. */
@@ -38,7 +39,10 @@ function definitionAnswer(app: StandinApp, record: Record<string, any>): Record<
   const answer = structuredClone(record);
   const fields: Record<string, any>[] = Object.values(answer['fieldDefinitions'] ?? {});
   if (fields.some((field) => DEPENDENCY_FIELD_TYPES.includes(field?.['fieldType']))) {
-    answer['metadata'] = { ...answer['metadata'], dependencyFieldsToken: dependencyFieldsToken(app.appId) };
+    answer['metadata'] = {
+      ...answer['metadata'],
+      dependencyFieldsToken: dependencyFieldsToken(app.appId),
+    };
   }
   return answer;
 }
@@ -48,16 +52,28 @@ function matches(user: Record<string, unknown>, condition: Record<string, unknow
   const read = APP_USER_SEARCH_KEYS[String(condition['key'])];
   if (!read || condition['operand'] !== 'CONTAINS') return false;
   const text = read(user);
-  return typeof text === 'string' && text.toLowerCase().includes(String(condition['value'] ?? '').toLowerCase());
+  return (
+    typeof text === 'string' &&
+    text.toLowerCase().includes(String(condition['value'] ?? '').toLowerCase())
+  );
 }
 
 /** The app users' search query: each nested query's conditions joined by its operator, the nested queries by AND. */
-function searchMatches(user: Record<string, unknown>, query: Record<string, any> | undefined): boolean {
+function searchMatches(
+  user: Record<string, unknown>,
+  query: Record<string, any> | undefined,
+): boolean {
   if (!query) return true;
   const join = (operator: unknown, results: boolean[]) =>
     results.length === 0 || (operator === 'OR' ? results.some(Boolean) : results.every(Boolean));
-  const own = join(query['operator'], (query['conditions'] ?? []).map((c: Record<string, unknown>) => matches(user, c)));
-  return own && (query['queries'] ?? []).every((nested: Record<string, any>) => searchMatches(user, nested));
+  const own = join(
+    query['operator'],
+    (query['conditions'] ?? []).map((c: Record<string, unknown>) => matches(user, c)),
+  );
+  return (
+    own &&
+    (query['queries'] ?? []).every((nested: Record<string, any>) => searchMatches(user, nested))
+  );
 }
 
 const byCreation = (a: StandinAppRoles, b: StandinAppRoles) =>
@@ -65,7 +81,8 @@ const byCreation = (a: StandinAppRoles, b: StandinAppRoles) =>
 
 export function appRoutes(store: Store): Route[] {
   const apps = () => store.data.apps;
-  const appById = (appId: unknown): StandinApp | undefined => apps().apps.find((app) => app.appId === appId);
+  const appById = (appId: unknown): StandinApp | undefined =>
+    apps().apps.find((app) => app.appId === appId);
   const rolesOf = (appId: unknown, userId: unknown) =>
     apps().appRoles.find((entry) => entry.appId === appId && entry.userId === userId);
 
@@ -91,9 +108,11 @@ export function appRoutes(store: Store): Route[] {
         if (!app) throw new HttpError(404, 'App not found');
         requireMember(store, req, app.workplaceId);
       } else {
-        if (req.headers.authorization !== settings.dummyUserToken) throw new HttpError(401, 'Unauthorized');
+        if (req.headers.authorization !== settings.dummyUserToken)
+          throw new HttpError(401, 'Unauthorized');
         if (!app) throw new HttpError(404, 'App not found');
-        if (app.definition['metadata']?.['isAuthenticationRequired'] !== false) throw new HttpError(401, 'Unauthorized');
+        if (app.definition['metadata']?.['isAuthenticationRequired'] !== false)
+          throw new HttpError(401, 'Unauthorized');
       }
       return ok(definitionAnswer(app, pick(app)));
     },
@@ -130,7 +149,8 @@ export function appRoutes(store: Store): Route[] {
         const app = memberApp(req, appId);
         const field = app.definition['fieldDefinitions']?.[tagId];
         if (field?.['fieldType'] !== 'tags') throw new HttpError(404, 'Tags field not found');
-        if (typeof tagName !== 'string' || !tagName.trim()) throw new HttpError(400, 'tagName is required');
+        if (typeof tagName !== 'string' || !tagName.trim())
+          throw new HttpError(400, 'tagName is required');
         field['tagNames'] = field['tagNames'] ?? [];
         if (!field['tagNames'].includes(tagName)) field['tagNames'].push(tagName);
         return ok({});
@@ -159,9 +179,17 @@ export function appRoutes(store: Store): Route[] {
         const includeAll = req.query.get('includeAll') === 'true';
         const folders = apps()
           .folders.filter((folder) => folder.workplaceId === workplaceId)
-          .map((folder) => ({ objectType: 'folder', id: folder.id, name: folder.name, parent: folder.parent }));
+          .map((folder) => ({
+            objectType: 'folder',
+            id: folder.id,
+            name: folder.name,
+            parent: folder.parent,
+          }));
         const entries = apps()
-          .apps.filter((app) => app.workplaceId === workplaceId && (includeAll || rolesOf(app.appId, req.userId)))
+          .apps.filter(
+            (app) =>
+              app.workplaceId === workplaceId && (includeAll || rolesOf(app.appId, req.userId)),
+          )
           .map((app) => {
             const metadata = app.definition['metadata'] ?? {};
             return {
@@ -200,7 +228,11 @@ export function appRoutes(store: Store): Route[] {
         return ok({
           userRoles: page.slice(0, pageSize).map(({ entry, user }) => {
             const { userId, fullName, emailAddress, phoneNumber } = publicUser(user!);
-            return { user: { userId, fullName, emailAddress, phoneNumber }, roles: entry.roles, createdAt: entry.createdAt };
+            return {
+              user: { userId, fullName, emailAddress, phoneNumber },
+              roles: entry.roles,
+              createdAt: entry.createdAt,
+            };
           }),
           filteredCount: listed.length,
         });
