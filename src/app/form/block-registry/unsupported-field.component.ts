@@ -1,0 +1,28 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { BaseFieldComponent } from '../base-field/base-field.component';
+
+/**
+ * Stands in for a block type this build cannot show. It keeps the stored value in its control, so
+ * saving the form again sends the value back unchanged instead of clearing it.
+ */
+@Component({
+  selector: 'app-unsupported-field',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="unsupported-field" [id]="elementId">
+      @if (definition.label) {
+        <div class="unsupported-field-label" [innerHTML]="definition.label"></div>
+      }
+      <p class="unsupported-field-message">The block type "{{ definition.fieldType }}" is not available.</p>
+    </div>
+  `,
+})
+export class UnsupportedFieldComponent extends BaseFieldComponent {
+  get elementId(): string {
+    return `${this.fieldId}_${this.formContainer?.name}`;
+  }
+
+  override setValue(value: unknown): void {
+    this.fieldControl?.setValue(value, { emitEvent: false });
+  }
+}

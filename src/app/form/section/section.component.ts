@@ -1,0 +1,122 @@
+import {
+  ChangeDetectorRef,
+  Component,
+  DoCheck,
+  EventEmitter,
+  Input,
+  Output,
+  QueryList,
+  ViewChildren,
+  ViewContainerRef,
+} from '@angular/core';
+import { FormGroup } from '@angular/forms';
+import { IonSpinner } from '@ionic/angular';
+import { FieldDefinition } from '../../core/models/field-definition';
+import { FieldType } from '../../core/models/field-type';
+import { BaseFieldComponent } from '../base-field/base-field.component';
+import { FieldDirective } from './field.directive';
+import { FormSection } from './form-section';
+
+const SPRITES = '/assets/sprites/icons.svg';
+
+/** Detaches every view of a host without destroying it. */
+function detachAll(vcr: ViewContainerRef): void {
+  while (vcr.length > 0) vcr.detach(vcr.length - 1);
+}
+
+/** One section of a page: a collapsible header, its blocks, and the delete and add-copy controls. */
+@Component({
+  selector: 'app-section',
+  imports: [FieldDirective, IonSpinner],
+  templateUrl: './section.component.html',
+  styleUrl: './section.component.scss',
+})
+export class SectionComponent implements DoCheck {
+  @Input({ required: true }) section!: FormSection;
+  @Input({ required: true }) formGroup!: FormGroup;
+  @Output() cloneSectionEvent = new EventEmitter<void>();
+  @Output() removeSectionEvent = new EventEmitter<void>();
+  /** The requested collapsed state. */
+  @Output() toggleSectionEvent = new EventEmitter<boolean>();
+  @ViewChildren(FieldDirective) fieldHosts?: QueryList<FieldDirective>;
+
+  readonly sectionDownIcon = `${SPRITES}#section-down`;
+  readonly sectionUpIcon = `${SPRITES}#section-up`;
+  readonly deleteIcon = `${SPRITES}#delete`;
+
+  constructor(private readonly changeDetector: ChangeDetectorRef) {}
+
+  /** A section closed without its views detached first must not take the blocks' views down with it. */
+  ngDoCheck(): void {
+    if (this.section?.collapsed && !this.section.showFieldsOnly) {
+      for (const host of this.fieldHosts?.toArray() ?? []) detachAll(host.vcr);
+    }
+  }
+
+  cloneSection(): void {
+    this.cloneSectionEvent.emit();
+  }
+
+  removeSection(): void {
+    this.removeSectionEvent.emit();
+  }
+
+  toggleSection(collapsed: boolean): void {
+    this.toggleSectionEvent.emit(collapsed);
+  }
+
+  /** On the next tick, attaches each block's view into its host and tells the block. */
+  async renderFieldsV2(): Promise<void> {
+    this.section.loading.activeState();
+    this.changeDetector.detectChanges();
+    await new Promise<void>((resolve) => setTimeout(resolve));
+    try {
+      this.changeDetector.detectChanges();
+      const hosts = this.fieldHosts?.toArray() ?? [];
+      this.hostedBlockIndexes().forEach((blockIndex, hostIndex) => {
+        const host = hosts[hostIndex];
+        const component = this.section.components[blockIndex];
+        if (!host || !component) return;
+        detachAll(host.vcr);
+        host.vcr.insert(component.hostView);
+        this.section.fields[blockIndex]?.onViewInitialize();
+      });
+    } finally {
+      this.section.loading.successState();
+      this.changeDetector.markForCheck();
+    }
+  }
+
+  /** Detaches the blocks' views; the blocks keep their state. */
+  async clearFieldsV2(): Promise<void> {
+    for (const host of this.fieldHosts?.toArray() ?? []) detachAll(host.vcr);
+    this.changeDetector.markForCheck();
+  }
+
+  getWidthInPercent(definition: FieldDefinition): string {
+    return definition.fieldType === FieldType.Address ? '100%' : `${definition.mobileWidth ?? 100}%`;
+  }
+
+  /** The block's control is in the form group, so its cell has a host. */
+  hasControl(block: BaseFieldComponent): boolean {
+    const fieldId = block.definition?.fieldId;
+    return fieldId !== undefined && this.formGroup.contains(fieldId);
+  }
+
+  get showsAddCopy(): boolean {
+    return !this.section.pulledSectionId && this.section.isSectionEditable && this.section.showCopy;
+  }
+
+  get showsDelete(): boolean {
+    return !this.section.pulledSectionId && this.section.isSectionEditable && this.section.allowDelete;
+  }
+
+  /** The blocks that have a host, in order: the n-th host belongs to the n-th of them. */
+  private hostedBlockIndexes(): number[] {
+    const indexes: number[] = [];
+    this.section.fields.forEach((block, index) => {
+      if (this.hasControl(block)) indexes.push(index);
+    });
+    return indexes;
+  }
+}
