@@ -132,6 +132,11 @@ describe('AppDefinitionService', () => {
     await fetched(service.getAppDefinition(appId, 'w1', '', AppDefinitionVersion.LIVE, true), body);
   }
 
+  /** The app's "DEPENDENCY" definition, asked of the given service instance. */
+  function getDependency(appId: string, from = service): Promise<AppDefinition> {
+    return from.getAppDefinition(appId, 'w1', '', AppDefinitionVersion.DEPENDENCY);
+  }
+
   describe('fetching one definition', () => {
     it('asks the live path with the query and headers of a public call', async () => {
       const call = service.getAppDefinition('app1', 'w1', 'de');
@@ -412,6 +417,34 @@ describe('AppDefinitionService', () => {
       expect(again.metadata.name).toBe('Look-up view');
     });
 
+    it.each([
+      ['online', 'wifi'],
+      ['offline', 'none'],
+    ] as const)(
+      'answers a dependency request %s from the offline cache after a restart, without a request',
+      async (_case, type) => {
+        await fetched(
+          getDependency('app1'),
+          answer('app1', {}, { name: 'Look-up view' }),
+          DEPENDENCY_URL,
+        );
+        expect(store.data.has('APP_DEFINITION_DEPENDENCY_app1')).toBe(true);
+        expect(store.data.has('APP_DEFINITION_app1')).toBe(false);
+
+        connection.set(type);
+        const restarted = TestBed.runInInjectionContext(() => new AppDefinitionService());
+        expect((await getDependency('app1', restarted)).metadata.name).toBe('Look-up view');
+      },
+    );
+
+    it('does not answer a live request from the cached dependency definition', async () => {
+      await fetched(getDependency('app1'), answer('app1'), DEPENDENCY_URL);
+      connection.set('none');
+      await expect(service.getAppDefinition('app1', 'w1')).rejects.toEqual(
+        MobileConstants.ERRORS.NO_INTERNET,
+      );
+    });
+
     it('does not answer a dependency request from the cached live definition', async () => {
       await cacheLive('app1', answer('app1'));
       connection.set('none');
@@ -435,6 +468,16 @@ describe('AppDefinitionService', () => {
       expect((await cache.getAppDefinition('app-b'))?.appId).toBe('app-b');
       // The target's own buttons are not followed.
       expect(await cache.isAppDefinitionPresent('app-c')).toBe(false);
+    });
+
+    it('caches the targets of a dependency definition as dependency definitions only', async () => {
+      const call = getDependency('app-a');
+      (await expectRequest(DEPENDENCY_URL)).flush(answer('app-a', withButtonTo('app-b')));
+      (await expectRequest(DEPENDENCY_URL)).flush(answer('app-b'));
+      await call;
+      expect(await cache.isDependencyAppDefinitionPresent('app-b')).toBe(true);
+      expect(await cache.isAppDefinitionPresent('app-b')).toBe(false);
+      expect(await cache.isAppDefinitionPresent('app-a')).toBe(false);
     });
 
     it('does not follow a button that opens another view', async () => {

@@ -1,4 +1,4 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { AppConstants } from '../core/constants/app-constants';
@@ -88,9 +88,8 @@ type AnswerKind = 'single' | 'batch';
 /**
  * Delivers app definitions, cache first, and keeps the offline cache's copies fresh.
  *
- * A "LIVE" definition is cached in the offline cache; a "DEPENDENCY" definition never replaces
- * it there and is held apart, for the run, so that a form is never built from a look-up
- * target's definition.
+ * "LIVE" and "DEPENDENCY" definitions are cached under separate keys of the offline cache, so
+ * that a form is never built from a look-up target's definition.
  */
 @Injectable({ providedIn: 'root' })
 export class AppDefinitionService {
@@ -101,8 +100,6 @@ export class AppDefinitionService {
   /** Filled and read by the look-up blocks with the "DEPENDENCY" definitions of the apps they look into. */
   readonly appDefinitionCacheMap = new Map<string, AppDefinition>();
 
-  /** "DEPENDENCY" definitions fetched during this run, by app id. */
-  private readonly dependencyDefinitions = new Map<string, AppDefinition>();
   /** When the last batch refresh started (ms); null before the first. */
   private batchRefreshStartedAt: number | null = null;
 
@@ -218,10 +215,10 @@ export class AppDefinitionService {
       this.offlineCacheService
         .cacheAppDefinitions(definitions, refreshedAt)
         .catch((error) =>
-          console.error('Error while caching app definitions', loggableDefinitionError(error)),
+          console.error('Error while caching app definitions', loggableError(error)),
         );
     } catch (error) {
-      console.error('Error while refreshing app definitions', loggableDefinitionError(error));
+      console.error('Error while refreshing app definitions', loggableError(error));
     }
   }
 
@@ -267,20 +264,16 @@ export class AppDefinitionService {
       .some((field) => DEPENDENCY_FIELD_TYPES.includes(field?.fieldType as string));
   }
 
-  private async readCached(appId: string, version: string): Promise<AppDefinition | null> {
-    if (version === AppDefinitionVersion.DEPENDENCY)
-      return this.dependencyDefinitions.get(appId) ?? null;
-    return this.offlineCacheService.getAppDefinition(appId);
+  private readCached(appId: string, version: string): Promise<AppDefinition | null> {
+    return version === AppDefinitionVersion.DEPENDENCY
+      ? this.offlineCacheService.getDependencyAppDefinition(appId)
+      : this.offlineCacheService.getAppDefinition(appId);
   }
 
-  private async saveCached(
-    appId: string,
-    version: string,
-    definition: AppDefinition,
-  ): Promise<void> {
-    if (version === AppDefinitionVersion.DEPENDENCY)
-      this.dependencyDefinitions.set(appId, definition);
-    else await this.offlineCacheService.saveAppDefinition(appId, definition);
+  private saveCached(appId: string, version: string, definition: AppDefinition): Promise<void> {
+    return version === AppDefinitionVersion.DEPENDENCY
+      ? this.offlineCacheService.saveDependencyAppDefinition(appId, definition)
+      : this.offlineCacheService.saveAppDefinition(appId, definition);
   }
 
   /**
@@ -306,7 +299,7 @@ export class AppDefinitionService {
         } catch (error) {
           console.error(
             `Error while caching app definition of button target ${targetId}`,
-            loggableDefinitionError(error),
+            loggableError(error),
           );
         }
       }),
@@ -420,15 +413,4 @@ function braceFieldIds(formula: string, fieldIdsLongestFirst: readonly string[])
     i += 1;
   }
   return result;
-}
-
-/**
- * A failure safe to log. An answer that arrived but could not be read would otherwise carry the
- * whole definition text, payment-gateway credentials included, so only its status is kept.
- */
-function loggableDefinitionError(error: unknown): unknown {
-  if (error instanceof HttpErrorResponse && error.status >= 200 && error.status < 300) {
-    return { name: error.name, status: error.status };
-  }
-  return loggableError(error);
 }

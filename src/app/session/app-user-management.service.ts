@@ -17,6 +17,7 @@ import { User } from '../core/models/user';
 import { OfflineCacheService } from '../core/offline-cache/offline-cache.service';
 import { isCacheExpired } from '../core/utils/is-cache-expired';
 import { getNameInitials } from '../core/utils/name-initials';
+import { SharedRequests } from '../core/utils/shared-requests';
 import { loggableError } from './http-failure';
 import { jsonBody, jsonHeaders, queryParams } from './request-body';
 import { SearchCondition, SearchQuery } from './search-query';
@@ -35,27 +36,6 @@ export type DashboardEntry = DashboardFolder | AppMetadata;
 export interface AppUsersPage {
   appUsers: AppUser[];
   filteredCount: number;
-}
-
-/**
- * Requests shared by the callers that ask with the same key within a window after the request
- * started; each caller receives the outcome, success or failure, of its own key's request.
- */
-class SharedRequests<T> {
-  private readonly held = new Map<string, Promise<T>>();
-
-  constructor(private readonly windowMs: number) {}
-
-  run(key: string, start: () => Promise<T>): Promise<T> {
-    const held = this.held.get(key);
-    if (held) return held;
-    const request = start();
-    this.held.set(key, request);
-    setTimeout(() => {
-      if (this.held.get(key) === request) this.held.delete(key);
-    }, this.windowMs);
-    return request;
-  }
 }
 
 /** The user's roles in an app (cached for five minutes), an app's users and the home screen's objects. */

@@ -6,6 +6,7 @@ import { Environment } from '../core/environment/environment';
 import { StoredRecord, assignStoredRecord } from '../core/models/model-record';
 import { User } from '../core/models/user';
 import { OfflineCacheService } from '../core/offline-cache/offline-cache.service';
+import { SharedRequests } from '../core/utils/shared-requests';
 import {
   GoogleSignupRequest,
   LoginRequest,
@@ -82,7 +83,7 @@ export class AuthenticationService implements CurrentUserSource {
 
   private user: User | null = null;
   /** The shared fetches of the current user, by user id. */
-  private readonly userPromise = new Map<string, Promise<User>>();
+  private readonly userPromise = new SharedRequests<User>(SHARED_USER_FETCH_MS);
   /** The last access token whose payload was read, and whether it could be. */
   private checkedToken: { token: string; readable: boolean } | null = null;
 
@@ -376,16 +377,7 @@ export class AuthenticationService implements CurrentUserSource {
   async superReloadCurrentUser(): Promise<User | null> {
     const userId = this.signedInUserId();
     if (!userId) return null;
-    let fetch = this.userPromise.get(userId);
-    if (!fetch) {
-      const started = this.userManagementService.getUser(userId);
-      fetch = started;
-      this.userPromise.set(userId, started);
-      setTimeout(() => {
-        if (this.userPromise.get(userId) === started) this.userPromise.delete(userId);
-      }, SHARED_USER_FETCH_MS);
-    }
-    const user = await fetch;
+    const user = await this.userPromise.run(userId, () => this.userManagementService.getUser(userId));
     if (this.signedInUserId() === userId) this.user = user;
     return user;
   }

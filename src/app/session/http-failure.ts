@@ -24,9 +24,14 @@ export function isUnreachable(error: unknown): boolean {
 /**
  * A form of a failure that is safe to write to the console: the status, the backend's error body
  * and messages, with queries cut from URLs and secret-looking members and token texts replaced.
+ * A failure that carries the answer's unparsed text keeps only its status, name and message: the
+ * text may be a whole definition, payment-gateway credentials included.
  */
 export function loggableError(error: unknown): unknown {
   if (error instanceof HttpErrorResponse) {
+    if (hasUnparsedBody(error)) {
+      return { name: error.name, status: error.status, message: scrubText(error.message) };
+    }
     return {
       name: error.name,
       status: error.status,
@@ -37,6 +42,14 @@ export function loggableError(error: unknown): unknown {
   }
   if (error instanceof Error) return { name: error.name, message: scrubText(error.message) };
   return scrub(error);
+}
+
+/**
+ * Whether the failure carries the answer's raw text: a successful status whose text could not be
+ * parsed, or an error status whose body was not JSON.
+ */
+function hasUnparsedBody(error: HttpErrorResponse): boolean {
+  return (error.status >= 200 && error.status < 300) || typeof error.error === 'string';
 }
 
 function scrubText(text: string): string {

@@ -10,6 +10,7 @@ import { Workplace } from '../core/models/workplace';
 import { WorkplaceAttribute } from '../core/models/workplace-attribute';
 import { OfflineCacheService } from '../core/offline-cache/offline-cache.service';
 import { isCacheExpired } from '../core/utils/is-cache-expired';
+import { SharedRequests } from '../core/utils/shared-requests';
 import { AuthenticationService } from './authentication.service';
 import { INVALID_RESPONSE, loggableError } from './http-failure';
 import { jsonBody, jsonHeaders, queryParams } from './request-body';
@@ -30,29 +31,6 @@ const SHARED_FETCH_BY_ID_MS = 5000;
 const DEFINITION = Environment.WORKPLACE_DEFINITION_SERVICE;
 const MANAGEMENT = Environment.WORKPLACE_MANAGEMENT_V2_SERVICE;
 
-/** Fetches that concurrent callers share, one per key, until a fixed time after each started. */
-class SharedFetches<T> {
-  private readonly held = new Map<string, Promise<T>>();
-
-  constructor(private readonly windowMs: number) {}
-
-  /** The held fetch of the key, successful or failed, else a new one started by `start`. */
-  run(key: string, start: () => Promise<T>): Promise<T> {
-    const shared = this.held.get(key);
-    if (shared) return shared;
-    const fetch = start();
-    this.held.set(key, fetch);
-    setTimeout(() => {
-      if (this.held.get(key) === fetch) this.held.delete(key);
-    }, this.windowMs);
-    return fetch;
-  }
-
-  clear(): void {
-    this.held.clear();
-  }
-}
-
 /**
  * Knows in which workplace the session works: memory first, the offline cache second, the backend
  * last (a record is fetched again once a day unless forced). Also switches workplaces, keeps the
@@ -70,7 +48,7 @@ export class WorkplaceManagementService {
 
   private currentWorkplace: Workplace | null = null;
   /** The shared fetches of a workplace by id, by workplace id. */
-  private readonly getWorkplaceByIdPromise = new SharedFetches<Workplace | null>(SHARED_FETCH_BY_ID_MS);
+  private readonly getWorkplaceByIdPromise = new SharedRequests<Workplace | null>(SHARED_FETCH_BY_ID_MS);
   /** Lower case; kept once the backend named one. */
   private requestingUserCountryCode: string | null = null;
   /**

@@ -8,6 +8,7 @@ import { StoredRecord } from '../core/models/model-record';
 import { Workplace } from '../core/models/workplace';
 import { OfflineCacheService } from '../core/offline-cache/offline-cache.service';
 import { isCacheExpired } from '../core/utils/is-cache-expired';
+import { SharedRequests } from '../core/utils/shared-requests';
 import { isTimeoutError, loggableError } from './http-failure';
 import { jsonBody, jsonHeaders, queryParams } from './request-body';
 import { UserWorkplace, WorkplaceUser } from './user-workplace';
@@ -25,7 +26,7 @@ export class WorkplaceUserService {
   /** The last fetched list; none after `clearSessionData`. */
   userWorkplaces: UserWorkplace[] | null = [];
   /** The shared fetches of a user's workplaces, by user id. */
-  private readonly getUserWorkplacesPromise = new Map<string, Promise<UserWorkplace[] | null>>();
+  private readonly getUserWorkplacesPromise = new SharedRequests<UserWorkplace[] | null>(SHARED_FETCH_MS);
 
   /** The user's workplaces, from the cache while it is fresh or the device is offline. Never fails. */
   async getUserWorkplacesForMobile(userId: string, force = false): Promise<Workplace[]> {
@@ -54,14 +55,7 @@ export class WorkplaceUserService {
 
   /** The user's workplaces; callers asking for the same user within 3000 ms share one request. */
   getUserWorkplacesApiCall(userId: string): Promise<UserWorkplace[] | null> {
-    const shared = this.getUserWorkplacesPromise.get(userId);
-    if (shared) return shared;
-    const fetch = this.getUserWorkplaces(userId);
-    this.getUserWorkplacesPromise.set(userId, fetch);
-    setTimeout(() => {
-      if (this.getUserWorkplacesPromise.get(userId) === fetch) this.getUserWorkplacesPromise.delete(userId);
-    }, SHARED_FETCH_MS);
-    return fetch;
+    return this.getUserWorkplacesPromise.run(userId, () => this.getUserWorkplaces(userId));
   }
 
   /** One request for the user's workplaces; an answer without a body gives none. */

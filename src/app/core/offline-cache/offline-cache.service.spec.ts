@@ -234,6 +234,8 @@ describe('OfflineCacheService', () => {
       expect(await service.getRecordedFile('f1', 'a1', 'k1')).toBeNull();
       expect(await service.getAppDefinition('a1')).toBeNull();
       expect(await service.isAppDefinitionPresent('a1')).toBe(false);
+      expect(await service.getDependencyAppDefinition('a1')).toBeNull();
+      expect(await service.isDependencyAppDefinitionPresent('a1')).toBe(false);
       expect(await service.getWorkplaceCustomThemeMap()).toEqual({});
       expect(await service.getlastUpdatedDismissedAt()).toBe(0);
       expect(await service.getTrackingDetails()).toEqual({});
@@ -387,18 +389,56 @@ describe('OfflineCacheService', () => {
       });
     });
 
-    it('keys a definition by the app id up to its first "-", but never answers with another app\'s', async () => {
-      const { store, service } = setup();
-      await service.saveAppDefinition('abc-1', new AppDefinition(definitionRecord('abc-1')));
-      expect(store.data.has('APP_DEFINITION_abc')).toBe(true);
-      expect(await service.getAppDefinition('abc-2')).toBeNull();
-      expect(await service.isAppDefinitionPresent('abc-2')).toBe(false);
-      expect(await service.isAppDefinitionPresent('abc-1')).toBe(true);
+    type DefinitionTrio = {
+      save: (s: OfflineCacheService, appId: string, definition: AppDefinition) => Promise<void>;
+      get: (s: OfflineCacheService, appId: string) => Promise<AppDefinition | null>;
+      isPresent: (s: OfflineCacheService, appId: string) => Promise<boolean>;
+    };
+    const live: DefinitionTrio = {
+      save: (s, appId, definition) => s.saveAppDefinition(appId, definition),
+      get: (s, appId) => s.getAppDefinition(appId),
+      isPresent: (s, appId) => s.isAppDefinitionPresent(appId),
+    };
+    const dependency: DefinitionTrio = {
+      save: (s, appId, definition) => s.saveDependencyAppDefinition(appId, definition),
+      get: (s, appId) => s.getDependencyAppDefinition(appId),
+      isPresent: (s, appId) => s.isDependencyAppDefinitionPresent(appId),
+    };
 
-      await service.saveAppDefinition('abc-2', new AppDefinition(definitionRecord('abc-2')));
-      expect([...store.data.keys()]).toEqual(['APP_DEFINITION_abc']);
-      expect((await service.getAppDefinition('abc-2'))?.appId).toBe('abc-2');
+    it.each<[string, DefinitionTrio, string]>([
+      ['live', live, 'APP_DEFINITION_abc'],
+      ['dependency', dependency, 'APP_DEFINITION_DEPENDENCY_abc'],
+    ])(
+      'keys a %s definition by the app id up to its first "-", but never answers with another app\'s',
+      async (_kind, trio, key) => {
+        const { store, service } = setup();
+        await trio.save(service, 'abc-1', new AppDefinition(definitionRecord('abc-1')));
+        expect(store.data.has(key)).toBe(true);
+        expect(await trio.get(service, 'abc-2')).toBeNull();
+        expect(await trio.isPresent(service, 'abc-2')).toBe(false);
+        expect(await trio.isPresent(service, 'abc-1')).toBe(true);
+
+        await trio.save(service, 'abc-2', new AppDefinition(definitionRecord('abc-2')));
+        expect([...store.data.keys()]).toEqual([key]);
+        expect((await trio.get(service, 'abc-2'))?.appId).toBe('abc-2');
+        expect(await trio.get(service, 'abc-1')).toBeNull();
+      },
+    );
+
+    it('keeps the live and the dependency definition of an app apart, both rebuilt', async () => {
+      const { service } = setup();
+      const named = (name: string) =>
+        new AppDefinition({ ...definitionRecord('abc-1'), metadata: { name } });
+      await service.saveDependencyAppDefinition('abc-1', named('Look-up view'));
       expect(await service.getAppDefinition('abc-1')).toBeNull();
+      expect(await service.isAppDefinitionPresent('abc-1')).toBe(false);
+
+      await service.saveAppDefinition('abc-1', named('Live form'));
+      expect((await service.getAppDefinition('abc-1'))?.metadata.name).toBe('Live form');
+      const lookup = (await service.getDependencyAppDefinition('abc-1'))!;
+      expect(lookup.metadata.name).toBe('Look-up view');
+      expect(lookup.fieldDefinitions.get('f1')).toBeInstanceOf(FieldDefinition);
+      expect(lookup.sectionDefinitions.get('s1')).toBeInstanceOf(SectionDefinition);
     });
 
     it('saves a batch in order, then the refresh time under the current workplace', async () => {
@@ -510,6 +550,17 @@ describe('OfflineCacheService', () => {
       ],
       ['getAppDefinition', (s) => s.getAppDefinition('a1'), rejects],
       ['isAppDefinitionPresent', (s) => s.isAppDefinitionPresent('a1'), rejects],
+      [
+        'saveDependencyAppDefinition',
+        (s) => s.saveDependencyAppDefinition('a1', new AppDefinition({ appId: 'a1' })),
+        rejects,
+      ],
+      ['getDependencyAppDefinition', (s) => s.getDependencyAppDefinition('a1'), rejects],
+      [
+        'isDependencyAppDefinitionPresent',
+        (s) => s.isDependencyAppDefinitionPresent('a1'),
+        rejects,
+      ],
       [
         'cacheAppDefinitions',
         (s) => s.cacheAppDefinitions([new AppDefinition({ appId: 'a1' })], 1),
@@ -755,6 +806,11 @@ describe('OfflineCacheService', () => {
     it.each<[string, string, (s: OfflineCacheService) => Promise<unknown>]>([
       ['getDashboardObjects', 'DASHBOARD_OBJECTS_w1', (s) => s.getDashboardObjects('w1')],
       ['getAppDefinition', 'APP_DEFINITION_a1', (s) => s.getAppDefinition('a1')],
+      [
+        'getDependencyAppDefinition',
+        'APP_DEFINITION_DEPENDENCY_a1',
+        (s) => s.getDependencyAppDefinition('a1'),
+      ],
       ['getDraft', 'APP_DRAFTS_a1', (s) => s.getDraft('a1')],
       ['getUserWorkplaces', 'USER_WORKPLACES', (s) => s.getUserWorkplaces()],
       ['getUserAppRoles', 'USER_APP_ROLES-a1', (s) => s.getUserAppRoles('a1')],
@@ -816,6 +872,12 @@ describe('OfflineCacheService', () => {
         (s) => s.isAppDefinitionPresent('a1'),
         'rejects',
       ],
+      [
+        'isDependencyAppDefinitionPresent',
+        'APP_DEFINITION_DEPENDENCY_a1',
+        (s) => s.isDependencyAppDefinitionPresent('a1'),
+        'rejects',
+      ],
     ])('%s gives its default', async (name, key, read, expected, message) => {
       const { service } = setup({
         CURRENT_WORKPLACE_ID: 'w1',
@@ -845,6 +907,7 @@ describe('OfflineCacheService', () => {
         WORKPLACE_CUSTOM_THEME_MAP: json({ primary: '#111' }),
         APP_DRAFTS_a1: json({ createdAt: 1 }),
         APP_DEFINITION_a1: json({ appId: 'a1' }),
+        APP_DEFINITION_DEPENDENCY_a1: json({ appId: 'a1' }),
         USER: json({ userId: 'u1' }),
         USER_WORKPLACE_PREFERENCE_u1: 'w1',
         CURRENT_WORKPLACE_ID: 'w1',

@@ -102,23 +102,32 @@ export class OfflineCacheService {
 
   /** Writes the definition with its page, section and field maps as plain objects. */
   async saveAppDefinition(appId: string, definition: AppDefinition): Promise<void> {
-    const copy = {
-      ...definition,
-      pageDefinitions: toPlainObject(definition.pageDefinitions),
-      sectionDefinitions: toPlainObject(definition.sectionDefinitions),
-      fieldDefinitions: toPlainObject(definition.fieldDefinitions),
-    };
-    await this.writeJson(appDefinitionKey(appId), copy);
+    await this.writeAppDefinition(appDefinitionKey(appId), definition);
   }
 
   /** The cached definition rebuilt into the models, or null; never another app's definition. */
   async getAppDefinition(appId: string): Promise<AppDefinition | null> {
-    const stored = await this.readStoredAppDefinition(appId);
-    return stored ? rebuildAppDefinition(stored) : null;
+    return this.readAppDefinition(appDefinitionKey(appId), appId);
   }
 
   async isAppDefinitionPresent(appId: string): Promise<boolean> {
-    return (await this.readStoredAppDefinition(appId)) !== null;
+    return (await this.readStoredAppDefinition(appDefinitionKey(appId), appId)) !== null;
+  }
+
+  /**
+   * The "DEPENDENCY" definition of an app (its view as another app's look-up target), kept
+   * apart from its live definition in the same value form.
+   */
+  async saveDependencyAppDefinition(appId: string, definition: AppDefinition): Promise<void> {
+    await this.writeAppDefinition(dependencyAppDefinitionKey(appId), definition);
+  }
+
+  async getDependencyAppDefinition(appId: string): Promise<AppDefinition | null> {
+    return this.readAppDefinition(dependencyAppDefinitionKey(appId), appId);
+  }
+
+  async isDependencyAppDefinitionPresent(appId: string): Promise<boolean> {
+    return (await this.readStoredAppDefinition(dependencyAppDefinitionKey(appId), appId)) !== null;
   }
 
   /** Saves each definition in turn, then the time of this refresh for the current workplace. */
@@ -479,8 +488,22 @@ export class OfflineCacheService {
     return Promise.resolve();
   }
 
-  private async readStoredAppDefinition(appId: string): Promise<StoredRecord | null> {
-    const stored = await this.readJson<StoredRecord>(appDefinitionKey(appId));
+  private async writeAppDefinition(key: string, definition: AppDefinition): Promise<void> {
+    await this.writeJson(key, {
+      ...definition,
+      pageDefinitions: toPlainObject(definition.pageDefinitions),
+      sectionDefinitions: toPlainObject(definition.sectionDefinitions),
+      fieldDefinitions: toPlainObject(definition.fieldDefinitions),
+    });
+  }
+
+  private async readAppDefinition(key: string, appId: string): Promise<AppDefinition | null> {
+    const stored = await this.readStoredAppDefinition(key, appId);
+    return stored ? rebuildAppDefinition(stored) : null;
+  }
+
+  private async readStoredAppDefinition(key: string, appId: string): Promise<StoredRecord | null> {
+    const stored = await this.readJson<StoredRecord>(key);
     // Apps that agree up to their first "-" share a key; never answer with the other app's definition.
     if (!stored || (stored['appId'] != null && stored['appId'] !== appId)) return null;
     return stored;
@@ -521,8 +544,12 @@ export class OfflineCacheService {
 }
 
 /** Definitions are keyed by the app id up to its first "-". */
-function appDefinitionKey(appId: string): string {
-  return `${KEYS.APPS_DEFINITION}_${appId.split('-')[0]}`;
+function appDefinitionKey(appId: string, kind = ''): string {
+  return `${KEYS.APPS_DEFINITION}_${kind}${appId.split('-')[0]}`;
+}
+
+function dependencyAppDefinitionKey(appId: string): string {
+  return appDefinitionKey(appId, 'DEPENDENCY_');
 }
 
 function submissionsKey(appId: string): string {
