@@ -6,6 +6,7 @@ import { authRoutes } from './routes/auth';
 import { userRoutes } from './routes/user';
 import { workplaceUserRoutes } from './routes/workplace-user';
 import { workplaceRoutes } from './routes/workplace';
+import { submissionRoutes } from './routes/submissions';
 import { startStandin, StandinContext } from './server';
 import { Store } from './store';
 import demo from '../fixtures/demo.json';
@@ -24,6 +25,7 @@ const routes = (ctx: StandinContext): Route[] => [
   ...workplaceUserRoutes(store),
   ...workplaceRoutes(store),
   ...appRoutes(store),
+  ...submissionRoutes(store),
 ];
 
 const port = Number(arg('port') ?? STANDIN_PORT);

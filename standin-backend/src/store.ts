@@ -88,6 +88,26 @@ export interface StandinApps {
   appRoles: StandinAppRoles[];
 }
 
+/** A stored submission: values under field ids and copy keys ("<fieldId>##<suffix>"), users by id. */
+export interface StandinSubmission {
+  submissionId: string;
+  appId: string;
+  workplaceId: string;
+  submissionFieldValues: Record<string, any>;
+  additionalSectionSuffixes: Record<string, string[]>;
+  submissionStatus: { value: string; comments: string };
+  version: number;
+  appVersion: number;
+  submissionReferenceId: string;
+  createdAt: number;
+  lastUpdatedAt: number;
+  createdBy?: string;
+  lastUpdatedBy?: string;
+  owners: string[];
+  archived?: boolean;
+  approval?: Record<string, any>;
+}
+
 /** Fixture files, by name without ".json", and the data member each fills. */
 const FIXTURES = {
   users: 'users',
@@ -96,6 +116,7 @@ const FIXTURES = {
   otps: 'otps',
   'workplace-attributes': 'workplaceAttributes',
   apps: 'apps',
+  submissions: 'submissions',
 } as const;
 
 export interface StandinData {
@@ -112,6 +133,10 @@ export interface StandinData {
   pushDevices: Record<string, unknown[]>;
   /** Password-recovery tokens by user id. */
   recoveryTokens: Record<string, string>;
+  /** Submissions of every app, archived ones included. */
+  submissions: StandinSubmission[];
+  /** Objects in storage by key (rendered print pages), for the file service to hand out. */
+  storedObjects: Record<string, { contentType: string; content: string }>;
 }
 
 type FixtureData = Pick<StandinData, (typeof FIXTURES)[keyof typeof FIXTURES]>;
@@ -128,7 +153,13 @@ export class Store {
     for (const [file, member] of Object.entries(FIXTURES)) {
       loaded[member] = JSON.parse(readFileSync(join(this.fixtureDir, `${file}.json`), 'utf8'));
     }
-    this.data = { devices: [], pushDevices: {}, recoveryTokens: {}, ...(loaded as unknown as FixtureData) };
+    this.data = {
+      devices: [],
+      pushDevices: {},
+      recoveryTokens: {},
+      storedObjects: {},
+      ...(loaded as unknown as FixtureData),
+    };
   }
 
   userById(userId: unknown): StandinUser | undefined {

@@ -1,0 +1,147 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { InjectionToken, inject } from '@angular/core';
+import { firstValueFrom, timeout } from 'rxjs';
+import { NetworkDetailsService } from '../../device/network-details.service';
+import { Environment } from '../../environment/environment';
+import { replaceRegionInUrl } from '../../environment/region-urls';
+import { KeyValueStore } from '../../storage/key-value-store';
+import { WebStorageKeyValueStore } from './web-storage-key-value-store';
+
+/** Where a queued submission goes. */
+export interface QueuedSubmissionTarget {
+  /** An edit of a saved submission rather than a new one. */
+  isEdit: boolean;
+  /** The app is not assigned to the user. */
+  isPublicApp: boolean;
+  dataCenterRegion?: string;
+}
+
+/** The backend's create and edit addresses. */
+export interface OfflineQueueEndpoints {
+  submissionUrl(target: QueuedSubmissionTarget): string;
+}
+
+/** The connection as the queue needs it. */
+export interface OfflineQueueConnection {
+  isOnline(): boolean;
+  /** Calls the listener whenever the connection may have come back; answers the unsubscribe. */
+  onReconnect(listener: () => void): () => void;
+}
+
+/** An answer of the backend, whatever its status. */
+export interface OfflineQueueAnswer {
+  status: number;
+  body: unknown;
+}
+
+/**
+ * Sends one JSON request. It resolves with every answer the backend gave, success or failure,
+ * and rejects only when no answer came (no network, connection lost, timed out).
+ */
+export interface OfflineQueueTransport {
+  post(url: string, body: unknown, headers: Record<string, string>): Promise<OfflineQueueAnswer>;
+}
+
+/** Create and edit of the submission service; an edit always goes to the private base. */
+export class EnvironmentQueueEndpoints implements OfflineQueueEndpoints {
+  submissionUrl(target: QueuedSubmissionTarget): string {
+    const service = Environment.APP_DATA_V2_SERVICE;
+    const url = target.isEdit
+      ? service.SERVER_URL + service.EDIT_APP_FORM_DATA.PATH
+      : (target.isPublicApp ? service.PUBLIC_SERVER_URL : service.SERVER_URL) +
+        service.SAVE_APP_FORM_DATA.PATH;
+    return replaceRegionInUrl(url, { dataCenterRegion: target.dataCenterRegion });
+  }
+}
+
+interface EventTargetLike {
+  addEventListener(type: string, listener: () => void): void;
+  removeEventListener(type: string, listener: () => void): void;
+}
+
+/** Online as the network service tells it; the web view's "online" event signals a return. */
+export class NetworkQueueConnection implements OfflineQueueConnection {
+  constructor(
+    private readonly network: Pick<NetworkDetailsService, 'isInternetConnected'>,
+    private readonly events: EventTargetLike | undefined = globalThis.window,
+  ) {}
+
+  isOnline(): boolean {
+    return this.network.isInternetConnected();
+  }
+
+  onReconnect(listener: () => void): () => void {
+    const events = this.events;
+    if (!events) return () => undefined;
+    events.addEventListener('online', listener);
+    return () => events.removeEventListener('online', listener);
+  }
+}
+
+/** How long one send may wait for its answer before it counts as unanswered, in ms. */
+export const OFFLINE_QUEUE_SEND_TIME_LIMIT = 60000;
+
+/**
+ * Sends through the app's HTTP client, so the request passes the interceptor chain. A send that
+ * gets no answer within the time limit is given up, so that it cannot hold up the queue.
+ */
+export class HttpQueueTransport implements OfflineQueueTransport {
+  constructor(private readonly http: HttpClient) {}
+
+  async post(
+    url: string,
+    body: unknown,
+    headers: Record<string, string>,
+  ): Promise<OfflineQueueAnswer> {
+    try {
+      const response = await firstValueFrom(
+        this.http
+          .post(url, body, { headers: new HttpHeaders(headers), observe: 'response' })
+          .pipe(timeout(OFFLINE_QUEUE_SEND_TIME_LIMIT)),
+      );
+      return { status: response.status, body: response.body };
+    } catch (error) {
+      // Status 0 is a failed network, not an answer.
+      if (error instanceof HttpErrorResponse && error.status !== 0) {
+        return { status: error.status, body: error.error };
+      }
+      throw error;
+    }
+  }
+}
+
+/** Prefix of the queue's keys in web storage, apart from the offline cache's keys. */
+export const OFFLINE_QUEUE_STORAGE_PREFIX = 'NativeOfflineServices.';
+
+export const OFFLINE_QUEUE_ENDPOINTS = new InjectionToken<OfflineQueueEndpoints>(
+  'OFFLINE_QUEUE_ENDPOINTS',
+  {
+    providedIn: 'root',
+    factory: () => new EnvironmentQueueEndpoints(),
+  },
+);
+
+export const OFFLINE_QUEUE_CONNECTION = new InjectionToken<OfflineQueueConnection>(
+  'OFFLINE_QUEUE_CONNECTION',
+  {
+    providedIn: 'root',
+    factory: () => new NetworkQueueConnection(inject(NetworkDetailsService)),
+  },
+);
+
+export const OFFLINE_QUEUE_TRANSPORT = new InjectionToken<OfflineQueueTransport>(
+  'OFFLINE_QUEUE_TRANSPORT',
+  {
+    providedIn: 'root',
+    factory: () => new HttpQueueTransport(inject(HttpClient)),
+  },
+);
+
+/**
+ * Where queued submissions are kept. It is a store of its own, so that clearing the offline
+ * cache at logout does not throw away submissions that have not reached the backend.
+ */
+export const OFFLINE_QUEUE_STORE = new InjectionToken<KeyValueStore>('OFFLINE_QUEUE_STORE', {
+  providedIn: 'root',
+  factory: () => new WebStorageKeyValueStore(globalThis.localStorage, OFFLINE_QUEUE_STORAGE_PREFIX),
+});

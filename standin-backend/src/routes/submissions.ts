@@ -1,0 +1,727 @@
+import { randomUUID } from 'node:crypto';
+import { settings } from '../../../src/environments/environment';
+import { STANDIN_ORIGIN } from '../../../src/environments/standin';
+import { HttpError, Route, StandinRequest, ok, requireSameUser } from '../http';
+import { StandinApp, StandinSubmission, Store } from '../store';
+
+const DATA_BASE = '/appdatav2';
+const PRINT_BASE = '/submission-print';
+const EXPORT_BASE = '/pdf-generator';
+
+const DEFAULT_STATUS = 'SUBMITTED';
+const DEFAULT_LOOKUP_PAGE_SIZE = 20;
+
+type Json = Record<string, any>;
+
+// Request checks
+
+function bodyOf(req: StandinRequest): Json {
+  return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? req.body : {};
+}
+
+function requireText(value: unknown, name: string): string {
+  if (typeof value !== 'string' || !value) throw new HttpError(400, `${name} is required`);
+  return value;
+}
+
+function requireIds(value: unknown, name: string): string[] {
+  if (
+    !Array.isArray(value) ||
+    value.length === 0 ||
+    value.some((id) => typeof id !== 'string' || !id)
+  ) {
+    throw new HttpError(400, `${name} must be a non-empty list of ids`);
+  }
+  return value;
+}
+
+function header(req: StandinRequest, name: string): string | undefined {
+  const value = req.headers[name.toLowerCase()];
+  return typeof value === 'string' && value ? value : undefined;
+}
+
+/** A header that, when the request names the same value elsewhere, must agree with it. */
+function requireHeader(req: StandinRequest, name: string, named?: unknown): string {
+  const value = header(req, name);
+  if (!value) throw new HttpError(400, `${name} header is required`);
+  if (named !== undefined && named !== value)
+    throw new HttpError(400, `${name} header does not match`);
+  return value;
+}
+
+/** Requests without a user carry either nothing or the public-access token. */
+function requireAnonymousOrUser(req: StandinRequest): void {
+  const authorization = req.headers.authorization;
+  if (!req.userId && authorization && authorization !== settings.dummyUserToken) {
+    throw new HttpError(401, 'Unauthorized');
+  }
+}
+
+function isPublicApp(app: StandinApp): boolean {
+  return app.definition['metadata']?.['isAuthenticationRequired'] === false;
+}
+
+/** Middle part of an unsigned look-up token, as the app-definition service issues it. */
+function tokenPayload(token: string | undefined): Json | null {
+  const middle = token?.split('.')[1];
+  if (!middle) return null;
+  try {
+    return JSON.parse(Buffer.from(middle, 'base64url').toString('utf8'));
+  } catch {
+    return null;
+  }
+}
+
+// Values: stored with copy keys ("<fieldId>##<suffix>"), listed with one value per copy
+
+function isEmptyValue(value: unknown): boolean {
+  return (
+    value === undefined ||
+    value === null ||
+    value === '' ||
+    (Array.isArray(value) && value.length === 0)
+  );
+}
+
+function asText(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value ?? '');
+}
+
+function compare(a: unknown, b: unknown): number {
+  if (a === b) return 0;
+  if (a === undefined || a === null) return -1;
+  if (b === undefined || b === null) return 1;
+  const x = Number(a);
+  const y = Number(b);
+  if (
+    typeof a !== 'boolean' &&
+    typeof b !== 'boolean' &&
+    a !== '' &&
+    b !== '' &&
+    !Number.isNaN(x) &&
+    !Number.isNaN(y)
+  ) {
+    return x - y;
+  }
+  return asText(a).localeCompare(asText(b));
+}
+
+/** One comparison of a filter or search condition; a list value matches when one of its items does. */
+function matchesCondition(actual: unknown, operator: string, values: unknown[]): boolean {
+  const items = Array.isArray(actual) ? actual : [actual];
+  const equal = (v: unknown) => items.some((item) => compare(item, v) === 0);
+  const text = (v: unknown) => String(v ?? '').toLowerCase();
+  switch (operator) {
+    case 'EQ':
+      return values.some(equal);
+    case 'NEQ':
+      return !values.some(equal);
+    case 'NOT_IN':
+      return !values.some(equal);
+    case 'CONTAINS':
+      return values.some((v) => items.some((item) => asText(item).toLowerCase().includes(text(v))));
+    case 'STARTS_WITH':
+      return values.some((v) =>
+        items.some((item) => asText(item).toLowerCase().startsWith(text(v))),
+      );
+    case 'EMPTY':
+      return isEmptyValue(actual);
+    case 'NON_EMPTY':
+      return !isEmptyValue(actual);
+    case 'LT':
+      return items.some((item) => !isEmptyValue(item) && compare(item, values[0]) < 0);
+    case 'LTE':
+      return items.some((item) => !isEmptyValue(item) && compare(item, values[0]) <= 0);
+    case 'GT':
+      return items.some((item) => !isEmptyValue(item) && compare(item, values[0]) > 0);
+    case 'GTE':
+      return items.some((item) => !isEmptyValue(item) && compare(item, values[0]) >= 0);
+    case 'BETWEEN':
+      return items.some(
+        (item) =>
+          !isEmptyValue(item) && compare(item, values[0]) >= 0 && compare(item, values[1]) <= 0,
+      );
+    default:
+      throw new HttpError(400, `Unsupported filter operator ${operator}`);
+  }
+}
+
+/** A submission's value for a filter, search or sort key: a system id or one of the app's field ids. */
+function valueFor(submission: StandinSubmission, key: string): unknown {
+  switch (key) {
+    case '$submissionId':
+    case 'submissionId':
+      return submission.submissionId;
+    case '$createdAt':
+    case 'createdAt':
+      return submission.createdAt;
+    case '$updatedAt':
+    case '$lastUpdatedAt':
+    case '$lastModifiedAt':
+    case 'lastUpdatedAt':
+      return submission.lastUpdatedAt;
+    case '$status':
+    case 'status':
+      return submission.submissionStatus.value;
+    case '$comments':
+    case 'comments':
+      return submission.submissionStatus.comments;
+    case '$owner':
+    case '$owners':
+    case 'owners':
+      return submission.owners;
+    case '$all_fields':
+      return Object.values(submission.submissionFieldValues).map(asText);
+    default:
+      return submission.submissionFieldValues[key];
+  }
+}
+
+/** The submissions list's filters: each clause joins the result so far by its logical operator. */
+function matchesFilters(submission: StandinSubmission, filters: unknown): boolean {
+  if (!Array.isArray(filters)) return true;
+  let result = true;
+  filters.forEach((filter: Json, index) => {
+    const condition: Json = filter?.['condition'] ?? {};
+    if (condition['dateToken'] && condition['dateToken'] !== 'CUS') {
+      throw new HttpError(400, `Unsupported date range ${condition['dateToken']}`);
+    }
+    const values = Array.isArray(condition['values']) ? condition['values'] : [];
+    const match = matchesCondition(
+      valueFor(submission, String(condition['fieldId'])),
+      String(condition['operator']),
+      values,
+    );
+    result =
+      index === 0
+        ? match
+        : filter?.['logicalOperator'] === 'OR'
+          ? result || match
+          : result && match;
+  });
+  return result;
+}
+
+/** A look-up's search tree: each node's conditions and nested nodes joined by its operator (AND by default). */
+function matchesQuery(submission: StandinSubmission, query: Json | undefined | null): boolean {
+  if (!query || typeof query !== 'object') return true;
+  const results = [
+    ...(query['conditions'] ?? []).map((c: Json) =>
+      matchesCondition(
+        valueFor(submission, String(c['key'])),
+        String(c['operand']),
+        Array.isArray(c['value']) ? c['value'] : [c['value']],
+      ),
+    ),
+    ...(query['queries'] ?? []).map((nested: Json) => matchesQuery(submission, nested)),
+  ];
+  if (results.length === 0) return true;
+  return query['operator'] === 'OR' ? results.some(Boolean) : results.every(Boolean);
+}
+
+function sortSubmissions(
+  submissions: StandinSubmission[],
+  sortFields: unknown,
+): StandinSubmission[] {
+  const keys: Json[] =
+    Array.isArray(sortFields) && sortFields.length
+      ? sortFields
+      : [{ sortBy: '$lastUpdatedAt', direction: 'desc' }];
+  return [...submissions].sort((a, b) => {
+    for (const key of keys) {
+      const order = compare(valueFor(a, String(key['sortBy'])), valueFor(b, String(key['sortBy'])));
+      if (order !== 0) return key['direction'] === 'desc' ? -order : order;
+    }
+    return a.submissionId.localeCompare(b.submissionId);
+  });
+}
+
+/** The rows after `lastSubmissionId`, at most `pageSize` of them. */
+function pageOf(
+  sorted: StandinSubmission[],
+  lastSubmissionId: unknown,
+  pageSize: unknown,
+  fallbackSize?: number,
+): StandinSubmission[] {
+  const last =
+    typeof lastSubmissionId === 'string'
+      ? sorted.findIndex((s) => s.submissionId === lastSubmissionId)
+      : -1;
+  const rest = last >= 0 ? sorted.slice(last + 1) : sorted;
+  const size = typeof pageSize === 'number' && pageSize > 0 ? pageSize : fallbackSize;
+  return size ? rest.slice(0, size) : rest;
+}
+
+export function submissionRoutes(store: Store): Route[] {
+  const submissions = () => store.data.submissions;
+
+  const appById = (appId: unknown): StandinApp => {
+    const app = store.data.apps.apps.find((a) => a.appId === appId);
+    if (!app) throw new HttpError(404, 'App not found');
+    return app;
+  };
+
+  const requireMember = (req: StandinRequest, workplaceId: string): void => {
+    if (!req.userId || !store.membership(workplaceId, req.userId))
+      throw new HttpError(403, 'Forbidden');
+  };
+
+  /** The app, when the request's user belongs to its workplace and the named workplace is the app's. */
+  const memberApp = (req: StandinRequest, appId: unknown, workplaceId?: unknown): StandinApp => {
+    const app = appById(appId);
+    if (workplaceId !== undefined && workplaceId !== app.workplaceId)
+      throw new HttpError(403, 'App is not in this workplace');
+    requireMember(req, app.workplaceId);
+    return app;
+  };
+
+  /** A create or edit by a member: the requesting user is the token's, the app is in the named workplace. */
+  const memberWrite = (req: StandinRequest): { app: StandinApp; body: Json } => {
+    const body = bodyOf(req);
+    requireSameUser(req, body['requestingUserId']);
+    const appId = requireHeader(req, 'appId', body['appId']);
+    return { app: memberApp(req, appId, requireText(body['workplaceId'], 'workplaceId')), body };
+  };
+
+  const submissionOf = (app: StandinApp, submissionId: unknown): StandinSubmission => {
+    const found = submissions().find(
+      (s) => s.appId === app.appId && s.submissionId === submissionId && !s.archived,
+    );
+    if (!found) throw new HttpError(404, 'Submission not found');
+    return found;
+  };
+
+  const userRecord = (userId: string | undefined, withPhone = false): Json | undefined => {
+    const user = userId ? store.userById(userId) : undefined;
+    if (!user) return userId ? { userId } : undefined;
+    const record: Json = {
+      userId: user.userId,
+      fullName: user.fullName,
+      emailAddress: user.emailAddress,
+    };
+    if (withPhone) record['phoneNumber'] = user.phoneNumber;
+    return record;
+  };
+
+  const workplaceUser = (submission: StandinSubmission, userId: string | undefined) =>
+    userId ? store.membership(submission.workplaceId, userId) : undefined;
+
+  /** Each section's fields, to list every field's values in the order of its section's copies. */
+  const sectionOfField = (app: StandinApp): Map<string, string> => {
+    const sections: Json = app.definition['sectionDefinitions'] ?? {};
+    const map = new Map<string, string>();
+    for (const [sectionId, section] of Object.entries(sections)) {
+      for (const fieldId of (section as Json)['fieldIds'] ?? []) map.set(fieldId, sectionId);
+    }
+    return map;
+  };
+
+  /** Stored values as lists: the value in the section, then one value per copy in the section's suffix order. */
+  const listedValues = (
+    app: StandinApp,
+    submission: StandinSubmission,
+    fieldIds?: string[],
+  ): Json => {
+    const sections = sectionOfField(app);
+    const out: Json = {};
+    for (const [key, value] of Object.entries(submission.submissionFieldValues)) {
+      if (key.includes('##')) continue;
+      const fieldId = key.startsWith('@') ? key.slice(1) : key;
+      if (fieldIds && !fieldIds.includes(fieldId)) continue;
+      const sectionId = sections.get(fieldId);
+      const suffixes = sectionId ? (submission.additionalSectionSuffixes[sectionId] ?? []) : [];
+      out[key] = [
+        value,
+        ...suffixes.map((suffix) => submission.submissionFieldValues[`${key}##${suffix}`] ?? null),
+      ];
+    }
+    return out;
+  };
+
+  const stored = (submission: StandinSubmission, withPhone = false): Json => ({
+    submissionId: submission.submissionId,
+    submissionStatus: submission.submissionStatus,
+    owners: submission.owners.map((id) => userRecord(id, withPhone)),
+    submissionFieldValues: submission.submissionFieldValues,
+    additionalSectionSuffixes: submission.additionalSectionSuffixes,
+    createdAt: submission.createdAt,
+    lastUpdatedAt: submission.lastUpdatedAt,
+    createdBy: submission.createdBy,
+    createdByUser: userRecord(submission.createdBy, withPhone),
+    lastUpdatedBy: submission.lastUpdatedBy,
+    lastUpdatedByUser: userRecord(submission.lastUpdatedBy, withPhone),
+    createdByWorkplaceUser: workplaceUser(submission, submission.createdBy),
+    lastUpdatedByWorkplaceUser: workplaceUser(submission, submission.lastUpdatedBy),
+    version: submission.version,
+  });
+
+  const listRow = (app: StandinApp, submission: StandinSubmission, fieldIds?: string[]): Json => ({
+    ...stored(submission),
+    appId: submission.appId,
+    submissionFieldValues: listedValues(app, submission, fieldIds),
+    additionalSectionSuffixes: undefined,
+    state: 'ACTIVE',
+    ownerGroupIds: [],
+    approval: submission.approval,
+  });
+
+  const saveAnswer = (submission: StandinSubmission) =>
+    ok({
+      submissionId: submission.submissionId,
+      submissionFieldValues: submission.submissionFieldValues,
+      appVersion: submission.appVersion,
+    });
+
+  const statusOf = (app: StandinApp, status: unknown): string => {
+    const value =
+      status === undefined || status === null || status === '' ? DEFAULT_STATUS : status;
+    const allowed: Json[] = app.definition['metadata']?.['statusDefinitions'] ?? [];
+    if (allowed.length && !allowed.some((s) => s['id'] === value))
+      throw new HttpError(400, `Unknown status ${String(value)}`);
+    return String(value);
+  };
+
+  const valuesOf = (body: Json): Json => {
+    const values = body['submissionFieldValues'];
+    if (!values || typeof values !== 'object' || Array.isArray(values))
+      throw new HttpError(400, 'submissionFieldValues is required');
+    return values;
+  };
+
+  /** A new submission; a repeated reference id of the app is the same submission, answered again. */
+  const create = (req: StandinRequest, app: StandinApp, body: Json) => {
+    const reference = requireText(body['submissionReferenceId'], 'submissionReferenceId');
+    if (body['submissionId']) throw new HttpError(400, 'A new submission has no submissionId');
+    const existing = submissions().find(
+      (s) => s.appId === app.appId && s.submissionReferenceId === reference,
+    );
+    if (existing) return saveAnswer(existing);
+    const now = Date.now();
+    const userId = req.userId ?? undefined;
+    const submission: StandinSubmission = {
+      submissionId: randomUUID(),
+      appId: app.appId,
+      workplaceId: app.workplaceId,
+      submissionFieldValues: valuesOf(body),
+      additionalSectionSuffixes: body['additionalSectionSuffixes'] ?? {},
+      submissionStatus: {
+        value: statusOf(app, body['submissionStatus']?.['value']),
+        comments: body['submissionStatus']?.['comments'] ?? '',
+      },
+      version: 1,
+      appVersion: Number(body['appVersion'] ?? app.definition['version'] ?? 1),
+      submissionReferenceId: reference,
+      createdAt: typeof body['createdAt'] === 'number' ? body['createdAt'] : now,
+      lastUpdatedAt: now,
+      createdBy: userId,
+      lastUpdatedBy: userId,
+      owners: userId ? [userId] : [],
+    };
+    submissions().push(submission);
+    return saveAnswer(submission);
+  };
+
+  const changeRoute = (
+    path: string,
+    change: (req: StandinRequest, app: StandinApp, body: Json) => void,
+  ): Route => ({
+    method: 'POST',
+    path: DATA_BASE + path,
+    auth: 'required',
+    handle: (req) => {
+      const body = bodyOf(req);
+      requireSameUser(req, body['requestingUserId']);
+      const app = memberApp(req, requireHeader(req, 'appId', body['appId']), body['workplaceId']);
+      change(req, app, body);
+      return ok({});
+    },
+  });
+
+  const touch = (submission: StandinSubmission, userId: string | null) => {
+    submission.version += 1;
+    submission.lastUpdatedAt = Date.now();
+    submission.lastUpdatedBy = userId ?? submission.lastUpdatedBy;
+  };
+
+  /** A look-up into another app: a member of the app's workplace, or anyone for a public app's look-up. */
+  const lookupApp = (req: StandinRequest, dependencyAppId: unknown): StandinApp => {
+    requireAnonymousOrUser(req);
+    const workplaceId = requireHeader(req, 'workplaceId');
+    requireHeader(req, 'dependencyAppIdFieldId');
+    const holder = tokenPayload(header(req, 'dependencyFieldsToken'));
+    if (!holder?.['appId']) throw new HttpError(401, 'dependencyFieldsToken is required');
+    if (typeof holder['exp'] === 'number' && holder['exp'] * 1000 <= Date.now())
+      throw new HttpError(401, 'dependencyFieldsToken expired');
+    const app = appById(dependencyAppId);
+    const holderApp = appById(holder['appId']);
+    if (app.workplaceId !== workplaceId || holderApp.workplaceId !== workplaceId)
+      throw new HttpError(403, 'Forbidden');
+    if (req.userId) requireMember(req, workplaceId);
+    else if (!isPublicApp(holderApp)) throw new HttpError(403, 'Forbidden');
+    return app;
+  };
+
+  const lookupList = (
+    req: StandinRequest,
+  ): { app: StandinApp; body: Json; matching: StandinSubmission[] } => {
+    const body = bodyOf(req);
+    const app = lookupApp(req, requireText(body['dependencyAppId'], 'dependencyAppId'));
+    const matching = submissions().filter(
+      (s) => s.appId === app.appId && !s.archived && matchesQuery(s, body['filters']),
+    );
+    return { app, body, matching };
+  };
+
+  return [
+    {
+      method: 'POST',
+      path: `${DATA_BASE}/createSubmission`,
+      auth: 'required',
+      handle: (req) => {
+        const { app, body } = memberWrite(req);
+        return create(req, app, body);
+      },
+    },
+    {
+      method: 'POST',
+      path: `${DATA_BASE}/public/createSubmission`,
+      auth: 'none',
+      handle: (req) => {
+        requireAnonymousOrUser(req);
+        const body = bodyOf(req);
+        requireSameUser(req, body['requestingUserId']);
+        const app = appById(requireHeader(req, 'appId', body['appId']));
+        if (body['workplaceId'] !== app.workplaceId)
+          throw new HttpError(403, 'App is not in this workplace');
+        if (!isPublicApp(app)) throw new HttpError(403, 'Forbidden');
+        return create(req, app, body);
+      },
+    },
+    {
+      method: 'POST',
+      path: `${DATA_BASE}/editSubmission`,
+      auth: 'required',
+      handle: (req) => {
+        const { app, body } = memberWrite(req);
+        const submission = submissionOf(app, requireText(body['submissionId'], 'submissionId'));
+        submission.submissionFieldValues = valuesOf(body);
+        submission.additionalSectionSuffixes =
+          body['additionalSectionSuffixes'] ?? submission.additionalSectionSuffixes;
+        if (body['submissionStatus']) {
+          submission.submissionStatus = {
+            value: statusOf(app, body['submissionStatus']['value']),
+            comments: body['submissionStatus']['comments'] ?? '',
+          };
+        }
+        if (typeof body['appVersion'] === 'number') submission.appVersion = body['appVersion'];
+        touch(submission, req.userId);
+        return saveAnswer(submission);
+      },
+    },
+    {
+      method: 'POST',
+      path: `${DATA_BASE}/v3/getAppSubmissions`,
+      auth: 'required',
+      handle: (req) => {
+        const body = bodyOf(req);
+        requireSameUser(req, body['requestingUserId']);
+        requireHeader(req, 'workplaceId', body['workplaceId']);
+        const app = memberApp(req, requireHeader(req, 'appId', body['appId']), body['workplaceId']);
+        const all = submissions().filter((s) => s.appId === app.appId && !s.archived);
+        const matching = all.filter((s) => matchesFilters(s, body['filters']));
+        const page = pageOf(
+          sortSubmissions(matching, body['sortFields']),
+          body['lastSubmissionId'],
+          body['pageSize'],
+        );
+        return ok({
+          data: page.map((s) => listRow(app, s)),
+          metadata: { filteredCount: matching.length, totalCount: all.length },
+        });
+      },
+    },
+    {
+      method: 'POST',
+      path: `${DATA_BASE}/getSubmissionsForDependencyApp`,
+      auth: 'none',
+      handle: (req) => {
+        const { app, body, matching } = lookupList(req);
+        const fieldIds =
+          Array.isArray(body['fieldIds']) && body['fieldIds'].length ? body['fieldIds'] : undefined;
+        const page = pageOf(
+          sortSubmissions(matching, body['sortFields']),
+          body['lastSubmissionId'],
+          body['pageSize'],
+          DEFAULT_LOOKUP_PAGE_SIZE,
+        );
+        const total = submissions().filter((s) => s.appId === app.appId && !s.archived).length;
+        return ok({
+          data: page.map((s) => listRow(app, s, fieldIds)),
+          metadata: { filteredCount: matching.length, totalCount: total },
+        });
+      },
+    },
+    {
+      method: 'POST',
+      path: `${DATA_BASE}/getSubmissionsCountForDependencyApp`,
+      auth: 'none',
+      handle: (req) => {
+        const { app, matching } = lookupList(req);
+        const total = submissions().filter((s) => s.appId === app.appId && !s.archived).length;
+        return ok({ metadata: { filteredCount: matching.length, totalCount: total } });
+      },
+    },
+    {
+      method: 'GET',
+      path: `${DATA_BASE}/getSubmissionForDependencyApp`,
+      auth: 'none',
+      handle: (req) => {
+        const app = lookupApp(req, req.query.get('dependencyAppId'));
+        const submission = submissionOf(app, req.query.get('submissionId'));
+        return ok({ ...stored(submission, true), approval: submission.approval });
+      },
+    },
+    {
+      method: 'GET',
+      path: `${DATA_BASE}/getSubmission`,
+      auth: 'required',
+      handle: (req) => {
+        requireSameUser(req, req.query.get('requestingUserId'));
+        const app = memberApp(req, req.query.get('appId'), req.query.get('workplaceId'));
+        const submission = submissionOf(app, req.query.get('submissionId'));
+        return ok({
+          ...stored(submission),
+          submissionReferenceId: submission.submissionReferenceId,
+        });
+      },
+    },
+    {
+      method: 'GET',
+      path: `${DATA_BASE}/public/getSubmission`,
+      auth: 'none',
+      handle: (req) => {
+        requireAnonymousOrUser(req);
+        const app = appById(req.query.get('appId'));
+        if (req.query.get('workplaceId') !== app.workplaceId)
+          throw new HttpError(403, 'App is not in this workplace');
+        if (!isPublicApp(app) && !(req.userId && store.membership(app.workplaceId, req.userId))) {
+          throw new HttpError(403, 'Forbidden');
+        }
+        const submission = submissionOf(app, req.query.get('submissionId'));
+        return ok({
+          ...stored(submission),
+          submissionReferenceId: submission.submissionReferenceId,
+        });
+      },
+    },
+    changeRoute('/bulkUpdateStatus', (req, app, body) => {
+      const status = statusOf(app, requireText(body['status'], 'status'));
+      const chosen = requireIds(body['submissionIds'], 'submissionIds').map((id) =>
+        submissionOf(app, id),
+      );
+      for (const submission of chosen) {
+        submission.submissionStatus = {
+          value: status,
+          comments: typeof body['comments'] === 'string' ? body['comments'] : '',
+        };
+        touch(submission, req.userId);
+      }
+    }),
+    changeRoute('/bulkUpdateOwners', (req, app, body) => {
+      const userIds = Array.isArray(body['userIds']) ? (body['userIds'] as unknown[]) : [];
+      if (userIds.some((id) => typeof id !== 'string' || !store.membership(app.workplaceId, id))) {
+        throw new HttpError(400, 'Every owner must belong to the workplace');
+      }
+      const chosen = requireIds(body['submissionIds'], 'submissionIds').map((id) =>
+        submissionOf(app, id),
+      );
+      for (const submission of chosen) {
+        const kept = body['keepExistingOwners'] === true ? submission.owners : [];
+        submission.owners = [...new Set([...kept, ...(userIds as string[])])];
+        touch(submission, req.userId);
+      }
+    }),
+    changeRoute('/deleteSubmissions', (req, app, body) => {
+      requireHeader(req, 'workplaceId', body['workplaceId']);
+      const chosen = requireIds(body['submissionIds'], 'submissionIds').map((id) =>
+        submissionOf(app, id),
+      );
+      for (const submission of chosen) {
+        submission.archived = true;
+        touch(submission, req.userId);
+      }
+    }),
+    changeRoute('/updateApprovalStatus', (req, app, body) => {
+      const submission = submissionOf(app, requireText(body['submissionId'], 'submissionId'));
+      const approvalStatus = requireText(body['approvalStatus'], 'approvalStatus');
+      const allowed: unknown = submission.approval?.['approvalConfig']?.['allowedApprovalStatuses'];
+      if (Array.isArray(allowed) && !allowed.includes(approvalStatus))
+        throw new HttpError(400, `Unknown approval status ${approvalStatus}`);
+      const approvers = { ...(submission.approval?.['approvers'] ?? {}) };
+      approvers[req.userId!] = {
+        approvalStatus,
+        comments: typeof body['comments'] === 'string' ? body['comments'] : '',
+      };
+      submission.approval = { ...submission.approval, approvers, approvalStatus };
+      touch(submission, req.userId);
+    }),
+    {
+      method: 'GET',
+      path: `${PRINT_BASE}/generateSubmissionPrintHtmlV2`,
+      auth: 'required',
+      handle: (req) => {
+        const appId = requireHeader(req, 'appId', req.query.get('appId'));
+        const app = memberApp(req, appId, requireHeader(req, 'workplaceId'));
+        const submission = submissionOf(app, req.query.get('submissionId'));
+        const templateId = requireText(req.query.get('templateId'), 'templateId');
+        const key = `${app.workplaceId}-${app.appId}-print/${submission.submissionId}-${templateId}.html`;
+        store.data.storedObjects[key] = {
+          contentType: 'text/html',
+          content: printPage(app, submission),
+        };
+        return ok({ s3Key: key });
+      },
+    },
+    {
+      method: 'POST',
+      path: `${EXPORT_BASE}/generateSubmissionExcel`,
+      auth: 'required',
+      handle: (req) => {
+        const body = bodyOf(req);
+        const app = memberApp(
+          req,
+          requireHeader(req, 'appId', body['appId']),
+          requireHeader(req, 'workplaceId'),
+        );
+        const submission = submissionOf(app, body['submissionId']);
+        requireText(body['templateId'], 'templateId');
+        const fileName = requireText(body['fileName'], 'fileName');
+        return ok({
+          url: `${STANDIN_ORIGIN}/storage/exports/${submission.submissionId}/${encodeURIComponent(fileName)}`,
+        });
+      },
+    },
+  ];
+}
+
+const HTML_ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
+
+/** A plain page of the app's name and each field's label and value. */
+function printPage(app: StandinApp, submission: StandinSubmission): string {
+  const fields: Json = app.definition['fieldDefinitions'] ?? {};
+  const rows = Object.entries(submission.submissionFieldValues)
+    .map(([key, value]) => {
+      const label = fields[key.split('##')[0]]?.['label'] ?? key;
+      return `<tr><th>${escapeHtml(String(label))}</th><td>${escapeHtml(asText(value))}</td></tr>`;
+    })
+    .join('');
+  const name = escapeHtml(String(app.definition['metadata']?.['name'] ?? app.appId));
+  return `<!doctype html><html><head><meta charset="utf-8"><title>${name}</title></head><body><h1>${name}</h1><table>${rows}</table></body></html>`;
+}
