@@ -7,7 +7,7 @@ import { FileUploadService } from '../../core/files/file-upload.service';
 import { FileDownloadError } from '../../core/models/errors';
 import { EXTERNAL_BROWSER } from '../../core/utils/external-browser';
 import { AppDataService, RestApiRequest } from './app-data.service';
-import { HTML_PRINTER } from './html-printer';
+import { HTML_PRINTER } from '../../core/device/html-printer';
 
 const PRINT_URL =
   Environment.SUBMISSION_PRINT_SERVICE.SERVER_URL + '/generateSubmissionPrintHtmlV2';

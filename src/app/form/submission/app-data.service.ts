@@ -15,7 +15,7 @@ import { EXTERNAL_BROWSER } from '../../core/utils/external-browser';
 import { openLink } from '../../core/utils/open-link';
 import { INVALID_RESPONSE, loggableError } from '../../session/http-failure';
 import { jsonBody, jsonHeaders, queryParams } from '../../session/request-body';
-import { HTML_PRINTER } from './html-printer';
+import { HTML_PRINTER } from '../../core/device/html-printer';
 
 /** Key of the spreadsheet's address in the export's answer. */
 const EXPORT_URL_KEY = 'url';
