@@ -1,0 +1,312 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonSpinner } from '@ionic/angular';
+import { Observable, Subscription } from 'rxjs';
+import { AppConstants } from '../../core/constants/app-constants';
+import { LogEventType, Logger } from '../../core/device/logger';
+import { NetworkDetailsService } from '../../core/device/network-details.service';
+import { AppMetadata } from '../../core/models/app-metadata';
+import { DashboardFolder } from '../../core/models/dashboard-object';
+import { Workplace, WorkplaceStatus } from '../../core/models/workplace';
+import { WhiteLabelDefaults } from '../../core/models/workplace-preferences';
+import { CachedDashboardObjects, OfflineCacheService } from '../../core/offline-cache/offline-cache.service';
+import { EXTERNAL_BROWSER } from '../../core/utils/external-browser';
+import { isCacheExpired } from '../../core/utils/is-cache-expired';
+import { openLink } from '../../core/utils/open-link';
+import { AppDefinitionService } from '../../session/app-definition.service';
+import { AppUserManagementService, DashboardEntry } from '../../session/app-user-management.service';
+import { AuthenticationService } from '../../session/authentication.service';
+import { AuthorizationService } from '../../session/authorization.service';
+import { isTimeoutError, loggableError } from '../../session/http-failure';
+import { RequestState } from '../../session/request-state';
+import { WorkplaceErrors, WorkplaceManagementService } from '../../session/workplace-management.service';
+import { WorkplaceUserService } from '../../session/workplace-user.service';
+import { SearchAppsPipe } from '../../shell/shared/search-apps.pipe';
+import { dashboardAppIds, dashboardLevel } from './dashboard-level';
+
+/** The reasons `loadingWorkplace` fails with; each chooses its message. */
+export const WorkplaceLoadError = {
+  NO_WORKPLACES: 'NO_WORKPLACES',
+  WORKPLACE_DELETION_IN_PROGRESS: 'WORKPLACE_DELETION_IN_PROGRESS',
+  DEFAULT: 'DEFAULT',
+} as const;
+
+/**
+ * The folders and app tiles of one folder level of the current workplace, cache first: the
+ * backend is asked only when forced, when nothing is cached, or, in the background for the
+ * next visit, when the cached list is older than five minutes.
+ */
+@Component({
+  selector: 'zelvora-apps',
+  imports: [IonSpinner, NgTemplateOutlet, SearchAppsPipe],
+  templateUrl: './apps.component.html',
+  styleUrl: './apps.component.scss',
+})
+export class AppsComponent implements OnInit, OnDestroy {
+  private readonly authenticationService = inject(AuthenticationService);
+  private readonly authorizationService = inject(AuthorizationService);
+  private readonly workplaceManagementService = inject(WorkplaceManagementService);
+  private readonly offlineCacheService = inject(OfflineCacheService);
+  private readonly networkDetailsService = inject(NetworkDetailsService);
+  private readonly appUsersManagementService = inject(AppUserManagementService);
+  private readonly appDefinitionService = inject(AppDefinitionService);
+  private readonly logger = inject(Logger);
+  private readonly router = inject(Router);
+  private readonly workplaceUserService = inject(WorkplaceUserService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly externalBrowser = inject(EXTERNAL_BROWSER);
+  private readonly changeDetectorRef = inject(ChangeDetectorRef);
+
+  /** Each value asks for a refresh; true forces it. */
+  readonly refreshAppsEvent = input<Observable<boolean> | null>(null);
+
+  readonly helpUrl = WhiteLabelDefaults.HELP_URL;
+
+  userId: string | null = null;
+  path = '';
+  currentWorkplace: Workplace | null = null;
+  allDashboardObjects: DashboardEntry[] = [];
+  folders: DashboardFolder[] = [];
+  appsMetadata: AppMetadata[] = [];
+  currentFolderParentId = '';
+  searchText = '';
+  loadingWorkplace = new RequestState();
+  refreshing = new RequestState();
+  userNotMemberOfWorkplace = false;
+  lastLoadedTimestamp: number | null = null;
+
+  private refreshSubscription: Subscription | null = null;
+
+  ngOnInit(): void {
+    this.userId = this.authenticationService.getCurrentUserId();
+    this.path = this.route.snapshot.paramMap.get('folderId') ?? '';
+    this.startRefresh(false);
+    this.filterObjectsForCurrentFolder();
+    this.refreshSubscription =
+      this.refreshAppsEvent()?.subscribe((force) => this.startRefresh(force)) ?? null;
+  }
+
+  ngOnDestroy(): void {
+    this.refreshSubscription?.unsubscribe();
+  }
+
+  /** Reads the workplace, then the list: from the backend when forced and online, else cache first. */
+  async refreshApps(force = true): Promise<void> {
+    this.refreshing.neutralState();
+    this.render();
+    await this.loadWorkplace(force);
+    if (this.loadingWorkplace.error) return;
+
+    const online = this.networkDetailsService.isInternetConnected();
+    if (force && online) {
+      this.refreshing.activeState();
+      this.render();
+      await this.authenticationService.refreshCurrentUser();
+      const workplaceId = this.currentWorkplace?.workplaceId;
+      if (workplaceId && this.userId) await this.workplaceUserService.refreshWorkplaceUser(workplaceId, this.userId);
+      try {
+        await this.refreshAppsOnline();
+      } catch (error) {
+        if (isTimeoutError(error)) {
+          console.warn('Timed out, getting from catch - dashboard apps');
+          await this.refreshAppsOffline();
+        } else {
+          console.error('Error in fetching app details !!', loggableError(error));
+          this.refreshing.errorState();
+          this.logError('Error while refreshing apps online, message: ', error, this.currentWorkplace?.workplaceId);
+          this.render();
+        }
+      }
+      return;
+    }
+
+    const cached = await this.refreshAppsOffline();
+    if (!cached?.dashboardObjects?.length && this.networkDetailsService.isInternetConnected()) {
+      try {
+        await this.refreshAppsOnline();
+      } catch (error) {
+        console.error('Error fetching dashboard objects online after cache miss', loggableError(error));
+        this.refreshing.errorState();
+        this.render();
+      }
+    }
+    if (this.networkDetailsService.isInternetConnected() && this.silentRefreshRequired()) {
+      const workplaceId = this.currentWorkplace?.workplaceId;
+      if (workplaceId) {
+        void this.appDefinitionService.cacheRecentAppDefinitions(dashboardAppIds(this.allDashboardObjects), workplaceId);
+      }
+      void this.refreshAppsSilently();
+    }
+  }
+
+  /** Reads the current workplace; an inactive one, none for the user, or a failure sets the error reason. */
+  async loadWorkplace(force = false): Promise<void> {
+    this.loadingWorkplace.activeState();
+    this.render();
+    try {
+      this.currentWorkplace = await this.workplaceManagementService.getCurrentWorkplace(force);
+      if (!this.currentWorkplace) throw new Error('Current workplace not found');
+      if (this.currentWorkplace.status === WorkplaceStatus.Inactive) {
+        this.loadingWorkplace.errorState(WorkplaceLoadError.WORKPLACE_DELETION_IN_PROGRESS);
+      } else {
+        this.loadingWorkplace.successState();
+      }
+    } catch (error) {
+      console.error('Error while loading current workplace', loggableError(error));
+      if (error === WorkplaceErrors.NO_WORKPLACES) {
+        this.loadingWorkplace.errorState(WorkplaceLoadError.NO_WORKPLACES);
+      } else {
+        this.loadingWorkplace.errorState(WorkplaceLoadError.DEFAULT);
+        const workplaceId = await this.offlineCacheService.getCurrentWorkplaceId().catch(() => null);
+        this.logError('Error while getting current workplace, message: ', error, workplaceId);
+      }
+    }
+    this.render();
+  }
+
+  /** Shows the cached list of the current workplace; the record read, or null when none could be read. */
+  async refreshAppsOffline(): Promise<CachedDashboardObjects | null> {
+    const workplaceId = this.currentWorkplace?.workplaceId;
+    if (!workplaceId) {
+      this.refreshing.errorState();
+      this.logger.logEvent(LogEventType.ERROR, this.userId, null, { message: 'Current workplace not set' });
+      this.render();
+      return null;
+    }
+    this.refreshing.activeState();
+    this.render();
+    try {
+      const cached = await this.offlineCacheService.getDashboardObjects(workplaceId);
+      this.lastLoadedTimestamp = cached?.timestamp ?? null;
+      if (Array.isArray(cached?.dashboardObjects)) {
+        this.allDashboardObjects = cached.dashboardObjects;
+        this.filterObjectsForCurrentFolder();
+        this.refreshing.successState();
+      } else {
+        this.refreshing.errorState();
+      }
+      return cached;
+    } catch (error) {
+      console.error('Error while getting apps from cache', loggableError(error));
+      this.refreshing.errorState();
+      this.logError('Error while getting apps from cache, message: ', error, workplaceId);
+      return null;
+    } finally {
+      this.render();
+    }
+  }
+
+  /** Fetches, shows and caches the list; fails with the fetch's error. */
+  async refreshAppsOnline(): Promise<void> {
+    this.userNotMemberOfWorkplace = false;
+    this.refreshing.activeState();
+    this.render();
+    const workplace = this.currentWorkplace;
+    const workplaceId = workplace?.workplaceId;
+    if (!workplaceId) {
+      const error = new Error('Current workplace not set');
+      console.error('Error while fetching Current Org', loggableError(error));
+      this.refreshing.errorState();
+      this.logError('Error while getting apps online, message: ', error, null);
+      this.render();
+      return;
+    }
+    if (!(await this.authorizationService.canViewWorkplace(workplace))) {
+      this.userNotMemberOfWorkplace = true;
+      await this.workplaceManagementService.clearSessionedWorkplace();
+      this.refreshing.neutralState();
+      this.render();
+      return;
+    }
+    const entries = await this.appUsersManagementService.getWorkplaceUserDashboardObjects(workplaceId);
+    this.allDashboardObjects = entries;
+    this.filterObjectsForCurrentFolder();
+    this.offlineCacheService
+      .saveDashboardObjects(workplaceId, entries)
+      .catch((error: unknown) => console.error('Error while caching dashboard objects', loggableError(error)));
+    this.lastLoadedTimestamp = Date.now();
+    this.refreshing.successState();
+    this.render();
+  }
+
+  /** Fetches and caches the list for the next refresh; the list shown stays as it is. */
+  async refreshAppsSilently(): Promise<void> {
+    try {
+      const workplace = this.currentWorkplace;
+      const workplaceId = workplace?.workplaceId;
+      if (!this.networkDetailsService.isInternetConnected() || !workplaceId) return;
+      if (!(await this.authorizationService.canViewWorkplace(workplace))) return;
+      const entries = await this.appUsersManagementService.getWorkplaceUserDashboardObjects(workplaceId);
+      if (entries.length > 0) await this.offlineCacheService.saveDashboardObjects(workplaceId, entries);
+      this.lastLoadedTimestamp = Date.now();
+    } catch (error) {
+      console.error('Error while refreshing apps silently', loggableError(error));
+    }
+  }
+
+  silentRefreshRequired(): boolean {
+    return isCacheExpired(this.lastLoadedTimestamp, AppConstants.CACHE_TIME_5_MINUTES);
+  }
+
+  filterObjectsForCurrentFolder(): void {
+    const level = dashboardLevel(this.allDashboardObjects, this.path);
+    this.folders = level.folders;
+    this.appsMetadata = level.appsMetadata;
+    this.currentFolderParentId = level.currentFolderParentId;
+  }
+
+  navigateToFolder(folderId: string | undefined): void {
+    if (folderId) void this.router.navigate(['dashboard', folderId]);
+  }
+
+  navigateBack(): void {
+    void this.router.navigate(this.currentFolderParentId ? ['dashboard', this.currentFolderParentId] : ['dashboard']);
+  }
+
+  openUrl(url: string | undefined): void {
+    if (url) void this.router.navigateByUrl(url);
+  }
+
+  openHelpGuide(): void {
+    void openLink(this.router, this.externalBrowser, this.helpUrl);
+  }
+
+  onSearch(event: Event): void {
+    this.searchText = (event.target as HTMLInputElement).value;
+  }
+
+  /** The no-apps message: the top level of a loaded workplace without apps (folders are not counted). */
+  get showNoApps(): boolean {
+    return (
+      this.refreshing.success &&
+      this.loadingWorkplace.success &&
+      !!this.currentWorkplace &&
+      this.appsMetadata.length === 0 &&
+      !this.path
+    );
+  }
+
+  /** Starts a refresh without waiting; its unexpected failures leave the list in error. */
+  startRefresh(force: boolean): void {
+    this.refreshApps(force).catch((error: unknown) => {
+      console.error('Error while refreshing apps', loggableError(error));
+      this.refreshing.errorState();
+      this.render();
+    });
+  }
+
+  private logError(message: string, error: unknown, workplaceId: string | null | undefined): void {
+    const failure = error as { message?: unknown; status?: unknown; stack?: unknown } | null;
+    this.logger.logEvent(LogEventType.ERROR, this.userId, workplaceId, {
+      message: message + String(failure?.message ?? error),
+      error: loggableError(error),
+      status: failure?.status,
+      stack: failure?.stack,
+    });
+  }
+
+  private render(): void {
+    this.changeDetectorRef.markForCheck();
+  }
+}

@@ -1,0 +1,374 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Platform } from '@ionic/angular';
+import { Subject, Subscription } from 'rxjs';
+import { ApplicationManagementService } from '../../core/config/application-management.service';
+import { DeviceInfoService } from '../../core/device/device-info.service';
+import { FileUploadService } from '../../core/files/file-upload.service';
+import { StoredRecord } from '../../core/models/model-record';
+import { Workplace } from '../../core/models/workplace';
+import { NavigationControllerService } from '../../shell/navigation/navigation-controller.service';
+import { NavigationItem } from '../../shell/navigation/navigation-item';
+import { fakeAccessToken } from '../../session/testing/session-fakes';
+import {
+  CACHED_ENTRIES,
+  HomeTestBed,
+  quietConsole,
+  WORKPLACE_ID,
+  dashboardRequests,
+  seedDashboardCache,
+  settle,
+  setUpHome,
+  textOf,
+  tileNames,
+} from '../testing/home-test-bed';
+import { APP_EXIT } from './app-exit';
+import { DashboardComponent, NEW_USER_WAIT_MS } from './dashboard.component';
+
+class FakeNavigationControllerService {
+  readonly matBottomSheetClosedSubject = new Subject<unknown>();
+  isMatBottomSheetOpened = false;
+  navigationOrderList: NavigationItem[] = [];
+  setNavigationOrderList = vi.fn((list: NavigationItem[]) => (this.navigationOrderList = list));
+  vibrate = vi.fn();
+  showWorkplacePicker = vi.fn(async () => undefined);
+  showAbout = vi.fn(async () => undefined);
+  openSubNav = vi.fn(async () => undefined);
+  closeMatBottomSheetUtilityContainer = vi.fn(() => (this.isMatBottomSheetOpened = false));
+}
+
+class FakePlatform {
+  handler: ((processNextHandler: () => void) => void) | null = null;
+  readonly subscription = new Subscription();
+  readonly backButton = {
+    subscribeWithPriority: vi.fn((_priority: number, handler: (processNextHandler: () => void) => void) => {
+      this.handler = handler;
+      return this.subscription;
+    }),
+  };
+}
+
+interface Screen {
+  bed: HomeTestBed;
+  fixture: ComponentFixture<DashboardComponent>;
+  screen: DashboardComponent;
+  element: HTMLElement;
+  navigation: FakeNavigationControllerService;
+  platform: FakePlatform;
+  app: { isPublic: boolean; isPublicApp: () => boolean; isWorkplaceSwitchable: boolean };
+  device: { platform: string };
+  appExit: ReturnType<typeof vi.fn>;
+}
+
+interface Options {
+  folderId?: string;
+  queryParams?: Record<string, string>;
+  workplace?: StoredRecord | null;
+  arrange?: (screen: Omit<Screen, 'fixture' | 'screen' | 'element'>) => void;
+}
+
+async function createScreen(options: Options = {}): Promise<Screen> {
+  const navigation = new FakeNavigationControllerService();
+  const platform = new FakePlatform();
+  const app = {
+    isPublic: false,
+    isPublicApp(): boolean {
+      return this.isPublic;
+    },
+    isWorkplaceSwitchable: true,
+  };
+  const device = { platform: 'android' };
+  const appExit = vi.fn(async () => undefined);
+  const bed = setUpHome({
+    folderId: options.folderId,
+    queryParams: options.queryParams,
+    providers: [
+      { provide: NavigationControllerService, useValue: navigation },
+      { provide: Platform, useValue: platform },
+      { provide: ApplicationManagementService, useValue: app },
+      { provide: DeviceInfoService, useValue: { getDeviceInfo: async () => ({ platform: device.platform }) } },
+      { provide: FileUploadService, useValue: { setWhiteListedFileTypes: vi.fn(async () => undefined) } },
+      { provide: APP_EXIT, useValue: appExit },
+    ],
+  });
+  if (options.workplace !== undefined) {
+    bed.workplaces.workplace = options.workplace && new Workplace({ workplaceId: WORKPLACE_ID, name: 'Demo Workplace', ...options.workplace });
+  }
+  seedDashboardCache(bed.store, CACHED_ENTRIES, 0);
+  options.arrange?.({ bed, navigation, platform, app, device, appExit });
+  const fixture = TestBed.createComponent(DashboardComponent);
+  fixture.detectChanges();
+  await settle(fixture);
+  return { bed, fixture, screen: fixture.componentInstance, element: fixture.nativeElement, navigation, platform, app, device, appExit };
+}
+
+const isHidden = (element: Element | null) => !!element?.closest('[hidden]');
+
+describe('DashboardComponent', () => {
+  const console = quietConsole();
+
+  describe('states and messages', () => {
+    const MFA_WORKPLACE = { preferences: { loginOptions: { mfa: { email: true } } } };
+    const cases: {
+      name: string;
+      options: Options;
+      state: 'success' | 'error';
+      designElements: boolean;
+      contentHidden: boolean;
+      gridHidden: boolean;
+      text: string[];
+    }[] = [
+      {
+        name: 'an active workplace online',
+        options: {},
+        state: 'success',
+        designElements: true,
+        contentHidden: false,
+        gridHidden: false,
+        text: ['Field work', 'Cached App'],
+      },
+      {
+        name: 'offline at the start of the load',
+        options: { arrange: ({ bed }) => bed.connection.set('none') },
+        state: 'success',
+        designElements: false,
+        contentHidden: false,
+        gridHidden: false,
+        text: ['Cached App'],
+      },
+      {
+        name: 'a workplace under deletion',
+        options: { workplace: { status: 'Inactive' } },
+        state: 'success',
+        designElements: true,
+        contentHidden: false,
+        gridHidden: false,
+        text: ['Workplace under deletion!'],
+      },
+      {
+        name: 'a user without a workplace',
+        options: { arrange: ({ bed }) => (bed.workplaces.failure = 'NO_WORKPLACES') },
+        state: 'error',
+        designElements: false,
+        contentHidden: false,
+        gridHidden: false,
+        text: ['You are not part of any Workplace.'],
+      },
+      {
+        name: 'a workplace that demands a second factor the token lacks',
+        options: { workplace: MFA_WORKPLACE, arrange: ({ bed }) => (bed.authentication.token = fakeAccessToken()) },
+        state: 'success',
+        designElements: true,
+        contentHidden: true,
+        gridHidden: false,
+        text: [],
+      },
+      {
+        name: 'a workplace that demands a second factor the token carries',
+        options: { workplace: MFA_WORKPLACE, arrange: ({ bed }) => (bed.authentication.token = fakeAccessToken({ mfa: true })) },
+        state: 'success',
+        designElements: true,
+        contentHidden: false,
+        gridHidden: false,
+        text: ['Cached App'],
+      },
+      {
+        name: 'a workplace that hides its apps',
+        options: { workplace: { showApps: false } },
+        state: 'success',
+        designElements: true,
+        contentHidden: false,
+        gridHidden: true,
+        text: [],
+      },
+    ];
+
+    it.each(cases)('$name', async ({ options, state, designElements, contentHidden, gridHidden, text }) => {
+      const { screen, element } = await createScreen(options);
+      expect(screen.dashboardState[state]).toBe(true);
+      expect(!!element.querySelector('.design-elements')).toBe(designElements);
+      expect(isHidden(element.querySelector('.dashboard-body'))).toBe(contentHidden);
+      expect(element.querySelector('.apps-host')!.hasAttribute('hidden')).toBe(gridHidden);
+      const shown = textOf(element);
+      for (const message of text) expect(shown).toContain(message);
+      expect(element.querySelector('zelvora-apps')).not.toBeNull();
+    });
+
+    it('asks the dialog to open while the second factor is missing and shows the content once verified', async () => {
+      const asked: boolean[] = [];
+      const { screen, element, fixture } = await createScreen({
+        workplace: MFA_WORKPLACE,
+        arrange: ({ bed }) => (bed.authentication.token = fakeAccessToken()),
+      });
+      screen.mfaShownSubject.subscribe((value) => asked.push(value));
+      screen.checkMfaStatus();
+      expect(asked).toEqual([true]);
+      screen.updateMfaStatus(false);
+      fixture.detectChanges();
+      expect(isHidden(element.querySelector('.dashboard-body'))).toBe(false);
+      expect(tileNames(element)).toContain('Cached App');
+    });
+
+    it('reports a failed load only to the console and keeps the grid working', async () => {
+      const { screen, element } = await createScreen({ arrange: ({ bed }) => (bed.workplaces.failure = new Error('boom')) });
+      expect(screen.dashboardState.errorReasons).toEqual({ ErrorLoadingDashboard: true });
+      expect(console.text()).toContain('Error while loading dashboard');
+      expect(element.querySelector('.design-elements')).toBeNull();
+      expect(textOf(element)).toContain('Error while loading your Apps!');
+    });
+  });
+
+  describe('new user and custom page', () => {
+    it.each([
+      ['with the sign-up query and a post-sign-up config', { 'new-user': 'true' }, { postSignUpConfig: { x: 1 } }, true],
+      ['without the query', {}, { postSignUpConfig: { x: 1 } }, false],
+      ['without a post-sign-up config', { 'new-user': 'true' }, {}, false],
+    ])('%s waits before the content: %s', async (_name, queryParams, preferences, waits) => {
+      vi.useFakeTimers();
+      const { screen } = await createScreen({ queryParams, workplace: { preferences } });
+      expect(screen.dashboardState.success).toBe(!waits);
+      await vi.advanceTimersByTimeAsync(NEW_USER_WAIT_MS);
+      expect(screen.dashboardState.success).toBe(true);
+    });
+
+    it.each([
+      ['android', '/assets/post.html'],
+      ['ios', ''],
+    ])('on %s the custom post-sign-in page link is "%s"', async (platform, link) => {
+      const { screen, element } = await createScreen({
+        workplace: { preferences: { whiteLabelAppConfig: { authOptions: { android: { postSignInPageUrl: 'post.html' } } } } },
+        arrange: ({ device }) => (device.platform = platform),
+      });
+      expect(screen.fileLinkToRender).toBe(link);
+      expect(isHidden(element.querySelector('.dashboard-content'))).toBe(!!link);
+      expect(!!element.querySelector('.custom-page-host')).toBe(!!link);
+    });
+  });
+
+  describe('footer', () => {
+    it.each([
+      [true, '.switch-button', '.about-button'],
+      [false, '.about-button', '.switch-button'],
+    ])('switchable %s shows %s and not %s', async (switchable, shown, absent) => {
+      const { element, navigation } = await createScreen({ arrange: ({ app }) => (app.isWorkplaceSwitchable = switchable) });
+      expect(element.querySelector(absent)).toBeNull();
+      element.querySelector<HTMLButtonElement>(shown)!.click();
+      if (switchable) expect(navigation.showWorkplacePicker).toHaveBeenCalledWith(WORKPLACE_ID);
+      else expect(navigation.showAbout).toHaveBeenCalled();
+    });
+
+    it.each([
+      ['.notifications-button', '/notifications'],
+      ['.home-button', '/dashboard'],
+    ])('%s taps and opens %s', async (button, url) => {
+      const { element, bed, navigation } = await createScreen();
+      element.querySelector<HTMLButtonElement>(button)!.click();
+      expect(navigation.vibrate).toHaveBeenCalled();
+      expect(bed.router.navigateByUrl).toHaveBeenCalledWith(url);
+    });
+
+    it('reload forces the workplace, the grid and the menu', async () => {
+      const { element, bed, navigation, fixture } = await createScreen();
+      bed.workplaces.getCurrentWorkplace.mockClear();
+      element.querySelector<HTMLButtonElement>('.reload-button')!.click();
+      await settle(fixture);
+      expect(navigation.vibrate).toHaveBeenCalled();
+      // The screen's load and the grid's refresh; the menu reads the workplace as it is.
+      expect(bed.workplaces.getCurrentWorkplace.mock.calls.filter(([force]) => force === true)).toHaveLength(2);
+      expect(bed.authentication.refreshCurrentUser).toHaveBeenCalled();
+      expect(navigation.setNavigationOrderList).toHaveBeenCalled();
+      bed.http.match(() => true).forEach((request) => request.flush([]));
+    });
+
+    it('slides away while the content scrolls down and back when it scrolls up', async () => {
+      const { element } = await createScreen();
+      const content = element.querySelector('ion-content')!;
+      const footer = element.querySelector<HTMLElement>('ion-footer')!;
+      content.dispatchEvent(new CustomEvent('ionScroll', { detail: { deltaY: 40 } }));
+      expect(footer.style.bottom).toBe('-100px');
+      content.dispatchEvent(new CustomEvent('ionScroll', { detail: { deltaY: -5 } }));
+      expect(footer.style.bottom).toBe('0px');
+    });
+
+    it('opens the menu at the tapped button', async () => {
+      const { element, navigation } = await createScreen();
+      element.querySelector<HTMLButtonElement>('.menu-button')!.click();
+      expect(navigation.openSubNav).toHaveBeenCalledWith(expect.any(Event), null, null, null);
+    });
+  });
+
+  describe('three-dot menu', () => {
+    const BOTH = { helpUrl: 'https://help.example', supportContactUrl: 'https://support.example' };
+    it.each([
+      ['store build', true, BOTH, ['ABOUT', 'PROFILE', 'HELP', 'CONTACT_US', 'LOGOUT']],
+      ['white-label with both links', false, BOTH, ['ABOUT', 'HELP', 'CONTACT_US', 'PROFILE', 'LOGOUT']],
+      ['white-label with a support link only', false, { helpUrl: '', supportContactUrl: 'https://s' }, ['ABOUT', 'CONTACT_US', 'PROFILE', 'LOGOUT']],
+      ['white-label without links', false, { helpUrl: '', supportContactUrl: '' }, ['ABOUT', 'PROFILE', 'LOGOUT']],
+    ])('%s', async (_name, isPublic, links, ids) => {
+      const { screen, navigation } = await createScreen({
+        workplace: { preferences: { whiteLabelAppConfig: links } },
+        arrange: ({ app }) => (app.isPublic = isPublic),
+      });
+      screen.ionViewDidEnter();
+      await vi.waitFor(() => expect(navigation.setNavigationOrderList).toHaveBeenCalled());
+      expect(navigation.navigationOrderList.map((item) => item.id)).toEqual(ids);
+    });
+
+    it('leaves out profile and logout while signed out', async () => {
+      const { screen, navigation } = await createScreen({ arrange: ({ bed }) => (bed.authentication.userId = null) });
+      await screen.loadSubNavList();
+      expect(navigation.navigationOrderList.map((item) => item.id)).toEqual(['ABOUT', 'HELP', 'CONTACT_US']);
+    });
+  });
+
+  describe('lifecycle', () => {
+    it('shows an older cached list at once and refreshes it once, though the screen and its grid both ask', async () => {
+      const { screen, bed, fixture, element } = await createScreen({
+        arrange: ({ bed }) => seedDashboardCache(bed.store, CACHED_ENTRIES, 600000),
+      });
+      screen.ionViewWillEnter();
+      await settle(fixture);
+      expect(tileNames(element)).toEqual(['Field work', 'Cached App']);
+      const requests = dashboardRequests(bed.http);
+      expect(requests).toHaveLength(1);
+      requests[0].flush([]);
+    });
+
+    it('reloads after a switch to another workplace, not after closing the sheet without one', async () => {
+      const { screen, bed, navigation, fixture } = await createScreen();
+      screen.ionViewWillEnter();
+      await settle(fixture);
+      bed.workplaces.getCurrentWorkplace.mockClear();
+      navigation.matBottomSheetClosedSubject.next(undefined);
+      navigation.matBottomSheetClosedSubject.next({ workplaceId: WORKPLACE_ID });
+      await settle(fixture);
+      expect(bed.workplaces.getCurrentWorkplace).not.toHaveBeenCalled();
+      navigation.matBottomSheetClosedSubject.next({ workplaceId: 'wp-other' });
+      await settle(fixture);
+      expect(bed.workplaces.getCurrentWorkplace).toHaveBeenCalledWith(true);
+      bed.http.match(() => true).forEach((request) => request.flush([]));
+
+      screen.ionViewWillLeave();
+      bed.workplaces.getCurrentWorkplace.mockClear();
+      navigation.matBottomSheetClosedSubject.next({ workplaceId: 'wp-third' });
+      expect(bed.workplaces.getCurrentWorkplace).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['the sheet open', '', true, 'close'],
+      ['inside a folder', 'folder-field', false, 'next'],
+      ['at the top level', '', false, 'exit'],
+    ])('the back button with %s: %s', async (_name, folderId, sheetOpen, outcome) => {
+      const { screen, platform, navigation, appExit } = await createScreen({ folderId });
+      screen.ionViewDidEnter();
+      expect(platform.backButton.subscribeWithPriority).toHaveBeenCalledWith(10, expect.any(Function));
+      navigation.isMatBottomSheetOpened = sheetOpen;
+      const next = vi.fn();
+      platform.handler!(next);
+      expect(navigation.closeMatBottomSheetUtilityContainer).toHaveBeenCalledTimes(outcome === 'close' ? 1 : 0);
+      expect(next).toHaveBeenCalledTimes(outcome === 'next' ? 1 : 0);
+      expect(appExit).toHaveBeenCalledTimes(outcome === 'exit' ? 1 : 0);
+      screen.ionViewWillLeave();
+      expect(platform.subscription.closed).toBe(true);
+    });
+  });
+});

@@ -1,0 +1,276 @@
+import { ChangeDetectorRef, Component, DestroyRef, ElementRef, OnInit, inject, viewChild } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonContent, IonFooter, IonRouterOutlet, IonToolbar, Platform } from '@ionic/angular';
+import { Subject, Subscription } from 'rxjs';
+import { ApplicationManagementService } from '../../core/config/application-management.service';
+import { DeviceInfoService } from '../../core/device/device-info.service';
+import { NetworkDetailsService } from '../../core/device/network-details.service';
+import { FileUploadService } from '../../core/files/file-upload.service';
+import { User } from '../../core/models/user';
+import { Workplace } from '../../core/models/workplace';
+import { WorkplaceAttribute } from '../../core/models/workplace-attribute';
+import { PlatformKey } from '../../core/models/workplace-preferences';
+import { AuthenticationService } from '../../session/authentication.service';
+import { loggableError } from '../../session/http-failure';
+import { RequestState } from '../../session/request-state';
+import { WorkplaceUser } from '../../session/user-workplace';
+import { WorkplaceManagementService } from '../../session/workplace-management.service';
+import { WorkplaceUserService } from '../../session/workplace-user.service';
+import { isMfaRequired } from '../../shell/guards/is-mfa-required';
+import { NavigationControllerService } from '../../shell/navigation/navigation-controller.service';
+import { NavigationItemCatalogue, NavigationItemKey } from '../../shell/navigation/navigation-item-catalogue';
+import { HideNavDirective } from '../../shell/shared/hide-nav.directive';
+import { AppsComponent } from '../apps/apps.component';
+import { APP_EXIT } from './app-exit';
+
+/** The load's error reason. */
+export const DASHBOARD_LOAD_ERROR = 'ErrorLoadingDashboard';
+
+/** How long the first visit after a sign-up waits before the workplace's post-sign-up content. */
+export const NEW_USER_WAIT_MS = 10000;
+
+/** The query parameter of the first visit after a sign-up. */
+export const NEW_USER_QUERY_PARAM = 'new-user';
+
+/** Priority of the screen's back-button handler: before the default back navigation. */
+const BACK_BUTTON_PRIORITY = 10;
+
+const SPRITE = '/assets/sprites/navigation.svg';
+
+/**
+ * The signed-in home of the current workplace: the grid of folders and apps below the
+ * workplace's design elements, and the footer bar. Each opened folder is a further instance.
+ */
+@Component({
+  selector: 'zelvora-dashboard',
+  imports: [IonContent, IonFooter, IonToolbar, HideNavDirective, AppsComponent],
+  templateUrl: './dashboard.component.html',
+  styleUrl: './dashboard.component.scss',
+})
+export class DashboardComponent implements OnInit {
+  private readonly navigationControllerService = inject(NavigationControllerService);
+  private readonly applicationManagementService = inject(ApplicationManagementService);
+  private readonly authenticationService = inject(AuthenticationService);
+  private readonly workplaceDefinitionService = inject(WorkplaceManagementService);
+  private readonly workplaceUserService = inject(WorkplaceUserService);
+  private readonly networkDetailsService = inject(NetworkDetailsService);
+  private readonly fileUploadService = inject(FileUploadService);
+  private readonly deviceInfoService = inject(DeviceInfoService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly routerOutlet = inject(IonRouterOutlet, { optional: true });
+  private readonly platform = inject(Platform);
+  private readonly appExit = inject(APP_EXIT);
+  private readonly changeDetectorRef = inject(ChangeDetectorRef);
+
+  readonly sprite = SPRITE;
+  /** The footer bar, which slides away while the content scrolls down. */
+  readonly footer = viewChild(IonFooter, { read: ElementRef<HTMLElement> });
+
+  user: User | null = null;
+  workplace: Workplace | null = null;
+  workplaceUser: WorkplaceUser | null = null;
+  workplaceAttributes: WorkplaceAttribute[] | null = null;
+  isUserOnline = false;
+  isWorkplaceSwitchable = true;
+  dashboardState = new RequestState();
+  fileLinkToRender = '';
+  mfaShown = false;
+  readonly mfaShownSubject = new Subject<boolean>();
+  readonly refreshAppsEventSubject = new Subject<boolean>();
+  subscriptions: Subscription[] = [];
+
+  private backButtonSubscription: Subscription | null = null;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.closeSubscriptions();
+      this.backButtonSubscription?.unsubscribe();
+      for (const timer of this.timers) clearTimeout(timer);
+      this.timers.clear();
+    });
+  }
+
+  ngOnInit(): void {
+    void this.load(false);
+  }
+
+  /** About to be shown: the grid refreshes from its cache and the load runs again. */
+  ionViewWillEnter(): void {
+    void this.refreshApps(false);
+    this.closeSubscriptions();
+    this.subscriptions.push(
+      this.navigationControllerService.matBottomSheetClosedSubject.subscribe((value) => {
+        const workplaceId = (value as { workplaceId?: unknown } | null | undefined)?.workplaceId;
+        if (workplaceId && workplaceId !== this.workplace?.workplaceId) void this.refreshApps(true);
+      }),
+    );
+  }
+
+  /** Shown: the back button and swipe-back belong to this screen while it is shown. */
+  ionViewDidEnter(): void {
+    this.backButtonSubscription?.unsubscribe();
+    this.backButtonSubscription = this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, (processNextHandler) =>
+      this.onBackButton(processNextHandler),
+    );
+    if (this.routerOutlet) this.routerOutlet.swipeGesture = false;
+    void this.loadSubNavList();
+  }
+
+  ionViewWillLeave(): void {
+    this.backButtonSubscription?.unsubscribe();
+    this.backButtonSubscription = null;
+    if (this.routerOutlet) this.routerOutlet.swipeGesture = true;
+    this.closeSubscriptions();
+  }
+
+  /** Asks the grid to refresh, then loads the screen; both forced unless told otherwise. */
+  async refreshApps(force = true): Promise<void> {
+    this.refreshAppsEventSubject.next(force);
+    await this.load(force);
+  }
+
+  updateMfaStatus(value: boolean): void {
+    this.mfaShown = value;
+    this.render();
+  }
+
+  /** Hides the content while the workplace demands a second factor that the access token lacks. */
+  checkMfaStatus(): void {
+    this.mfaShown = isMfaRequired(this.workplace, this.authenticationService.getAuthenticationToken());
+    if (this.mfaShown) this.mfaShownSubject.next(true);
+  }
+
+  /**
+   * Hands the three-dot menu its entries: the store build's fixed list, or the white-label list
+   * with the help and support entries its workplace has links for.
+   */
+  async loadSubNavList(): Promise<void> {
+    try {
+      let keys: NavigationItemKey[];
+      if (this.applicationManagementService.isPublicApp()) {
+        keys = ['ABOUT', 'PROFILE', 'HELP_GUIDE', 'CHAT', 'LOGOUT'];
+      } else {
+        const workplace = this.workplace ?? (await this.workplaceDefinitionService.getCurrentWorkplace());
+        const settings = workplace?.preferences.getWorkplaceSettings;
+        keys = ['ABOUT', 'PROFILE', 'LOGOUT'];
+        if (settings?.supportContactUrl) keys.splice(1, 0, 'CHAT');
+        if (settings?.helpUrl) keys.splice(1, 0, 'HELP_GUIDE');
+      }
+      const items = await new NavigationItemCatalogue(
+        this.applicationManagementService,
+        this.authenticationService,
+        this.workplaceDefinitionService,
+      ).getNavigationItems();
+      this.navigationControllerService.setNavigationOrderList(keys.map((key) => items[key]).filter((item) => item.enabled));
+    } catch (error) {
+      console.error('Error while loading the menu', loggableError(error));
+    }
+  }
+
+  reloadPage(): void {
+    this.triggerVibration();
+    void this.refreshApps(true);
+  }
+
+  triggerVibration(): void {
+    this.navigationControllerService.vibrate();
+  }
+
+  openNotifications(): void {
+    this.triggerVibration();
+    void this.router.navigateByUrl('/notifications');
+  }
+
+  openHome(): void {
+    this.triggerVibration();
+    void this.router.navigateByUrl('/dashboard');
+  }
+
+  showWorkplaceSwitcher(): void {
+    void this.navigationControllerService.showWorkplacePicker(this.workplace?.workplaceId);
+  }
+
+  showAbout(): void {
+    void this.navigationControllerService.showAbout();
+  }
+
+  openSubNavigation(event: Event): void {
+    void this.navigationControllerService.openSubNav(event, null, null, null);
+  }
+
+  /** The screen's own load; failures leave it in error without a message, the grid loads on its own. */
+  async load(force: boolean): Promise<void> {
+    try {
+      this.isUserOnline = this.networkDetailsService.isInternetConnected();
+      this.user = await this.authenticationService.getCurrentUser();
+      this.dashboardState.activeState();
+      this.render();
+      const workplace = await this.workplaceDefinitionService.getCurrentWorkplace(force);
+      this.workplace = workplace;
+      this.checkMfaStatus();
+      this.isWorkplaceSwitchable = this.applicationManagementService.isWorkplaceSwitchable;
+      const workplaceId = requireText(workplace?.workplaceId, 'No current workplace');
+      this.workplaceUser = await this.workplaceUserService.getCurrentWorkplaceUser(
+        requireText(this.user?.userId, 'No signed-in user'),
+        workplaceId,
+      );
+      this.workplaceAttributes = await this.workplaceDefinitionService.getWorkplaceAttributes(workplaceId);
+      if (workplace?.preferences.postSignUpConfig && this.route.snapshot.queryParamMap.has(NEW_USER_QUERY_PARAM)) {
+        await this.wait(NEW_USER_WAIT_MS);
+      }
+      this.dashboardState.successState();
+      this.render();
+      const { platform } = await this.deviceInfoService.getDeviceInfo();
+      const page = workplace?.preferences.postSignInPage(platform as PlatformKey);
+      if (page) this.fileLinkToRender = '/assets/' + page;
+    } catch (error) {
+      console.error('Error while loading dashboard', loggableError(error));
+      this.dashboardState.errorState(DASHBOARD_LOAD_ERROR);
+    }
+    this.render();
+    if (force) await this.loadSubNavList();
+    await this.fileUploadService.setWhiteListedFileTypes();
+  }
+
+  /**
+   * The back button closes an open utility sheet first; inside a folder the default back
+   * navigation runs, at the top level the app closes.
+   */
+  private onBackButton(processNextHandler: () => void): void {
+    if (this.navigationControllerService.isMatBottomSheetOpened) {
+      this.navigationControllerService.closeMatBottomSheetUtilityContainer();
+      return;
+    }
+    if (this.route.snapshot.paramMap.get('folderId')) {
+      processNextHandler();
+      return;
+    }
+    this.appExit().catch((error: unknown) => console.error('Error while exiting the app', loggableError(error)));
+  }
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        resolve();
+      }, ms);
+      this.timers.add(timer);
+    });
+  }
+
+  private closeSubscriptions(): void {
+    for (const subscription of this.subscriptions) subscription.unsubscribe();
+    this.subscriptions = [];
+  }
+
+  private render(): void {
+    this.changeDetectorRef.markForCheck();
+  }
+}
+
+function requireText(value: string | null | undefined, message: string): string {
+  if (!value) throw new Error(message);
+  return value;
+}
