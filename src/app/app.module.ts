@@ -1,26 +1,20 @@
 import { NgModule, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
-import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { BrowserModule } from '@angular/platform-browser';
-import { RouteReuseStrategy } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
-import { AppComponent } from './app.component';
+import { provideIonicAngular } from '@ionic/angular';
 import { AppRoutingModule } from './app-routing.module';
+import { CoreModule } from './shell/core/core.module';
+import { RootComponent } from './shell/root/root.component';
+import { TEST_BRIDGE_PROVIDERS } from './shell/test-bridge/test-bridge';
 
 @NgModule({
-  imports: [BrowserModule, AppRoutingModule, AppComponent],
+  // CoreModule after the routing module: its URL serializer replaces the router's.
+  imports: [BrowserModule, AppRoutingModule, CoreModule, RootComponent],
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideIonicAngular({ mode: 'md' }),
-    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideHttpClient(withInterceptorsFromDi()),
-    provideTranslateService({
-      fallbackLang: 'en',
-      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
-    }),
+    ...TEST_BRIDGE_PROVIDERS,
   ],
-  bootstrap: [AppComponent],
+  bootstrap: [RootComponent],
 })
 export class AppModule {}

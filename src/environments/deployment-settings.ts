@@ -45,6 +45,8 @@ export interface DeploymentSettings {
   /** Scheme and host of the web dashboard's directory sign-in page. */
   activeDirectoryHost: string;
   googleMapsApiKey: string;
+  /** Key of the native map view drawn behind the web view. */
+  nativeMapsApiKey: string;
   googleClientId: string;
   masterUsers: string[];
   captchaSiteKey: string;

@@ -33,6 +33,7 @@ export const settings: DeploymentSettings = {
   workplaceLogoPrefix: `${STANDIN_ORIGIN}/storage/demo-central-1/logos/`,
   activeDirectoryHost: STANDIN_ORIGIN,
   googleMapsApiKey: 'FAKE-maps-key-for-local-development-000',
+  nativeMapsApiKey: 'FAKE-native-maps-key-for-local-dev-000',
   googleClientId: '000000000000-fakefakefakefakefakefakefakefake.apps.googleusercontent.com',
   masterUsers: ['00000000-0000-4000-8000-000000000001'],
   captchaSiteKey: 'FAKE-captcha-site-key-01',

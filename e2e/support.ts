@@ -1,0 +1,52 @@
+import { APIRequestContext, Page, expect } from '@playwright/test';
+
+export const BACKEND = 'http://127.0.0.1:7300';
+
+/** What the test build's bridge is told before the app starts. */
+export interface BridgeConfig {
+  platform?: string;
+  native?: boolean;
+  appInfo?: { id: string; version: string };
+}
+
+/** Sets the bridge's configuration and any storage entries before the page's own scripts run. */
+export async function prepare(page: Page, config: BridgeConfig = {}, storage: Record<string, string> = {}): Promise<void> {
+  await page.addInitScript(
+    ([bridgeConfig, entries]) => {
+      (window as any).__zelvoraTestConfig = bridgeConfig;
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    },
+    [config, storage] as const,
+  );
+}
+
+/** Signs the demo user in at the stand-in backend and returns the storage entries of that session. */
+export async function demoSession(request: APIRequestContext): Promise<Record<string, string>> {
+  const response = await request.post(`${BACKEND}/auth/signIn`, {
+    data: { emailAddress: 'demo@zelvora.test', password: 'demo-password' },
+  });
+  expect(response.ok()).toBe(true);
+  const answer = await response.json();
+  return {
+    auth: JSON.stringify(answer.accessToken),
+    refresh_token: JSON.stringify(answer.refreshToken),
+    qzAuthToken: JSON.stringify(answer.userId),
+    deviceId: JSON.stringify(answer.deviceId),
+  };
+}
+
+/** Waits until the app has booted and its bridge is installed. */
+export async function boot(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await page.waitForFunction(() => !!(window as any).__zelvoraTest);
+}
+
+export function currentRoute(page: Page): Promise<{ url: string; params: Record<string, string> }> {
+  return page.evaluate(() => (window as any).__zelvoraTest.route());
+}
+
+export async function expectRoute(page: Page, url: string): Promise<void> {
+  await expect.poll(async () => (await currentRoute(page)).url).toBe(url);
+}

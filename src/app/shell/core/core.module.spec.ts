@@ -1,0 +1,43 @@
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { createEnvironmentInjector, EnvironmentInjector, importProvidersFrom } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { UrlSerializer } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
+import { AppRoutingModule } from '../../app-routing.module';
+import { CoreModule } from './core.module';
+import { PlusSafeUrlSerializer } from './plus-safe-url-serializer';
+
+function load(): TranslateService {
+  TestBed.configureTestingModule({
+    imports: [AppRoutingModule, CoreModule],
+    providers: [provideHttpClientTesting()],
+  });
+  TestBed.inject(CoreModule);
+  return TestBed.inject(TranslateService);
+}
+
+describe('CoreModule', () => {
+  afterEach(() => localStorage.removeItem('$language'));
+
+  it.each([
+    ['unset', null, 'en'],
+    ['empty', '', 'en'],
+    ['set', 'hi', 'hi'],
+  ])('sets the interface language when "$language" is %s', (_case, stored, expected) => {
+    if (stored !== null) localStorage.setItem('$language', stored);
+    expect(load().getCurrentLang()).toBe(expected);
+  });
+
+  it('refuses to load a second time', () => {
+    load();
+    const parent = TestBed.inject(EnvironmentInjector);
+    expect(() => createEnvironmentInjector([importProvidersFrom(CoreModule)], parent).get(CoreModule)).toThrow(
+      'CoreModule is already loaded. Import it only in AppModule.',
+    );
+  });
+
+  it('gives the router the plus-safe URL serializer when imported after the routing module', () => {
+    load();
+    expect(TestBed.inject(UrlSerializer)).toBeInstanceOf(PlusSafeUrlSerializer);
+  });
+});

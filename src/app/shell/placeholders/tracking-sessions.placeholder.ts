@@ -1,0 +1,21 @@
+import { Component, NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { IonContent } from '@ionic/angular';
+
+/** Stands in for the screen until its own step builds it. */
+@Component({
+  selector: 'zelvora-submission',
+  imports: [IonContent],
+  template: `<ion-content class="ion-padding"><h1 class="placeholder-title">Live tracking</h1></ion-content>`,
+})
+export class TrackingSessionsComponent {}
+
+const routes: Routes = [
+  { path: '', component: TrackingSessionsComponent },
+];
+
+@NgModule({
+  imports: [RouterModule.forChild(routes)],
+  exports: [RouterModule],
+})
+export class TrackingSessionsRoutingModule {}

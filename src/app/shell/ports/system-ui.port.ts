@@ -1,0 +1,57 @@
+import { InjectionToken } from '@angular/core';
+
+// The shell's status bar, splash screen and keyboard. The browser has none of them, so the
+// defaults do nothing; a phone build provides the plugins.
+
+export type StatusBarStyle = 'DARK' | 'LIGHT' | 'DEFAULT';
+
+export interface StatusBarPort {
+  /** A CSS colour; a `var(--name)` reference is resolved by the implementation. */
+  setBackgroundColor(color: string): Promise<void>;
+  setStyle(style: StatusBarStyle): Promise<void>;
+}
+
+export interface SplashScreenPort {
+  hide(): Promise<void>;
+}
+
+export interface KeyboardPort {
+  setAccessoryBarVisible(visible: boolean): Promise<void>;
+}
+
+export class NoStatusBar implements StatusBarPort {
+  async setBackgroundColor(): Promise<void> {
+    // No status bar in a browser.
+  }
+
+  async setStyle(): Promise<void> {
+    // No status bar in a browser.
+  }
+}
+
+export class NoSplashScreen implements SplashScreenPort {
+  async hide(): Promise<void> {
+    // No splash screen in a browser.
+  }
+}
+
+export class NoKeyboard implements KeyboardPort {
+  async setAccessoryBarVisible(): Promise<void> {
+    // No accessory bar in a browser.
+  }
+}
+
+export const STATUS_BAR = new InjectionToken<StatusBarPort>('STATUS_BAR', {
+  providedIn: 'root',
+  factory: () => new NoStatusBar(),
+});
+
+export const SPLASH_SCREEN = new InjectionToken<SplashScreenPort>('SPLASH_SCREEN', {
+  providedIn: 'root',
+  factory: () => new NoSplashScreen(),
+});
+
+export const KEYBOARD = new InjectionToken<KeyboardPort>('KEYBOARD', {
+  providedIn: 'root',
+  factory: () => new NoKeyboard(),
+});

@@ -1,0 +1,126 @@
+import { EnvironmentProviders, Injectable, Provider, inject, provideAppInitializer } from '@angular/core';
+import { ActivatedRouteSnapshot, Params, Router } from '@angular/router';
+import { DeviceInfo } from '@capacitor/device';
+import { DeviceInfoService } from '../../core/device/device-info.service';
+import { EXTERNAL_BROWSER, ExternalBrowser } from '../../core/utils/external-browser';
+import { ANALYTICS, AnalyticsCall, RecordingAnalytics } from '../ports/analytics.port';
+import { APP_SHELL, AppShell, InstalledApp } from '../ports/app-shell.port';
+import { NotificationTapData, PUSH_NOTIFICATIONS, RecordingPushNotifications } from '../ports/push-notifications.port';
+import { WEB_VIEW_LOCATION } from '../ports/web-view-location.port';
+
+// The browser-test build's bridge: a test sets `window.__zelvoraTestConfig` before the page loads
+// (platform, native shell, installed app) and drives the app through `window.__zelvoraTest`.
+
+interface TestConfig {
+  /** The device platform the app sees ("android", "ios"); the browser's own when absent. */
+  platform?: string;
+  /** Whether the app believes it runs inside the native shell. */
+  native?: boolean;
+  /** The installed app; absent means the shell has no app information, as in a browser. */
+  appInfo?: InstalledApp;
+}
+
+interface TestBridge {
+  openUrl(url: string): void;
+  tapNotification(data: NotificationTapData): void;
+  navigate(url: string): Promise<{ ok: boolean; error?: string }>;
+  route(): { url: string; params: Params };
+  analyticsCalls(): AnalyticsCall[];
+  pushRegistrations(): number;
+  pushTapListeners(): number;
+  openedLinks(): string[];
+  locationChanges(): string[];
+}
+
+declare global {
+  interface Window {
+    __zelvoraTestConfig?: TestConfig;
+    __zelvoraTest?: TestBridge;
+  }
+}
+
+const config = (): TestConfig => window.__zelvoraTestConfig ?? {};
+
+@Injectable()
+class TestDeviceInfoService extends DeviceInfoService {
+  override async getDeviceInfo(): Promise<DeviceInfo> {
+    const info = await super.getDeviceInfo();
+    const platform = config().platform;
+    return platform ? { ...info, platform: platform as DeviceInfo['platform'] } : info;
+  }
+
+  override isIOS(): boolean {
+    return config().platform ? config().platform === 'ios' : super.isIOS();
+  }
+}
+
+class TestAppShell implements AppShell {
+  private readonly listeners: ((url: string) => void)[] = [];
+
+  isNativePlatform(): boolean {
+    return config().native ?? false;
+  }
+
+  async getAppInfo(): Promise<InstalledApp> {
+    const appInfo = config().appInfo;
+    if (!appInfo) throw new Error('No app information in a browser');
+    return appInfo;
+  }
+
+  addUrlOpenListener(listener: (url: string) => void): void {
+    this.listeners.push(listener);
+  }
+
+  open(url: string): void {
+    for (const listener of this.listeners) listener(url);
+  }
+}
+
+class RecordingBrowser implements ExternalBrowser {
+  readonly opened: string[] = [];
+
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+function deepestParams(root: ActivatedRouteSnapshot): Params {
+  const params: Params = {};
+  for (let route: ActivatedRouteSnapshot | null = root; route; route = route.firstChild) {
+    Object.assign(params, route.params);
+  }
+  return params;
+}
+
+const appShell = new TestAppShell();
+const push = new RecordingPushNotifications();
+const analytics = new RecordingAnalytics();
+const browser = new RecordingBrowser();
+const locationChanges: string[] = [];
+
+export const TEST_BRIDGE_PROVIDERS: (Provider | EnvironmentProviders)[] = [
+  { provide: DeviceInfoService, useClass: TestDeviceInfoService },
+  { provide: APP_SHELL, useValue: appShell },
+  { provide: PUSH_NOTIFICATIONS, useValue: push },
+  { provide: ANALYTICS, useValue: analytics },
+  { provide: EXTERNAL_BROWSER, useValue: browser },
+  { provide: WEB_VIEW_LOCATION, useValue: { assign: (url: string) => locationChanges.push(url) } },
+  provideAppInitializer(() => {
+    const router = inject(Router);
+    window.__zelvoraTest = {
+      openUrl: (url) => appShell.open(url),
+      tapNotification: (data) => push.tap(data),
+      navigate: (url) =>
+        router.navigateByUrl(url).then(
+          (ok) => ({ ok }),
+          (error: unknown) => ({ ok: false, error: String((error as Error)?.message ?? error) }),
+        ),
+      route: () => ({ url: router.url, params: deepestParams(router.routerState.snapshot.root) }),
+      analyticsCalls: () => [...analytics.calls],
+      pushRegistrations: () => push.registrations,
+      pushTapListeners: () => push.listenerCount,
+      openedLinks: () => [...browser.opened],
+      locationChanges: () => [...locationChanges],
+    };
+  }),
+];
