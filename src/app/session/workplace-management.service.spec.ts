@@ -43,9 +43,11 @@ interface Setup {
 let http: HttpTestingController;
 let store: MemoryKeyValueStore;
 let connection: FakeConnectionSource;
+let signedIn = true;
 
 function setup({ build = STORE_BUILD, userId = USER, online = true, stored = {} }: Setup = {}): WorkplaceManagementService {
   store = new MemoryKeyValueStore(stored);
+  signedIn = userId !== null;
   connection = new FakeConnectionSource(online ? 'wifi' : 'none');
   TestBed.configureTestingModule({
     providers: [
@@ -96,10 +98,10 @@ function workplaceAnswer(workplaceId: string, extra: Record<string, unknown> = {
   };
 }
 
-/** Answers the fetch of a workplace by id and the attribute refresh that follows it. */
+/** Answers the fetch of a workplace by id and, when signed in, the attribute refresh that follows it. */
 async function serveWorkplace(workplaceId: string, answer: object | null = workplaceAnswer(workplaceId)): Promise<void> {
   (await expectRequest(BY_ID_URL, { workplaceId })).flush(answer);
-  if (answer) (await expectRequest(ATTRIBUTES_URL, { workplaceId })).flush([]);
+  if (answer && signedIn) (await expectRequest(ATTRIBUTES_URL, { workplaceId })).flush([]);
 }
 
 /** Offline-cache entries of a current workplace written `ageMs` ago. */
@@ -293,7 +295,6 @@ describe('WorkplaceManagementService', () => {
     it('store build, signed out: the cached record is kept and stamped again', async () => {
       const service = setup({ build: STORE_BUILD, userId: null, stored: cachedWorkplace('w1', 2 * DAY) });
       const pending = service.getCurrentWorkplace();
-      (await expectRequest(ATTRIBUTES_URL, { workplaceId: 'w1' })).flush([]);
       expect((await pending)?.workplaceId).toBe('w1');
       expect(Date.now() - JSON.parse(store.data.get('WORKPLACE_DEFINITIONS_w1')!).cachedTimestamp).toBeLessThan(DAY);
     });
@@ -497,6 +498,15 @@ describe('WorkplaceManagementService', () => {
       const service = setup();
       await service.refreshWorkplaceAttributes(undefined);
       expect(store.snapshot()).toEqual({});
+    });
+
+    it('a signed-out white-label start loads its workplace without asking for attributes', async () => {
+      const service = setup({ build: WHITE_LABEL, userId: null });
+      const pending = service.getCurrentWorkplace();
+      (await expectRequest(BY_ID_URL, { workplaceId: 'wl' })).flush(workplaceAnswer('wl'));
+      expect((await pending)?.workplaceId).toBe('wl');
+      await settle();
+      http.expectNone(ATTRIBUTES_URL);
     });
   });
 

@@ -136,9 +136,12 @@ export class WorkplaceManagementService {
     return attributes.map((record) => WorkplaceAttribute.getWorkplaceAttributeFromJSON(record));
   }
 
-  /** Fetches the workplace's attributes and stores them; nothing without an id. */
+  /**
+   * Fetches the workplace's attributes and stores them; nothing without an id, and nothing while
+   * signed out (the operation needs a user, and a white-label build loads its workplace before sign-in).
+   */
   async refreshWorkplaceAttributes(workplaceId: string | null | undefined): Promise<void> {
-    if (!workplaceId) return;
+    if (!workplaceId || !this.authenticationService.getCurrentUserId()) return;
     const attributes = await this.superGetWorkplaceAttributesFromApi(workplaceId);
     await this.offlineCacheService.saveWorkplaceAttributes(attributes);
   }
