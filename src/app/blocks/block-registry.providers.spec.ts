@@ -1,0 +1,36 @@
+import { TestBed } from '@angular/core/testing';
+import { FieldType } from '../core/models/field-type';
+import { FIELD_BLOCK_REGISTRY, getFieldBlockClass } from '../form/block-registry/block-registry';
+import { UnsupportedFieldComponent } from '../form/block-registry/unsupported-field.component';
+import { buildFieldBlockRegistry, provideFieldBlocks } from './block-registry.providers';
+import { EmailInputFieldComponent } from './input/email-input/email-input-field.component';
+import { NumberInputFieldComponent } from './input/number-input/number-input-field.component';
+import { TextAreaFieldComponent } from './input/text-area/text-area-field.component';
+import { TextInputFieldComponent } from './input/text-input/text-input-field.component';
+import { UniqueSequentialFieldComponent } from './input/unique-sequential/unique-sequential-field.component';
+import { UrlInputFieldComponent } from './input/url-input/url-input-field.component';
+
+describe('the block registry of the app', () => {
+  it.each([
+    ['textInput', TextInputFieldComponent],
+    ['textArea', TextAreaFieldComponent],
+    ['miniRichTextEditor', TextAreaFieldComponent],
+    ['emailInput', EmailInputFieldComponent],
+    ['urlInput', UrlInputFieldComponent],
+    ['numberInput', NumberInputFieldComponent],
+    ['uniqueSequential', UniqueSequentialFieldComponent],
+    ['select', UnsupportedFieldComponent],
+    ['noSuchType', UnsupportedFieldComponent],
+  ])('shows %s with %o', (fieldType, blockClass) => {
+    expect(getFieldBlockClass(buildFieldBlockRegistry(), fieldType)).toBe(blockClass);
+  });
+
+  it('keeps an entry for every field type', () => {
+    expect(Object.keys(buildFieldBlockRegistry()).sort()).toEqual(Object.values(FieldType).sort());
+  });
+
+  it('replaces the default registry where it is provided', () => {
+    TestBed.configureTestingModule({ providers: [provideFieldBlocks()] });
+    expect(TestBed.inject(FIELD_BLOCK_REGISTRY)[FieldType.TextInput]).toBe(TextInputFieldComponent);
+  });
+});

@@ -1,0 +1,35 @@
+import { Provider } from '@angular/core';
+import { FieldType } from '../core/models/field-type';
+import {
+  DEFAULT_FIELD_BLOCKS,
+  FIELD_BLOCK_REGISTRY,
+  FieldBlockClass,
+  FieldBlockRegistry,
+} from '../form/block-registry/block-registry';
+import { EmailInputFieldComponent } from './input/email-input/email-input-field.component';
+import { NumberInputFieldComponent } from './input/number-input/number-input-field.component';
+import { TextAreaFieldComponent } from './input/text-area/text-area-field.component';
+import { TextInputFieldComponent } from './input/text-input/text-input-field.component';
+import { UniqueSequentialFieldComponent } from './input/unique-sequential/unique-sequential-field.component';
+import { UrlInputFieldComponent } from './input/url-input/url-input-field.component';
+
+/** The blocks built so far, by field type; every other type keeps its default entry. */
+export const FIELD_BLOCKS: Readonly<Partial<Record<FieldType, FieldBlockClass>>> = {
+  [FieldType.TextInput]: TextInputFieldComponent,
+  [FieldType.TextArea]: TextAreaFieldComponent,
+  [FieldType.MiniRichTextEditor]: TextAreaFieldComponent,
+  [FieldType.EmailInput]: EmailInputFieldComponent,
+  [FieldType.UrlInput]: UrlInputFieldComponent,
+  [FieldType.NumberInput]: NumberInputFieldComponent,
+  [FieldType.UniqueSequential]: UniqueSequentialFieldComponent,
+};
+
+/** The page's registry: the default entries with the built blocks over them. */
+export function buildFieldBlockRegistry(): FieldBlockRegistry {
+  return { ...DEFAULT_FIELD_BLOCKS, ...FIELD_BLOCKS };
+}
+
+/** Provides the block registry to the form screens. */
+export function provideFieldBlocks(): Provider {
+  return { provide: FIELD_BLOCK_REGISTRY, useFactory: buildFieldBlockRegistry };
+}

@@ -1,0 +1,98 @@
+import { Directive } from '@angular/core';
+import { FormControl } from '@angular/forms';
+import { FieldDefinition } from '../../../core/models/field-definition';
+import type { NumberFormatInfo } from '../../../core/native/system-settings';
+import { BaseFieldComponent } from '../../../form/base-field/base-field.component';
+import { readsAsStoredNumber, toDeviceDecimal, toServerDecimal } from '../decimal-text/decimal-text';
+
+/** One error line of a block: a fixed English text, or a translation key with its English text. */
+export interface FieldErrorLine {
+  text: string;
+  key?: string;
+  /** Appended after the text, such as " 5" after a bound message. */
+  suffix?: string;
+}
+
+/** The common required text. */
+export const REQUIRED_TEXT = 'This field is required!';
+export const REQUIRED_LINE: FieldErrorLine = { key: 'ERROR.FIELDS.REQUIRED', text: REQUIRED_TEXT };
+
+/** Null, absent and the empty text; 0 and false are values. */
+export function isBlank(value: unknown): value is null | undefined | '' {
+  return value === null || value === undefined || value === '';
+}
+
+/** "<fieldId>_<container name>": how the form engine finds a block on screen. */
+export function blockElementId(block: BaseFieldComponent): string {
+  return `${block.definition?.fieldId ?? ''}_${block.formContainer?.name}`;
+}
+
+/** A block whose view is built in the input frame. */
+@Directive()
+export abstract class InputFieldComponent<D extends FieldDefinition = FieldDefinition> extends BaseFieldComponent<D> {
+  /** A stored value the block could not read, shown as it was; its error shows at once. */
+  protected rejectedStoredValue: string | null = null;
+
+  get elementId(): string {
+    return blockElementId(this);
+  }
+
+  /** The bare field id (a copy's id for a copy). */
+  get bareFieldId(): string {
+    return this.definition?.fieldId ?? '';
+  }
+
+  /** The block's control, when the page's form group holds one. */
+  get control(): FormControl | null {
+    const control = this.fieldControl;
+    return control instanceof FormControl ? control : null;
+  }
+
+  /** Error lines and danger marks show after a submit attempt, or at once for a rejected stored value. */
+  get showsErrors(): boolean {
+    if (this.valid) return false;
+    const rejected = this.rejectedStoredValue;
+    return this.isSubmitted || (rejected !== null && this.control?.value === rejected);
+  }
+
+  /**
+   * The base skips the block's own check while the control is invalid, and the error lines are
+   * read from the flags that check sets; so an invalid block runs it once more.
+   */
+  override checkValidity(): void {
+    super.checkValidity();
+    if (!this.valid) this.checkFieldValidity();
+  }
+
+  /** The block's failing rules, in its own order. */
+  abstract get errorLines(): FieldErrorLine[];
+
+  /** Typed blocks save the draft when their input loses the focus. */
+  onInputBlur(): void {
+    this.saveDraft();
+  }
+
+  /** Puts a value into the control as a change, so validity and dependants follow. */
+  protected showValue(value: unknown, rejected: string | null = null): void {
+    this.rejectedStoredValue = rejected;
+    this.fieldControl?.setValue(value ?? '');
+    this.markForCheck();
+  }
+
+  /** A stored number shown with the device separator; a stored text that is no number is shown as it was. */
+  protected showStoredNumber(value: unknown, format: NumberFormatInfo): void {
+    if (isBlank(value)) {
+      this.showValue(value);
+      return;
+    }
+    const text = String(value);
+    if (readsAsStoredNumber(text)) this.showValue(toDeviceDecimal(text, format));
+    else this.showValue(text, text);
+  }
+
+  /** The typed number as the backend takes it, with "." decimals. */
+  protected typedNumberForServer(format: NumberFormatInfo): any {
+    const value: unknown = this.fieldControl?.value;
+    return isBlank(value) ? value : toServerDecimal(String(value), format);
+  }
+}

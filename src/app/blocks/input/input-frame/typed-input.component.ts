@@ -1,0 +1,39 @@
+import { Component, Input } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonInput, IonItem } from '@ionic/angular';
+import { InputFieldComponent } from './input-field';
+
+type InputMode = 'decimal' | 'email' | 'url' | undefined;
+
+/** The one-line input of a typed block, bound to the block's control; losing the focus saves the draft. */
+@Component({
+  selector: 'app-typed-input',
+  imports: [IonItem, IonInput, ReactiveFormsModule],
+  template: `
+    @if (block.control; as control) {
+      <ion-item lines="none" class="input-item">
+        <ion-input
+          [formControl]="control"
+          [type]="type"
+          [inputmode]="inputmode"
+          [attr.id]="inputId"
+          [name]="name"
+          [placeholder]="placeholder"
+          [readonly]="readonly"
+          [class.form-control-danger]="block.showsErrors"
+          (ionBlur)="block.onInputBlur()"
+        ></ion-input>
+      </ion-item>
+    }
+  `,
+})
+export class TypedInputComponent {
+  @Input({ required: true }) block!: InputFieldComponent;
+  @Input({ required: true }) name!: string;
+  @Input() type: 'text' | 'email' = 'text';
+  @Input() inputmode: InputMode;
+  /** Only where the block element id stands on the input itself. */
+  @Input() inputId: string | null = null;
+  @Input() placeholder = '';
+  @Input() readonly = false;
+}

@@ -1,0 +1,63 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ReactiveFormsModule, ValidatorFn, Validators } from '@angular/forms';
+import { IonItem, IonTextarea } from '@ionic/angular';
+import { AppConstants } from '../../../core/constants/app-constants';
+import { TextAreaFieldDefinition } from '../../../core/models/field-definition';
+import { InputFrameComponent } from '../input-frame/input-frame.component';
+import { FieldErrorLine, InputFieldComponent, REQUIRED_TEXT } from '../input-frame/input-field';
+import { TEXT_INPUT_ERRORS } from '../text-input/text-input-field.component';
+
+/** Multi-line plain text; also shows and edits the mini rich-text editor's stored text unchanged. */
+@Component({
+  // The form engine names its text blocks by their bare kind.
+  // eslint-disable-next-line @angular-eslint/component-selector
+  selector: 'text-area',
+  imports: [InputFrameComponent, IonItem, IonTextarea, ReactiveFormsModule],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styles: `
+    :host ::ng-deep textarea.native-textarea {
+      max-height: 9em;
+      overflow-y: auto !important;
+    }
+  `,
+  template: `
+    <app-input-frame [block]="this">
+      @if (control; as control) {
+        <ion-item lines="none" class="input-item">
+          <ion-textarea
+            [formControl]="control"
+            [rows]="2"
+            [autoGrow]="true"
+            [placeholder]="definition.placeholder || ''"
+            [name]="elementId"
+            [class.form-control-danger]="showsErrors"
+            (ionBlur)="onInputBlur()"
+          ></ion-textarea>
+        </ion-item>
+      }
+    </app-input-frame>
+  `,
+})
+export class TextAreaFieldComponent extends InputFieldComponent<TextAreaFieldDefinition> {
+  characterLimitExceedError = false;
+
+  override getValidators(): ValidatorFn[] {
+    return [...super.getValidators(), Validators.maxLength(AppConstants.MAXIMUM_ALLOWED_CHARACTER.TEXT_AREA)];
+  }
+
+  override setValue(value: unknown): void {
+    this.showValue(value);
+  }
+
+  override checkFieldValidity(): boolean {
+    this.characterLimitExceedError = Boolean(this.fieldControl?.hasError('maxlength'));
+    return !this.characterLimitExceedError;
+  }
+
+  get errorLines(): FieldErrorLine[] {
+    const lines: FieldErrorLine[] = [];
+    if (this.requiredError) lines.push({ text: REQUIRED_TEXT });
+    if (this.characterLimitExceedError) lines.push({ text: TEXT_INPUT_ERRORS.LENGTH });
+    return lines;
+  }
+}
