@@ -37,10 +37,13 @@ test.describe('deep links', () => {
     await page.evaluate(openUrl, 'zelvora://callback/app');
     await expectRoute(page, '/dashboard');
   });
+});
 
-  test('an id token is dropped when no directory sign-in was started', async ({ page }) => {
-    await page.evaluate(openUrl, 'zelvora://callback/signin/email?idToken=forged&lang=en');
-    await expectRoute(page, '/signin/email?lang=en');
-    expect((await currentRoute(page)).params).toEqual({});
-  });
+test('a deep link\'s id token is dropped when no directory sign-in was started', async ({ page }) => {
+  // Signed out, so that the sign-in screen stays.
+  await prepare(page, {});
+  await boot(page, '/signin');
+  await page.evaluate(openUrl, 'zelvora://callback/signin/email?idToken=forged&lang=en');
+  await expectRoute(page, '/signin/email?lang=en');
+  expect((await currentRoute(page)).params).toEqual({});
 });

@@ -10,7 +10,6 @@ const tile = (page: Page, name: string) =>
 const TOP_LEVEL = ['Field work', 'Shift Launcher', 'Visitor Feedback', 'Sales Report'];
 
 test.describe('home screen', () => {
-  test.fixme(true, 'wired when the route table routes to the home screen');
 
   const errors: string[] = [];
 

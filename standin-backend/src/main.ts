@@ -3,6 +3,7 @@ import { STANDIN_HOST, STANDIN_PORT } from '../../src/environments/standin';
 import { Route } from './http';
 import { appRoutes } from './routes/apps';
 import { authRoutes } from './routes/auth';
+import { CaptchaTokens, captchaRoutes } from './routes/captcha';
 import { userRoutes } from './routes/user';
 import { workplaceUserRoutes } from './routes/workplace-user';
 import { workplaceRoutes } from './routes/workplace';
@@ -18,9 +19,11 @@ function arg(name: string): string | undefined {
 
 const fixtureDir = process.env['STANDIN_FIXTURES'] ?? join(dirname(process.argv[1]), 'fixtures');
 const store = new Store(fixtureDir);
+const captchaTokens = new CaptchaTokens();
 
 const routes = (ctx: StandinContext): Route[] => [
-  ...authRoutes(ctx, store),
+  ...authRoutes(ctx, store, captchaTokens),
+  ...captchaRoutes(captchaTokens),
   ...userRoutes(store),
   ...workplaceUserRoutes(store),
   ...workplaceRoutes(store),

@@ -2,6 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { HttpError, Route, StandinRequest, ok, requireSameUser } from '../http';
 import { checkPassword, hashPassword } from '../passwords';
 import type { StandinContext } from '../server';
+import type { CaptchaTokens } from './captcha';
 import { DeviceSession, Store, StandinUser } from '../store';
 
 const BASE = '/auth';
@@ -74,7 +75,7 @@ function found<T>(value: T | undefined, message = 'User not found'): T {
   return value;
 }
 
-export function authRoutes(ctx: StandinContext, store: Store): Route[] {
+export function authRoutes(ctx: StandinContext, store: Store, captchaTokens: CaptchaTokens): Route[] {
   const route = (
     method: 'GET' | 'POST',
     path: string,
@@ -90,6 +91,12 @@ export function authRoutes(ctx: StandinContext, store: Store): Route[] {
 
   return [
     post('/signIn', 'none', (req) => {
+      // A captcha token must be one the stand-in widget handed out, used once. A request without
+      // one passes, as from a build with the captcha off (and from the API-level tests).
+      const captcha = req.body?.turnstileCaptchaResponse;
+      if (captcha !== undefined && !captchaTokens.consume(captcha)) {
+        throw new HttpError(400, 'Invalid captcha response', 'INVALID_CAPTCHA');
+      }
       const user = store.userByEmail(req.body?.emailAddress);
       if (!user || !checkPassword(req.body?.password, user.passwordHash)) {
         throw new HttpError(401, 'Invalid email or password');

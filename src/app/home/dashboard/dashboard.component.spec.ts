@@ -21,7 +21,7 @@ import {
   textOf,
   tileNames,
 } from '../testing/home-test-bed';
-import { APP_EXIT } from './app-exit';
+import { APP_EXIT } from '../../shell/ports/app-exit';
 import { DashboardComponent, NEW_USER_WAIT_MS } from './dashboard.component';
 
 class FakeNavigationControllerService {
@@ -87,7 +87,7 @@ async function createScreen(options: Options = {}): Promise<Screen> {
       { provide: ApplicationManagementService, useValue: app },
       { provide: DeviceInfoService, useValue: { getDeviceInfo: async () => ({ platform: device.platform }) } },
       { provide: FileUploadService, useValue: { setWhiteListedFileTypes: vi.fn(async () => undefined) } },
-      { provide: APP_EXIT, useValue: appExit },
+      { provide: APP_EXIT, useValue: { exitApp: appExit } },
     ],
   });
   if (options.workplace !== undefined) {

@@ -21,7 +21,7 @@ import { NavigationControllerService } from '../../shell/navigation/navigation-c
 import { NavigationItemCatalogue, NavigationItemKey } from '../../shell/navigation/navigation-item-catalogue';
 import { HideNavDirective } from '../../shell/shared/hide-nav.directive';
 import { AppsComponent } from '../apps/apps.component';
-import { APP_EXIT } from './app-exit';
+import { APP_EXIT } from '../../shell/ports/app-exit';
 
 /** The load's error reason. */
 export const DASHBOARD_LOAD_ERROR = 'ErrorLoadingDashboard';
@@ -247,7 +247,7 @@ export class DashboardComponent implements OnInit {
       processNextHandler();
       return;
     }
-    this.appExit().catch((error: unknown) => console.error('Error while exiting the app', loggableError(error)));
+    this.appExit.exitApp().catch((error: unknown) => console.error('Error while exiting the app', loggableError(error)));
   }
 
   private wait(ms: number): Promise<void> {

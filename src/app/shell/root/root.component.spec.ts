@@ -114,7 +114,7 @@ function setUp(options: Options = {}) {
           getCurrentUserId: () => 'u1',
           getCurrentUser: async () => {
             log.push('current user');
-            return { emailAddress: 'ana@zelvora.invalid' };
+            return { userId: 'u-ana', emailAddress: 'ana@zelvora.invalid' };
           },
         },
       },
@@ -205,7 +205,8 @@ describe('RootComponent', () => {
     expect(log.filter((line) => !['listen appUrlOpen', 'google initialize'].includes(line))).toEqual(expected);
     expect(analytics.calls[0]).toEqual({ call: 'setCollectionEnabled', enabled: true });
     const userIds = analytics.calls.filter((c) => c.call === 'setUserId');
-    expect(userIds).toEqual(options.authenticated ? [{ call: 'setUserId', userId: 'ana@zelvora.invalid' }] : []);
+    // The analytics user id is the user's id, never the e-mail address.
+    expect(userIds).toEqual(options.authenticated ? [{ call: 'setUserId', userId: 'u-ana' }] : []);
   });
 
   it('hands notification taps to the tap handler once registered', async () => {

@@ -342,7 +342,7 @@ export class RootComponent implements OnInit {
     await this.attempt('analytics user', async () => {
       if (!this.authenticationService.isAuthenticated()) return;
       const user = await this.authenticationService.getCurrentUser();
-      if (user?.emailAddress) await this.analytics.setUserId(user.emailAddress);
+      if (user?.userId) await this.analytics.setUserId(user.userId);
     });
     await this.attempt('map removal', async () => {
       this.nativeMapService.mapRemoveSubj.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.dropMap());

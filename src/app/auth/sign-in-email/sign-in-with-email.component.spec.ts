@@ -1,0 +1,548 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Title } from '@angular/platform-browser';
+import { Router, provideRouter } from '@angular/router';
+import { Subject } from 'rxjs';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { Platform, provideIonicAngular } from '@ionic/angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import en from '../../../assets/i18n/en.json';
+import { ChatWidgetService } from '../../core/device/chat-widget.service';
+import { CONNECTION_SOURCE, FakeConnectionSource } from '../../core/device/connection-source';
+import { DeviceInfoService } from '../../core/device/device-info.service';
+import { NotificationsService } from '../../core/device/notifications.service';
+import { Environment } from '../../core/environment/environment';
+import { StoredRecord } from '../../core/models/model-record';
+import { Workplace } from '../../core/models/workplace';
+import { KEY_VALUE_STORE } from '../../core/storage/key-value-store';
+import { MemoryKeyValueStore } from '../../core/storage/memory-key-value-store';
+import { EXTERNAL_BROWSER, ExternalBrowser } from '../../core/utils/external-browser';
+import { AuthenticationService } from '../../session/authentication.service';
+import { captureConsole, fakeAccessToken } from '../../session/testing/session-fakes';
+import { WorkplaceManagementService } from '../../session/workplace-management.service';
+import { ANALYTICS, RecordingAnalytics } from '../../shell/ports/analytics.port';
+import { GOOGLE_SIGN_IN, RecordingGoogleSignIn } from '../../shell/ports/google-sign-in.port';
+import { CAPTCHA_ENABLED } from '../captcha/captcha-enabled';
+import { CaptchaService } from '../captcha/captcha.service';
+import { ScriptsLoaderService } from '../captcha/scripts-loader.service';
+import { FakeTurnstile } from '../captcha/testing/fake-turnstile';
+import { APP_EXIT } from '../../shell/ports/app-exit';
+import { SignInWithEmailComponent } from './sign-in-with-email.component';
+
+@Component({ selector: 'app-test-page', template: 'page' })
+class TestPageComponent {}
+
+class RecordingBrowser implements ExternalBrowser {
+  readonly opened: string[] = [];
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+const AUTH = Environment.AUTHENTICATION_SERVICE;
+const LOGIN_URL = AUTH.SERVER_URL + AUTH.LOGIN_USER.PATH;
+const DIRECTORY_URL = AUTH.SERVER_URL + AUTH.SIGNIN_WITH_ACTIVE_DIRECTORY.PATH;
+const GOOGLE_URL = AUTH.SERVER_URL + AUTH.SIGNIN_WITH_GOOGLE.PATH;
+const PASSWORD = 'S3cret-Pa55word!';
+const USER = { userId: 'user-1', emailAddress: 'dana@zelvora.test', fullName: 'Dana Demo' };
+
+interface Options {
+  captchaEnabled?: boolean;
+  platform?: string;
+  /** The build's own workplace. */
+  ownWorkplace?: Workplace | null;
+  /** The current workplace; the build's own workplace when left out. */
+  currentWorkplace?: Workplace | null;
+  signedIn?: boolean;
+  canGoBack?: boolean;
+}
+
+const demoWorkplace = (preferences: StoredRecord = {}) =>
+  new Workplace({ workplaceId: 'demo-workplace', subdomain: 'demo', preferences });
+
+function signInAnswer(): StoredRecord {
+  return { ...USER, accessToken: fakeAccessToken({ userId: USER.userId }), refreshToken: 'refresh-1', deviceId: 'device-1' };
+}
+
+async function setUp(options: Options = {}) {
+  const turnstile = new FakeTurnstile();
+  const connection = new FakeConnectionSource('wifi');
+  const keyValueStore = new MemoryKeyValueStore();
+  const analytics = new RecordingAnalytics();
+  const google = new RecordingGoogleSignIn();
+  const browser = new RecordingBrowser();
+  const exitApp = vi.fn(async () => undefined);
+  const registerPushNotifications = vi.fn(async () => undefined);
+  const initializeChatWidget = vi.fn(async () => undefined);
+  const ownWorkplace = options.ownWorkplace === undefined ? demoWorkplace() : options.ownWorkplace;
+  const currentWorkplace = options.currentWorkplace === undefined ? ownWorkplace : options.currentWorkplace;
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([
+        {
+          path: 'signin',
+          children: [
+            { path: '', component: SignInWithEmailComponent },
+            { path: 'email', component: SignInWithEmailComponent },
+            { path: 'phone', component: TestPageComponent },
+          ],
+        },
+        { path: 'dashboard', component: TestPageComponent },
+        { path: 'recover/email', component: TestPageComponent },
+        { path: 'signup/email', component: TestPageComponent },
+      ]),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideIonicAngular({ mode: 'md' }),
+      provideTranslateService({ lang: 'en' }),
+      { provide: KEY_VALUE_STORE, useValue: keyValueStore },
+      { provide: CONNECTION_SOURCE, useValue: connection },
+      { provide: CAPTCHA_ENABLED, useValue: options.captchaEnabled ?? true },
+      { provide: ScriptsLoaderService, useValue: { loadTurnstile: async () => turnstile } },
+      { provide: DeviceInfoService, useValue: { getDeviceInfo: async () => ({ platform: options.platform ?? 'web' }) } },
+      {
+        provide: WorkplaceManagementService,
+        useValue: {
+          getCurrentWorkplaceWithoutCaching: async () => ownWorkplace,
+          getCurrentWorkplace: async () => currentWorkplace,
+        },
+      },
+      { provide: NotificationsService, useValue: { registerPushNotifications } },
+      { provide: ChatWidgetService, useValue: { initializeChatWidget } },
+      { provide: ANALYTICS, useValue: analytics },
+      { provide: GOOGLE_SIGN_IN, useValue: google },
+      { provide: EXTERNAL_BROWSER, useValue: browser },
+      { provide: APP_EXIT, useValue: { exitApp } },
+    ],
+  });
+  TestBed.inject(TranslateService).setTranslation('en', en);
+  const http = TestBed.inject(HttpTestingController);
+  if (options.signedIn) {
+    localStorage.setItem('qzAuthToken', JSON.stringify(USER.userId));
+    vi.spyOn(TestBed.inject(AuthenticationService), 'isAuthenticated').mockReturnValue(true);
+  }
+  const harness = await RouterTestingHarness.create();
+  const open = async (url: string) => {
+    const component = await harness.navigateByUrl(url, SignInWithEmailComponent);
+    Object.defineProperty(component, 'routerOutlet', { value: { canGoBack: () => options.canGoBack ?? false } });
+    component.ionViewWillEnter();
+    await settle();
+    return component;
+  };
+  const settle = async () => {
+    for (let i = 0; i < 3; i++) {
+      await new Promise((resolve) => setTimeout(resolve));
+      harness.detectChanges();
+    }
+  };
+  const root = () => harness.routeNativeElement as HTMLElement;
+  const text = () => root().textContent?.replace(/\s+/g, ' ') ?? '';
+  const signInButton = () => root().querySelector<HTMLElement & { disabled: boolean }>('[data-testid="sign-in"]')!;
+  const click = async (testId: string) => {
+    root().querySelector<HTMLElement>(`[data-testid="${testId}"]`)!.click();
+    await settle();
+  };
+  const issueToken = async (token = 'captcha-token-1') => {
+    turnstile.issue(token);
+    await settle();
+  };
+  const loginRequests = () => http.match(LOGIN_URL);
+  const router = TestBed.inject(Router);
+  return {
+    turnstile, connection, keyValueStore, analytics, google, browser, exitApp, registerPushNotifications, initializeChatWidget,
+    http, harness, router, open, settle, root, text, signInButton, click, issueToken, loginRequests,
+  };
+}
+
+describe('SignInWithEmailComponent', () => {
+  afterEach(() => {
+    localStorage.clear();
+    vi.restoreAllMocks();
+  });
+
+  describe('the form', () => {
+    it('keeps "Sign In" disabled until a captcha token arrives', async () => {
+      const t = await setUp();
+      await t.open('/signin/email');
+      expect(t.root().querySelector('#sign-in-email-widget')).not.toBeNull();
+      expect(t.turnstile.last.container).toBe(t.root().querySelector('#sign-in-email-widget'));
+      expect(t.signInButton().disabled).toBe(true);
+
+      await t.issueToken();
+      expect(t.signInButton().disabled).toBe(false);
+      expect(TestBed.inject(Title).getTitle()).toBe('Sign In');
+    });
+
+    it('shows the load failure under the widget when the captcha cannot load', async () => {
+      const t = await setUp();
+      await t.open('/signin/email');
+      TestBed.inject(CaptchaService).tokenSubject.next({ token: null, status: 'FAILED', widgetId: null });
+      await t.settle();
+      expect(t.text()).toContain('Unable to Load Captcha. Please check your internet connection and refresh the App');
+      expect(t.signInButton().disabled).toBe(true);
+    });
+
+    it('shows the required-field messages for an empty form and sends nothing', async () => {
+      const t = await setUp();
+      const component = await t.open('/signin/email');
+      await t.issueToken();
+      expect(t.text()).not.toContain('Email is required');
+
+      await t.click('sign-in');
+      expect(t.text()).toContain('Email is required');
+      expect(t.text()).toContain('Password is required');
+      expect(t.loginRequests()).toHaveLength(0);
+      expect(component.loggingIn.active).toBe(false);
+      expect(t.root().querySelector('ion-spinner')).toBeNull();
+      expect(t.router.url).toBe('/signin/email');
+    });
+
+    it('hides the invalid-address message while the e-mail field has the focus', async () => {
+      const t = await setUp();
+      const component = await t.open('/signin/email');
+      await t.issueToken();
+      component.loginRequestForm.setValue({ emailAddress: 'dana@', password: PASSWORD });
+      const emailField = t.root().querySelector('[data-testid="email"]')!;
+      emailField.dispatchEvent(new CustomEvent('ionFocus'));
+      await t.click('sign-in');
+      expect(t.text()).not.toContain('Invalid email');
+
+      emailField.dispatchEvent(new CustomEvent('ionBlur'));
+      await t.settle();
+      expect(t.text()).toContain('Invalid email');
+      expect(t.loginRequests()).toHaveLength(0);
+    });
+
+    it.each([
+      [256, false],
+      [257, true],
+    ])('an e-mail address of %i characters shows the length message: %s', async (length, shown) => {
+      const t = await setUp();
+      const component = await t.open('/signin/email');
+      await t.issueToken();
+      const domain = '@zelvora.test';
+      component.loginRequestForm.setValue({ emailAddress: 'a'.repeat(length - domain.length) + domain, password: PASSWORD });
+      await t.click('sign-in');
+      expect(t.text().includes('Email address should be less than 256 characters')).toBe(shown);
+      expect(t.loginRequests()).toHaveLength(shown ? 0 : 1);
+    });
+
+    it('shows the password length message for a password longer than 256 characters', async () => {
+      const t = await setUp();
+      const component = await t.open('/signin/email');
+      await t.issueToken();
+      component.loginRequestForm.setValue({ emailAddress: USER.emailAddress, password: 'p'.repeat(257) });
+      await t.click('sign-in');
+      expect(t.text()).toContain('Password should be less than 256 characters');
+    });
+
+    it('shows the password as text while the eye button is on', async () => {
+      const t = await setUp();
+      await t.open('/signin/email');
+      const type = () => t.root().querySelector<HTMLElement & { type: string }>('[data-testid="password"]')!.type;
+      expect(type()).toBe('password');
+      await t.click('password-toggle');
+      expect(type()).toBe('text');
+    });
+  });
+
+  describe('signing in', () => {
+    it('sends the trimmed address, the password and the token, then ends on the home route', async () => {
+      const t = await setUp();
+      const component = await t.open('/signin/email');
+      await t.issueToken('captcha-token-1');
+      component.loginRequestForm.setValue({ emailAddress: `  ${USER.emailAddress} `, password: PASSWORD });
+      await t.click('sign-in');
+      expect(t.root().querySelector('ion-spinner')).not.toBeNull();
+      expect(t.signInButton().disabled).toBe(true);
+
+      const request = t.http.expectOne(LOGIN_URL);
+      expect(request.request.body).toEqual({
+        emailAddress: USER.emailAddress,
+        password: PASSWORD,
+        turnstileCaptchaResponse: 'captcha-token-1',
+      });
+      request.flush(signInAnswer());
+      await vi.waitFor(() => expect(t.router.url).toBe('/dashboard'));
+
+      expect(component.loggingIn.success).toBe(true);
+      expect(t.registerPushNotifications).toHaveBeenCalledWith(USER.userId);
+      expect(t.analytics.calls).toEqual([
+        { call: 'setUserId', userId: USER.userId },
+        { call: 'logEvent', name: 'login', params: { email_address: USER.emailAddress } },
+      ]);
+      expect(t.initializeChatWidget).toHaveBeenCalledWith(demoWorkplace().preferences);
+    });
+
+    it('still lands on the home route when the steps after sign-in fail', async () => {
+      const t = await setUp();
+      const component = await t.open('/signin/email');
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      t.registerPushNotifications.mockRejectedValue(new Error('push unavailable'));
+      await t.issueToken();
+      component.loginRequestForm.setValue({ emailAddress: USER.emailAddress, password: PASSWORD });
+      await t.click('sign-in');
+      t.http.expectOne(LOGIN_URL).flush(signInAnswer());
+      await vi.waitFor(() => expect(t.router.url).toBe('/dashboard'));
+      expect(errors).toHaveBeenCalledWith('Error while logging to Firebase or registering push notifications', expect.anything());
+      expect(t.analytics.calls).toEqual([]);
+    });
+
+    it.each([
+      [401, 'Invalid credentials. Please confirm if your account exists with this email address.'],
+      [500, 'Error while signing in. Please retry.'],
+      [0, 'Error while signing in. Please retry.'],
+    ])('after a %i shows its message and waits for a fresh token', async (status, message) => {
+      const t = await setUp();
+      const component = await t.open('/signin/email');
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await t.issueToken();
+      component.loginRequestForm.setValue({ emailAddress: USER.emailAddress, password: PASSWORD });
+      await t.click('sign-in');
+      const request = t.http.expectOne(LOGIN_URL);
+      if (status === 0) request.error(new ProgressEvent('error'));
+      else request.flush({ message: 'refused' }, { status, statusText: 'Refused' });
+      await t.settle();
+
+      expect(t.text()).toContain(`${message} Contact Support.`);
+      expect(t.signInButton().disabled).toBe(true);
+      expect(t.turnstile.calls).toContain(`reset ${t.turnstile.last.widgetId}`);
+      expect(t.router.url).toBe('/signin/email');
+
+      await t.issueToken('captcha-token-2');
+      expect(t.signInButton().disabled).toBe(false);
+    });
+
+    it('offline shows "No Internet." without marking the fields or sending anything', async () => {
+      const t = await setUp();
+      const component = await t.open('/signin/email');
+      await t.issueToken();
+      t.connection.set('2g');
+      await t.click('sign-in');
+      expect(t.text()).toContain('No Internet.');
+      expect(t.text()).not.toContain('Email is required');
+      expect(component.isFormSubmitted).toBe(false);
+      expect(t.loginRequests()).toHaveLength(0);
+    });
+
+    it('never writes the password to the console or to any store', async () => {
+      const t = await setUp();
+      const component = await t.open('/signin/email');
+      const console = captureConsole();
+      try {
+        await t.issueToken();
+        component.loginRequestForm.setValue({ emailAddress: USER.emailAddress, password: PASSWORD });
+        await t.click('sign-in');
+        t.http.expectOne(LOGIN_URL).flush({ message: 'refused', password: PASSWORD }, { status: 401, statusText: 'Unauthorized' });
+        await t.settle();
+        await t.issueToken('captcha-token-2');
+        await t.click('sign-in');
+        t.http.expectOne(LOGIN_URL).flush(signInAnswer());
+        await vi.waitFor(() => expect(t.router.url).toBe('/dashboard'));
+      } finally {
+        console.restore();
+      }
+      expect(console.text()).toContain('Error while logging in user');
+      expect(console.text()).not.toContain(PASSWORD);
+      expect(JSON.stringify({ ...localStorage })).not.toContain(PASSWORD);
+      expect(JSON.stringify(t.keyValueStore.snapshot())).not.toContain(PASSWORD);
+      expect(JSON.stringify(t.analytics.calls)).not.toContain(PASSWORD);
+    });
+
+    it('without the captcha renders no widget, does not wait and sends no captcha key', async () => {
+      const t = await setUp({ captchaEnabled: false });
+      const component = await t.open('/signin/email');
+      expect(t.root().querySelector('#sign-in-email-widget')).toBeNull();
+      expect(t.turnstile.calls).toEqual([]);
+      expect(t.signInButton().disabled).toBe(false);
+
+      component.loginRequestForm.setValue({ emailAddress: USER.emailAddress, password: PASSWORD });
+      await t.click('sign-in');
+      expect(t.http.expectOne(LOGIN_URL).request.body).toEqual({ emailAddress: USER.emailAddress, password: PASSWORD });
+    });
+
+    it('goes to the home route when opened while signed in', async () => {
+      const t = await setUp({ signedIn: true });
+      await t.harness.navigateByUrl('/signin');
+      await vi.waitFor(() => expect(t.router.url).toBe('/dashboard'));
+    });
+  });
+
+  describe('sign-in options', () => {
+    const visible = (t: Awaited<ReturnType<typeof setUp>>) =>
+      ['phone-sign-in', 'google-sign-in', 'directory-sign-in'].filter((id) => t.root().querySelector(`[data-testid="${id}"]`));
+
+    it.each([
+      ['ios', ['phone-sign-in']],
+      ['android', ['phone-sign-in', 'google-sign-in']],
+      ['web', ['phone-sign-in', 'google-sign-in']],
+    ])('with no workplace on %s shows %j', async (platform, buttons) => {
+      const t = await setUp({ platform, ownWorkplace: null });
+      await t.open('/signin');
+      expect(visible(t)).toEqual(buttons);
+      expect(t.text()).toContain("Don't have an account?");
+    });
+
+    it('takes the workplace options of the platform, its phone switch and its directory sign-in', async () => {
+      const workplace = demoWorkplace({
+        isOTPAuthenticationEnabled: false,
+        integrations: { activeDirectory: { tenant: 'demo' } },
+        whiteLabelAppConfig: { authOptions: { android: { isGoogleSignInAllowed: false, isSignUpAllowed: false } } },
+      });
+      const t = await setUp({ platform: 'android', ownWorkplace: workplace });
+      await t.open('/signin');
+      expect(visible(t)).toEqual(['directory-sign-in']);
+      expect(t.text()).not.toContain("Don't have an account?");
+    });
+
+    it('in a build without its own workplace offers no support link', async () => {
+      const t = await setUp({ ownWorkplace: null });
+      const component = await t.open('/signin/email');
+      t.connection.set('none');
+      await t.issueToken();
+      await t.click('sign-in');
+      expect(component.supportContactUrl).toBeNull();
+      expect(t.text()).toContain('No Internet.');
+      expect(t.text()).not.toContain('Contact Support.');
+    });
+
+    it('opens the support page outside the app', async () => {
+      const workplace = demoWorkplace({ whiteLabelAppConfig: { supportContactUrl: 'https://support.example.invalid/form' } });
+      const t = await setUp({ ownWorkplace: workplace });
+      await t.open('/signin/email');
+      t.connection.set('none');
+      await t.issueToken();
+      await t.click('sign-in');
+      t.root().querySelector<HTMLElement>('.support-link')!.click();
+      await t.settle();
+      expect(t.browser.opened).toEqual(['https://support.example.invalid/form']);
+    });
+
+    it('leads to the phone sign-in, recovery and sign-up routes', async () => {
+      const t = await setUp();
+      await t.open('/signin/email');
+      expect(t.root().querySelector('a[href="/recover/email"]')).not.toBeNull();
+      expect(t.root().querySelector('a[href="/signup/email"]')).not.toBeNull();
+      await t.click('phone-sign-in');
+      await vi.waitFor(() => expect(t.router.url).toBe('/signin/phone'));
+    });
+  });
+
+  describe('Google', () => {
+    it('signs in with the account token after signing out of the interface', async () => {
+      const t = await setUp();
+      await t.open('/signin/email');
+      t.google.nextIdToken = 'google-id-token';
+      await t.click('google-sign-in');
+      const request = t.http.expectOne((req) => req.url === GOOGLE_URL);
+      expect(request.request.params.get('token')).toBe('google-id-token');
+      expect(t.google.calls).toEqual(['signOut', 'signIn']);
+      request.flush(signInAnswer());
+      await vi.waitFor(() => expect(t.router.url).toBe('/dashboard'));
+      expect(t.analytics.calls[0]).toEqual({ call: 'setUserId', userId: USER.userId });
+    });
+
+    it.each([
+      ['the user cancels', (t: Awaited<ReturnType<typeof setUp>>) => (t.google.nextIdToken = null), 'Error while signing in with Google. Please retry.'],
+      ['the device is offline', (t: Awaited<ReturnType<typeof setUp>>) => t.connection.set('none'), 'No Internet.'],
+    ])('shows a message when %s', async (_case, arrange, message) => {
+      const t = await setUp();
+      await t.open('/signin/email');
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      arrange(t);
+      await t.click('google-sign-in');
+      expect(t.text()).toContain(message);
+      t.http.expectNone(() => true);
+    });
+  });
+
+  describe('Active Directory', () => {
+    const directoryWorkplace = () =>
+      new Workplace({ workplaceId: 'w1', subdomain: 'acme&x=1', preferences: { integrations: { activeDirectory: {} } } });
+
+    it('opens the directory page in the system browser with its values encoded', async () => {
+      const t = await setUp({ ownWorkplace: directoryWorkplace() });
+      await t.open('/signin');
+      await t.click('directory-sign-in');
+      expect(t.browser.opened).toEqual([
+        `${Environment.ACTIVE_DIRECTORY.REDIRECT_URL.split('?')[0]}?subdomain=acme%26x%3D1&redirectUrl=zelvora%3A%2F%2Fcallback%2Fsignin%2Femail`,
+      ]);
+    });
+
+    it('signs in on the return of the directory sign-in it started', async () => {
+      const t = await setUp({ ownWorkplace: directoryWorkplace() });
+      await t.open('/signin');
+      await t.click('directory-sign-in');
+      await t.open('/signin/email?idToken=directory-id-token');
+      const request = t.http.expectOne((req) => req.url === DIRECTORY_URL);
+      expect(request.request.params.get('idToken')).toBe('directory-id-token');
+      request.flush(signInAnswer());
+      await vi.waitFor(() => expect(t.router.url).toBe('/dashboard'));
+    });
+
+    it('shows its message when the return fails', async () => {
+      const t = await setUp({ ownWorkplace: directoryWorkplace() });
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await t.open('/signin');
+      await t.click('directory-sign-in');
+      await t.open('/signin/email?idToken=bad-token');
+      t.http.expectOne((req) => req.url === DIRECTORY_URL).flush({}, { status: 401, statusText: 'Unauthorized' });
+      await t.settle();
+      expect(t.text()).toContain('Error while signing in with Active Directory');
+    });
+
+    it.each([
+      ['no directory sign-in was started', async () => undefined],
+      [
+        'the started sign-in has already returned',
+        async (t: Awaited<ReturnType<typeof setUp>>, request: () => TestRequest) => {
+          await t.click('directory-sign-in');
+          await t.open('/signin/email?idToken=first');
+          request().flush(signInAnswer());
+          await vi.waitFor(() => expect(t.router.url).toBe('/dashboard'));
+        },
+      ],
+    ])('ignores an id token when %s', async (_case, arrange) => {
+      const t = await setUp({ ownWorkplace: directoryWorkplace() });
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await t.open('/signin');
+      await arrange(t, () => t.http.expectOne((req) => req.url === DIRECTORY_URL));
+      await t.open('/signin/email?idToken=forged');
+      t.http.expectNone((req) => req.url === DIRECTORY_URL);
+    });
+  });
+
+  describe('hardware back button', () => {
+    /** Emits a back-button press; true when the screen's handler took it. */
+    const pressBack = (platform: Platform): boolean => {
+      let handled = false;
+      const register = (priority: number, handler: (processNextHandler: () => void) => void) => {
+        if (priority !== 10) return;
+        handled = true;
+        handler(() => undefined);
+      };
+      (platform.backButton as unknown as Subject<unknown>).next({ register });
+      return handled;
+    };
+
+    it.each([
+      [false, 1],
+      [true, 0],
+    ])('with an earlier page %s closes the app %i times', async (canGoBack, exits) => {
+      const t = await setUp({ canGoBack });
+      await t.open('/signin/email');
+      expect(pressBack(TestBed.inject(Platform))).toBe(true);
+      expect(t.exitApp).toHaveBeenCalledTimes(exits);
+    });
+
+    it('releases the button when the page is left', async () => {
+      const t = await setUp();
+      const component = await t.open('/signin/email');
+      component.ionViewWillLeave();
+      expect(pressBack(TestBed.inject(Platform))).toBe(false);
+      expect(t.exitApp).not.toHaveBeenCalled();
+    });
+  });
+});
