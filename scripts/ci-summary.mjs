@@ -1,5 +1,5 @@
 // Prints the one "N passed, N failed" line over the unit and browser test reports.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 
 function read(path) {
   try {
@@ -11,10 +11,21 @@ function read(path) {
 
 let passed = 0;
 let failed = 0;
-const unit = read('test-results/unit.json');
-if (unit) {
-  passed += unit.numPassedTests ?? 0;
-  failed += (unit.numFailedTests ?? 0) + (unit.numRuntimeErrorTestSuites ?? 0);
+let unitReports = [];
+try {
+  unitReports = readdirSync('test-results').filter((f) => /^unit.*\.json$/.test(f));
+} catch {
+  /* no reports: counted as missing below */
+}
+const unit = unitReports.length > 0;
+for (const file of unitReports) {
+  const report = read(`test-results/${file}`);
+  if (!report) {
+    failed += 1;
+    continue;
+  }
+  passed += report.numPassedTests ?? 0;
+  failed += (report.numFailedTests ?? 0) + (report.numRuntimeErrorTestSuites ?? 0);
 }
 const e2e = read('test-results/e2e.json');
 if (e2e?.stats) {

@@ -1,9 +1,11 @@
 import { NgModule, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular';
+import { APP_SCREENS } from './app-screens';
 import { AppRoutingModule } from './app-routing.module';
 import { CoreModule } from './shell/core/core.module';
 import { RootComponent } from './shell/root/root.component';
+import { SCREEN_LOADERS } from './shell/routes/screen-loaders';
 import { TEST_BRIDGE_PROVIDERS } from './shell/test-bridge/test-bridge';
 
 @NgModule({
@@ -13,6 +15,7 @@ import { TEST_BRIDGE_PROVIDERS } from './shell/test-bridge/test-bridge';
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideIonicAngular({ mode: 'md' }),
+    { provide: SCREEN_LOADERS, useValue: APP_SCREENS },
     ...TEST_BRIDGE_PROVIDERS,
   ],
   bootstrap: [RootComponent],

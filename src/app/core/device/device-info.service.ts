@@ -1,16 +1,25 @@
-import { Injectable } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Device, DeviceInfo } from '@capacitor/device';
+
+/** The shell's device plugin; tests provide their own. */
+export type DevicePlugin = Pick<typeof Device, 'getInfo' | 'getId'>;
+export const DEVICE_PLUGIN = new InjectionToken<DevicePlugin>('DEVICE_PLUGIN', {
+  providedIn: 'root',
+  factory: () => Device,
+});
 
 /** The shell's device information, read once and kept. */
 @Injectable({ providedIn: 'root' })
 export class DeviceInfoService {
+  private readonly device = inject(DEVICE_PLUGIN);
   private info: DeviceInfo | null = null;
   private reading: Promise<DeviceInfo> | null = null;
 
   /** Reads the device information on the first call; later calls resolve the kept record. A failed read is tried again next time. */
   getDeviceInfo(): Promise<DeviceInfo> {
     if (this.info) return Promise.resolve(this.info);
-    this.reading ??= Device.getInfo()
+    this.reading ??= this.device
+      .getInfo()
       .then((info) => (this.info = info))
       .finally(() => (this.reading = null));
     return this.reading;
@@ -18,7 +27,7 @@ export class DeviceInfoService {
 
   /** The shell's device identifier. */
   async getDeviceId(): Promise<string> {
-    return (await Device.getId()).identifier;
+    return (await this.device.getId()).identifier;
   }
 
   /** Answers from the kept record only: false until the device information has been read. */

@@ -1,0 +1,8 @@
+import { PLACEHOLDER_SCREENS, ScreenLoaders } from './shell/routes/screen-loaders';
+
+/** The app's screen groups, handed to the shell's route table. */
+export const APP_SCREENS: ScreenLoaders = {
+  ...PLACEHOLDER_SCREENS,
+  dashboard: () => import('./home/dashboard-routing.module').then((m) => m.DashboardRoutingModule),
+  signIn: () => import('./auth/sign-in-routing.module').then((m) => m.SignInRoutingModule),
+};
