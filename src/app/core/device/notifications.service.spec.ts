@@ -2,23 +2,14 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { DeviceInfo } from '@capacitor/device';
-import { PushNotifications, Token } from '@capacitor/push-notifications';
+import { Token } from '@capacitor/push-notifications';
 import { Environment } from '../environment/environment';
 import { Notification, NotificationAction } from '../models/notification';
 import { DeviceInfoService } from './device-info.service';
 import { MobileDevice } from './mobile-device';
-import { NotificationsService } from './notifications.service';
+import { NotificationsService, PUSH_PLUGIN } from './notifications.service';
 
-vi.mock('@capacitor/push-notifications', () => ({
-  PushNotifications: {
-    addListener: vi.fn(),
-    requestPermissions: vi.fn(),
-    register: vi.fn(),
-    removeAllListeners: vi.fn(),
-  },
-}));
-
-const push = vi.mocked(PushNotifications);
+const push = { addListener: vi.fn(), requestPermissions: vi.fn(), register: vi.fn() };
 const notificationsUrl = Environment.NOTIFICATION_ENGINE.SERVER_URL;
 const userUrl = Environment.USER_SERVICE.SERVER_URL;
 const flush = () => new Promise((resolve) => setTimeout(resolve));
@@ -46,6 +37,7 @@ describe('NotificationsService', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
+        { provide: PUSH_PLUGIN, useValue: push },
         {
           provide: DeviceInfoService,
           useValue: {

@@ -1,5 +1,5 @@
 import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { PluginListenerHandle } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { firstValueFrom } from 'rxjs';
@@ -8,6 +8,13 @@ import { StoredRecord } from '../models/model-record';
 import { Notification, NotificationAction, NotificationContent } from '../models/notification';
 import { DeviceInfoService } from './device-info.service';
 import { MobileDevice } from './mobile-device';
+
+/** The shell's push plugin; tests provide their own. */
+export type PushPlugin = Pick<typeof PushNotifications, 'addListener' | 'requestPermissions' | 'register'>;
+export const PUSH_PLUGIN = new InjectionToken<PushPlugin>('PUSH_PLUGIN', {
+  providedIn: 'root',
+  factory: () => PushNotifications,
+});
 
 const JSON_HEADERS = new HttpHeaders({ 'Content-Type': 'application/json' });
 
@@ -28,6 +35,7 @@ function toNotification(entry: StoredRecord): Notification {
 export class NotificationsService {
   private readonly http = inject(HttpClient);
   private readonly deviceInfo = inject(DeviceInfoService);
+  private readonly push = inject(PUSH_PLUGIN);
 
   private token: string | null = null;
   /** The user whom registration events are recorded for. */
@@ -84,15 +92,15 @@ export class NotificationsService {
    */
   async registerPushNotifications(userId: string): Promise<void> {
     this.pushUserId = userId;
-    this.registrationListener ??= PushNotifications.addListener('registration', ({ value }) => {
+    this.registrationListener ??= this.push.addListener('registration', ({ value }) => {
       void this.addDevice(value);
     }).catch((error: unknown) => {
       console.error('Error while listening for push registration', error);
       this.registrationListener = null;
       return null;
     });
-    PushNotifications.requestPermissions()
-      .then((permission) => (permission.receive === 'granted' ? PushNotifications.register() : undefined))
+    this.push.requestPermissions()
+      .then((permission) => (permission.receive === 'granted' ? this.push.register() : undefined))
       .catch((error: unknown) => console.error('Error while registering for push notifications', error));
     await this.registrationListener;
   }

@@ -16,7 +16,6 @@ import {
 } from './testing/chain-test-bed';
 
 // The device headers of listed URLs read the app information; the web plugin loads late.
-vi.mock('@capacitor/app', () => ({ App: { getInfo: vi.fn(async () => ({ id: 'app', version: '1' })) } }));
 
 const env = Environment;
 const AUTH = AppConstants.AUTHORIZATION_HEADER;

@@ -1,13 +1,9 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { App, AppInfo } from '@capacitor/app';
 import { Environment } from '../../core/environment/environment';
 import { getAllRegionalUrls } from '../../core/environment/region-urls';
 import { User } from '../../core/models/user';
 import { Chain, pending, send, settle, setUpChain } from './testing/chain-test-bed';
 
-vi.mock('@capacitor/app', () => ({ App: { getInfo: vi.fn() } }));
-
-const appInfo = vi.mocked(App.getInfo);
 const LISTED = Environment.DeviceInterceptorEnabledUrls;
 const SIGN_IN = Environment.AUTHENTICATION_SERVICE.SERVER_URL + '/signIn';
 
@@ -34,8 +30,8 @@ describe('DeviceMetadataInterceptor', () => {
 
   beforeEach(() => {
     vi.useFakeTimers({ now: new Date('2025-03-01T10:00:00Z') });
-    appInfo.mockReset().mockResolvedValue({ id: 'com.zelvora.app', name: 'Zelvora', build: '321', version: '3.2.1' } as AppInfo);
     chain = setUpChain();
+    chain.appShell.getAppInfo.mockResolvedValue({ id: 'com.zelvora.app', version: '3.2.1' });
   });
 
   afterEach(() => {
@@ -166,10 +162,10 @@ describe('DeviceMetadataInterceptor', () => {
 
     it.each([
       ['the device cannot be read', () => chain.deviceInfo.getDeviceInfo.mockRejectedValue(new Error('bridge')), allNa],
-      ['the app cannot be read', () => appInfo.mockRejectedValue(new Error('Not implemented on web.')), { ...allNa, osVersion: '14' }],
+      ['the app cannot be read', () => chain.appShell.getAppInfo.mockRejectedValue(new Error('Not implemented on web.')), { ...allNa, osVersion: '14' }],
       [
         'the app has an empty id',
-        () => appInfo.mockResolvedValue({ id: '', name: '', build: '', version: '3.2.1' }),
+        () => chain.appShell.getAppInfo.mockResolvedValue({ id: '', version: '3.2.1' }),
         { ...DEVICE_HEADERS, browser: 'Unknown' },
       ],
     ])('when %s', async (_case, arrange, expected) => {

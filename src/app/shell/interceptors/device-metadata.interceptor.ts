@@ -1,7 +1,7 @@
 import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { App } from '@capacitor/app';
 import { Observable, from, switchMap } from 'rxjs';
+import { APP_SHELL } from '../ports/app-shell.port';
 import { DeviceInfoService } from '../../core/device/device-info.service';
 import { Environment } from '../../core/environment/environment';
 import { User } from '../../core/models/user';
@@ -54,6 +54,7 @@ function workplaceHeaders(workplace: Workplace): Headers {
 @Injectable()
 export class DeviceMetadataInterceptor implements HttpInterceptor {
   private readonly deviceInfoService = inject(DeviceInfoService);
+  private readonly appShell = inject(APP_SHELL);
   private readonly authenticationService = inject(AuthenticationService);
   private readonly workplaceManagementService = inject(WorkplaceManagementService);
 
@@ -86,7 +87,7 @@ export class DeviceMetadataInterceptor implements HttpInterceptor {
     try {
       const device = await this.deviceInfoService.getDeviceInfo();
       taken.osVersion = device.osVersion;
-      const app = await App.getInfo();
+      const app = await this.appShell.getAppInfo();
       taken.appVersion = app.version;
       taken.appId = app.id || 'Unknown';
       taken.model = device.model;

@@ -1,4 +1,5 @@
 // A request client with the whole interceptor chain, and small fakes of the services it uses.
+import type { Mock } from 'vitest';
 import { HttpClient, HttpHeaders, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Injectable, inject } from '@angular/core';
@@ -17,6 +18,7 @@ import { AuthenticationService } from '../../../session/authentication.service';
 import { fakeAccessToken } from '../../../session/testing/session-fakes';
 import { WorkplaceManagementService } from '../../../session/workplace-management.service';
 import { HTTP_INTERCEPTOR_PROVIDERS } from '../interceptor.providers';
+import { APP_SHELL, InstalledApp } from '../../ports/app-shell.port';
 
 const auth = Environment.AUTHENTICATION_SERVICE;
 export const RENEW_URL = auth.SERVER_URL + auth.GET_NEW_ACCESS_TOKEN.PATH;
@@ -80,6 +82,7 @@ export interface Chain {
   workplaces: { getCurrentWorkplace: ReturnType<typeof vi.fn> };
   appDefinitions: { getAppDefinition: ReturnType<typeof vi.fn> };
   offlineCache: { clearStorage: ReturnType<typeof vi.fn> };
+  appShell: { getAppInfo: Mock<() => Promise<InstalledApp>> };
   navigate: ReturnType<typeof vi.spyOn>;
 }
 
@@ -92,6 +95,11 @@ export function setUpChain(): Chain {
   const workplaces = { getCurrentWorkplace: vi.fn(async (): Promise<Workplace | null> => workplace) };
   const appDefinitions = { getAppDefinition: vi.fn() };
   const offlineCache = { clearStorage: vi.fn(async () => undefined) };
+  const appShell = {
+    isNativePlatform: () => false,
+    getAppInfo: vi.fn(async (): Promise<InstalledApp> => ({ id: 'app', version: '1' })),
+    addUrlOpenListener: () => undefined,
+  };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(withInterceptorsFromDi()),
@@ -104,6 +112,7 @@ export function setUpChain(): Chain {
       { provide: WorkplaceManagementService, useValue: workplaces },
       { provide: AppDefinitionService, useValue: appDefinitions },
       { provide: OfflineCacheService, useValue: offlineCache },
+      { provide: APP_SHELL, useValue: appShell },
     ],
   });
   const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
@@ -115,6 +124,7 @@ export function setUpChain(): Chain {
     workplaces,
     appDefinitions,
     offlineCache,
+    appShell,
     navigate,
   };
 }
