@@ -370,7 +370,9 @@ export abstract class BaseFieldComponent<D extends FieldDefinition = FieldDefini
     if (!exempt) {
       const control = this.fieldControl;
       this.requiredError = Boolean(this.definition.required && control?.hasError('required'));
-      this.valid = ((control?.valid ?? true) || this.disabled) && this.checkFieldValidity();
+      // The block's own check always runs: blocks keep their error flags up to date in it.
+      const ownValidity = this.checkFieldValidity();
+      this.valid = ((control?.valid ?? true) || this.disabled) && ownValidity;
     }
     this.error = !this.valid;
     this.markForCheck();

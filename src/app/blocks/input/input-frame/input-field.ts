@@ -55,15 +55,6 @@ export abstract class InputFieldComponent<D extends FieldDefinition = FieldDefin
     return this.isSubmitted || (rejected !== null && this.control?.value === rejected);
   }
 
-  /**
-   * The base skips the block's own check while the control is invalid, and the error lines are
-   * read from the flags that check sets; so an invalid block runs it once more.
-   */
-  override checkValidity(): void {
-    super.checkValidity();
-    if (!this.valid) this.checkFieldValidity();
-  }
-
   /** The block's failing rules, in its own order. */
   abstract get errorLines(): FieldErrorLine[];
 
