@@ -1,0 +1,440 @@
+import { Directive } from '@angular/core';
+import { getBaseFieldId } from '../../core/utils/field-id';
+import { BaseFieldComponent } from '../base-field/base-field.component';
+import { FieldValueChange, ValueMap } from '../base-field/field-input';
+import { DependencyEdgeType as Edge } from '../dependency-graph/formula-dependency-graph';
+import { FormSection } from '../section/form-section';
+import { CascadeQueue, CascadeStep } from './cascade-queue';
+import { PageBase, baseIdOf, indexKeyOf } from './page-base';
+
+/**
+ * How often one target may be re-evaluated for one change. In a form without cycles every target is
+ * evaluated once per change; conditions that depend on each other in a cycle stop here.
+ */
+export const MAX_EVALUATIONS_PER_CHANGE = 10;
+
+/** Targets that are not sources of the graph come last. */
+const LEAF_RANK = Number.MAX_SAFE_INTEGER;
+
+const SECTION_EDGES: ReadonlySet<Edge> = new Set([
+  Edge.SECTION_DISPLAY,
+  Edge.SECTION_DISPLAY_AND_ALERT,
+  Edge.SECTION_COPIES,
+  Edge.FIELD_EDITABLE,
+]);
+
+/** One change and everything it sets off. */
+class CascadeRun {
+  readonly queue = new CascadeQueue();
+  readonly evaluations = new Map<string, number>();
+  readonly stopped = new Set<string>();
+  /** Fields of this page whose value or visibility changed, for the pages after it. */
+  readonly announced = new Set<string>();
+}
+
+/**
+ * A value map that writes through to the form's map and to the page's own map, and remembers which
+ * keys each block wrote, so that a block's keys can be rewritten alone.
+ */
+class RecordingValueMap extends Map<string, any> {
+  private written: string[] = [];
+
+  constructor(
+    private readonly target: ValueMap,
+    private readonly pageValues: ValueMap,
+  ) {
+    super();
+  }
+
+  recordInto(keys: string[]): void {
+    this.written = keys;
+  }
+
+  override get(key: string): any {
+    return this.target.get(key);
+  }
+
+  override has(key: string): boolean {
+    return this.target.has(key);
+  }
+
+  override set(key: string, value: any): this {
+    this.target.set(key, value);
+    this.pageValues.set(key, value);
+    this.written.push(key);
+    return this;
+  }
+
+  override delete(key: string): boolean {
+    this.pageValues.delete(key);
+    return this.target.delete(key);
+  }
+
+  override clear(): void {
+    this.target.clear();
+  }
+
+  override get size(): number {
+    return this.target.size;
+  }
+
+  override forEach(callback: (value: any, key: string, map: Map<string, any>) => void, thisArg?: unknown): void {
+    this.target.forEach((value, key) => callback.call(thisArg, value, key, this));
+  }
+
+  override keys(): MapIterator<string> {
+    return this.target.keys();
+  }
+
+  override values(): MapIterator<any> {
+    return this.target.values();
+  }
+
+  override entries(): MapIterator<[string, any]> {
+    return this.target.entries();
+  }
+
+  override [Symbol.iterator](): MapIterator<[string, any]> {
+    return this.target[Symbol.iterator]();
+  }
+}
+
+/**
+ * The page's keys of the value map and the re-evaluation of their dependants.
+ *
+ * A change is carried through in the graph's topological order: the targets owed a re-evaluation
+ * wait in a queue ordered by rank, so each is evaluated after all its sources settled, and a target
+ * reached again later (only through a cycle) stops after `MAX_EVALUATIONS_PER_CHANGE`. The page
+ * rewrites all its keys when a change starts; while the change runs it rewrites only the keys of
+ * the blocks it touched, which are the only ones that can have changed in between.
+ */
+@Directive()
+export abstract class PageValueMapBase extends PageBase {
+  /** The keys and values the page wrote into the value map in its last rewrite. */
+  pageValueMap: ValueMap = new Map();
+
+  private readonly writtenKeys = new Map<BaseFieldComponent, string[]>();
+  private indexKeys: string[] = [];
+  private readonly dirtyBlocks = new Set<BaseFieldComponent>();
+  private indexKeysDirty = false;
+  private fullRewriteNeeded = true;
+  private cascade: CascadeRun | null = null;
+  private ranks: Map<string, number> | null = null;
+  private topologicalOrder: string[] = [];
+  private readonly sectionRanks = new Map<string, number>();
+
+  /** A block's value counts when its section is shown or retains values, and it is shown or retains values. */
+  isVisibleOrRetainable(section: FormSection, block: BaseFieldComponent): boolean {
+    return (section.show || section.retainValues) && (!block.hidden || Boolean(block.definition.retainValues));
+  }
+
+  /** Rewrites every key of the page: the blocks' keys in field order, then the sections' "$index" keys. */
+  updateValueMap(): void {
+    for (const key of this.pageValueMap.keys()) this.valueMap.delete(key);
+    this.pageValueMap.clear();
+    this.writtenKeys.clear();
+    this.indexKeys = [];
+    const recorder = new RecordingValueMap(this.valueMap, this.pageValueMap);
+    for (const fieldId of this.fieldIds) {
+      const block = this.fields.get(fieldId);
+      if (block) this.writeBlock(block, recorder);
+    }
+    this.writeIndexKeys();
+    this.dirtyBlocks.clear();
+    this.fullRewriteNeeded = false;
+  }
+
+  /** Rewrites the page's keys, then re-evaluates what depends on `key` on this page. */
+  alertChildsForChanges(key: string): void {
+    this.inCascade(() => this.queueDependants(key));
+  }
+
+  /** The graph's sources in topological order (cached until the page changes the graph). */
+  protected sortedGraphIds(): string[] {
+    this.rankTable();
+    return this.topologicalOrder;
+  }
+
+  protected override graphChanged(): void {
+    this.ranks = null;
+  }
+
+  /** The block's keys may have changed since the last rewrite. */
+  protected touch(block: BaseFieldComponent | undefined): void {
+    if (block) this.dirtyBlocks.add(block);
+  }
+
+  /** A section's visibility or position changed: its blocks' keys and the "$index" keys may differ. */
+  protected touchSection(section: FormSection): void {
+    for (const block of section.fields) this.dirtyBlocks.add(block);
+    this.indexKeysDirty = true;
+  }
+
+  /** Sections or blocks came or went: the next rewrite is a whole one. */
+  protected structureChanged(): void {
+    this.fullRewriteNeeded = true;
+  }
+
+  /** A field of this page changed: the pages after this one hear of it once the change is through. */
+  protected announce(fieldId: string): void {
+    if (this.cascade) this.cascade.announced.add(fieldId);
+    else this.alertFollowingPageFields.emit(fieldId);
+  }
+
+  /**
+   * Runs `work` as part of one change: the page's keys are rewritten first, the dependants `work`
+   * queues are re-evaluated after it, and the pages after this one are told at the end. Inside a
+   * running change the work joins it.
+   */
+  protected inCascade(work: () => void): void {
+    if (this.cascade) {
+      work();
+      return;
+    }
+    const run = new CascadeRun();
+    this.cascade = run;
+    try {
+      this.formGroup.hold(() => {
+        this.updateValueMap();
+        work();
+        this.drain(run);
+      });
+    } finally {
+      this.cascade = null;
+      this.changeDetector.markForCheck();
+    }
+    for (const fieldId of run.announced) this.alertFollowingPageFields.emit(fieldId);
+  }
+
+  /** Rewrites the keys of the blocks touched since the last rewrite (all keys when needed). */
+  protected refreshValueMap(): void {
+    if (this.fullRewriteNeeded) {
+      this.updateValueMap();
+      return;
+    }
+    if (this.dirtyBlocks.size > 0) {
+      // Instances of one field share their "_list" keys: they are rewritten together.
+      const blocks = new Set<BaseFieldComponent>();
+      for (const block of this.dirtyBlocks) {
+        for (const instance of this.instances.get(baseIdOf(this.fieldIdOf(block))) ?? [block]) blocks.add(instance);
+      }
+      this.dirtyBlocks.clear();
+      for (const block of blocks) {
+        for (const key of this.writtenKeys.get(block) ?? []) {
+          this.valueMap.delete(key);
+          this.pageValueMap.delete(key);
+        }
+        this.writtenKeys.delete(block);
+      }
+      const recorder = new RecordingValueMap(this.valueMap, this.pageValueMap);
+      for (const block of blocks) {
+        if (this.fields.get(this.fieldIdOf(block)) === block) this.writeBlock(block, recorder);
+      }
+    }
+    if (this.indexKeysDirty) this.writeIndexKeys();
+  }
+
+  /** A block of this page reported a change of its value. */
+  protected override onBlockValueChange(block: BaseFieldComponent, change: FieldValueChange, isCopy: boolean): void {
+    const fieldId = change.fieldId;
+    const additional = change.additionalValue;
+    if (additional) {
+      const linkKey = this.linkKey(fieldId);
+      if (Object.hasOwn(additional, 'submissionId')) this.submissionFieldValues.set(linkKey, additional.submissionId);
+      else this.submissionFieldValues.delete(linkKey);
+    }
+    const pulled = !isCopy ? additional?.additionalSectionSuffixes : undefined;
+    if (pulled && Object.keys(pulled).length > 0) {
+      this.rebuildPulledCopies(fieldId, pulled).then(
+        () => this.fieldChanged(block, fieldId),
+        (error) => console.error('Error while rebuilding the pulled copies of', fieldId, error),
+      );
+      return;
+    }
+    this.fieldChanged(block, fieldId);
+  }
+
+  /** Re-evaluates a field's dependants and tells the pages after this one. */
+  protected fieldChanged(block: BaseFieldComponent | undefined, fieldId: string): void {
+    this.inCascade(() => {
+      this.touch(block);
+      this.announce(fieldId);
+      this.queueDependants(fieldId);
+    });
+  }
+
+  protected abstract rebuildPulledCopies(fieldId: string, suffixes: Record<string, string[]>): Promise<void>;
+
+  protected abstract collapseSection(sectionId: string, collapsed: boolean, cascade?: boolean): Promise<void>;
+
+  /** Queues the re-evaluation of every target of the key's edges that lies on this page. */
+  private queueDependants(key: string): void {
+    const run = this.cascade;
+    const source = getBaseFieldId(key);
+    const edges = this.formulaDependencyGraph.getList(source);
+    if (!run || !edges) return;
+    for (const edge of edges) {
+      const onPage = SECTION_EDGES.has(edge.type) ? this.sections.has(edge.id) : this.fields.has(edge.id);
+      if (onPage) run.queue.push(edge, source, this.rankOf(edge, source));
+    }
+  }
+
+  private drain(run: CascadeRun): void {
+    for (let step = run.queue.pop(); step; step = run.queue.pop()) {
+      const count = (run.evaluations.get(step.id) ?? 0) + 1;
+      if (count > MAX_EVALUATIONS_PER_CHANGE) {
+        if (!run.stopped.has(step.id)) {
+          run.stopped.add(step.id);
+          console.warn(`Stopped re-evaluating ${step.edge.id}: its conditions depend on each other in a cycle`);
+        }
+        continue;
+      }
+      run.evaluations.set(step.id, count);
+      this.refreshValueMap();
+      try {
+        this.evaluateStep(step);
+      } catch (error) {
+        console.error(`Error while re-evaluating ${step.edge.id}`, error);
+      }
+    }
+    this.refreshValueMap();
+  }
+
+  /** One owed re-evaluation; a target removed meanwhile (a deleted copy) is skipped. */
+  private evaluateStep({ edge, key }: CascadeStep): void {
+    const section = this.sections.get(edge.id);
+    const block = this.fields.get(edge.id);
+    switch (edge.type) {
+      case Edge.SECTION_DISPLAY:
+      case Edge.SECTION_DISPLAY_AND_ALERT:
+        if (section) this.evaluateSectionDisplay(section, edge.type === Edge.SECTION_DISPLAY_AND_ALERT);
+        break;
+      case Edge.FIELD_EDITABLE: {
+        for (const block of this.instances.get(baseIdOf(key)) ?? []) block.updatecopyableFieldsValue(this.valueMap);
+        break;
+      }
+      case Edge.SECTION_COPIES:
+        this.evaluateSectionCopies(edge.id);
+        break;
+      case Edge.FIELD_DISPLAY:
+      case Edge.FIELD_DISPLAY_AND_ALERT:
+        if (block) this.evaluateFieldDisplay(block, edge.type === Edge.FIELD_DISPLAY_AND_ALERT);
+        break;
+      case Edge.FIELD_EVALUATE_AND_ALERT:
+        if (block) {
+          block.evaluateValue(this.valueMap);
+          this.touch(block);
+        }
+        break;
+    }
+  }
+
+  private evaluateSectionDisplay(section: FormSection, alert: boolean): void {
+    const before = section.show;
+    section.setDisplayCondition(this.valueMap);
+    if (!section.show) {
+      for (const childId of section.subSections) {
+        const child = this.sections.get(childId);
+        if (child) child.isHidden = true;
+      }
+    }
+    if (section.show === before) return;
+    this.touchSection(section);
+    const open = section.show;
+    setTimeout(() => void this.collapseSection(section.id, !open));
+    if (!alert) return;
+    for (const block of section.fields) {
+      const fieldId = this.fieldIdOf(block);
+      if (!this.formulaDependencyGraph.getList(fieldId)) continue;
+      this.announce(fieldId);
+      this.queueDependants(fieldId);
+    }
+  }
+
+  private evaluateSectionCopies(sectionId: string): void {
+    const instances = this.additionalSections.get(sectionId);
+    const section = this.sections.get(sectionId);
+    if (!instances || !section) return;
+    section.setMaximumNumberOfCopies(this.valueMap);
+    const last = this.sections.get(instances[instances.length - 1]);
+    if (last) last.showCopy = instances.length < section.maxNumberOfCopies;
+  }
+
+  private evaluateFieldDisplay(block: BaseFieldComponent, alert: boolean): void {
+    if (!block.displayCondition) return;
+    const before = block.isVisible();
+    const after = block.evaluateDisplayCondition(this.valueMap);
+    this.touch(block);
+    if (after) block.setDisabledState(this.valueMap);
+    if (alert && before !== after) {
+      const fieldId = this.fieldIdOf(block);
+      this.announce(fieldId);
+      this.queueDependants(fieldId);
+    }
+  }
+
+  private writeBlock(block: BaseFieldComponent, recorder: RecordingValueMap): void {
+    const fieldId = this.fieldIdOf(block);
+    const section = block.section;
+    if (!section || !this.formGroup.contains(fieldId)) return;
+    const keys: string[] = [];
+    recorder.recordInto(keys);
+    try {
+      block.setFormulaValue(recorder, !this.isVisibleOrRetainable(section, block));
+    } catch (error) {
+      console.error(`Error while writing the value of ${fieldId}`, error);
+    }
+    this.writtenKeys.set(block, keys);
+  }
+
+  /** "$index" for a section and "$index##<suffix>" for a copy that is shown or retains values: copy index + 1. */
+  private writeIndexKeys(): void {
+    for (const key of this.indexKeys) {
+      this.valueMap.delete(key);
+      this.pageValueMap.delete(key);
+    }
+    this.indexKeys = [];
+    for (const section of this.sections.values()) {
+      if (!section.show && !section.retainValues) continue;
+      const key = indexKeyOf(section.id);
+      this.valueMap.set(key, section.copyIndex + 1);
+      this.pageValueMap.set(key, section.copyIndex + 1);
+      this.indexKeys.push(key);
+    }
+    this.indexKeysDirty = false;
+  }
+
+  private rankTable(): Map<string, number> {
+    if (!this.ranks) {
+      this.topologicalOrder = this.formulaDependencyGraph.getTopologicallySortedIds(this.sections);
+      this.ranks = new Map(this.topologicalOrder.map((id, index) => [id, index]));
+      this.sectionRanks.clear();
+    }
+    return this.ranks;
+  }
+
+  /**
+   * Fields by their place in the topological order; a section's display after the last source of
+   * its condition; a section's maximum and copy values right after the key that changed.
+   */
+  private rankOf(edge: { id: string; type: Edge }, source: string): number {
+    const ranks = this.rankTable();
+    switch (edge.type) {
+      case Edge.SECTION_DISPLAY:
+      case Edge.SECTION_DISPLAY_AND_ALERT: {
+        let rank = this.sectionRanks.get(edge.id);
+        if (rank === undefined) {
+          const roots = this.sections.get(edge.id)?.getDependencies() ?? [];
+          rank = Math.max(-1, ...roots.map((root) => ranks.get(root) ?? -1)) + 0.5;
+          this.sectionRanks.set(edge.id, rank);
+        }
+        return rank;
+      }
+      case Edge.SECTION_COPIES:
+      case Edge.FIELD_EDITABLE:
+        return (ranks.get(source) ?? -1) + 0.5;
+      default:
+        return ranks.get(edge.id) ?? LEAF_RANK;
+    }
+  }
+}

@@ -1,0 +1,430 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { AppDefinition } from '../../core/models/app-definition';
+import { FormContainer, FormContainerName } from '../../core/models/form-container';
+import { StoredRecord } from '../../core/models/model-record';
+import { Submission } from '../../core/models/submission';
+import { DeviceInfoService } from '../../core/device/device-info.service';
+import { Logger } from '../../core/device/logger';
+import { AuthenticationService } from '../../session/authentication.service';
+import { AppPage, PageFormDataResult, SubmissionDataEvent } from '../app-page/app-page';
+import { BaseFieldComponent } from '../base-field/base-field.component';
+import { TestValueFieldComponent } from '../base-field/testing/field-test-host';
+import { FIELD_BLOCK_REGISTRY, FieldBlockRegistry } from '../block-registry/block-registry';
+import { FormulaDependencyGraph } from '../dependency-graph/formula-dependency-graph';
+import { CopySectionDuplicateDataError, FormErrorType, InvalidFieldError } from '../form-errors/form-errors';
+import { PageComponent } from './page.component';
+import { PAGE_TEST_BLOCKS } from './testing/page-test-blocks';
+
+@Component({ selector: 'app-failing-init-field', template: '' })
+class FailingInitFieldComponent extends BaseFieldComponent {
+  override async initialize(): Promise<void> {
+    throw new Error('no connection');
+  }
+}
+
+@Component({ selector: 'app-failing-save-field', template: '' })
+class FailingSaveFieldComponent extends TestValueFieldComponent {
+  override async onSave(): Promise<void> {
+    throw new Error('upload failed');
+  }
+}
+
+interface TestSection {
+  id: string;
+  name?: string;
+  fields: StoredRecord[];
+  details?: StoredRecord;
+}
+
+interface BuiltPage {
+  page: PageComponent;
+  hub: AppPage;
+  valueMap: Map<string, any>;
+  allFieldIds: string[];
+  /** Sets a block's value as the user would. */
+  type: (fieldId: string, value: unknown) => void;
+  value: (fieldId: string) => unknown;
+}
+
+/** Lets timers of the page (openings of sections) run. */
+const settle = async (ms = 10): Promise<void> => {
+  await new Promise((resolve) => setTimeout(resolve, ms));
+};
+
+function definitionOf(sections: TestSection[]): AppDefinition {
+  const fieldDefinitions: StoredRecord = {};
+  const sectionDefinitions: StoredRecord = {};
+  for (const section of sections) {
+    for (const field of section.fields) fieldDefinitions[field['fieldId']] = { fieldType: 'textInput', sectionId: section.id, ...field };
+    sectionDefinitions[section.id] = {
+      sectionDetails: { name: section.name ?? section.id, displayCondition: '', ...section.details },
+      fieldIds: section.fields.map((field) => field['fieldId']),
+    };
+  }
+  return new AppDefinition({
+    appId: 'app1',
+    metadata: { appId: 'app1' },
+    sectionIds: sections.map((section) => section.id),
+    sectionDefinitions,
+    fieldDefinitions,
+  });
+}
+
+/** Builds a page as the form does: placed, built, then given an empty submission. */
+async function buildPage(
+  sections: TestSection[],
+  options: { container?: FormContainerName; registry?: FieldBlockRegistry } = {},
+): Promise<BuiltPage> {
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: FIELD_BLOCK_REGISTRY, useValue: options.registry ?? PAGE_TEST_BLOCKS },
+      { provide: Logger, useValue: { logEvent: vi.fn() } },
+      { provide: AuthenticationService, useValue: { getCurrentUserId: () => 'user1' } },
+      { provide: DeviceInfoService, useValue: { getDeviceInfo: async () => ({ platform: 'android' }) } },
+    ],
+  });
+  const definition = definitionOf(sections);
+  const hub = new AppPage(definition, 0);
+  const valueMap = new Map<string, any>();
+  const allFieldIds = sections.flatMap((section) => section.fields.map((field) => field['fieldId'] as string));
+  const fixture = TestBed.createComponent(PageComponent);
+  fixture.componentRef.setInput('appPage', hub);
+  fixture.componentRef.setInput('valueMap', valueMap);
+  fixture.componentRef.setInput('allFieldIds', allFieldIds);
+  fixture.componentRef.setInput('formulaDependencyGraph', new FormulaDependencyGraph());
+  fixture.componentRef.setInput('formContainer', new FormContainer(options.container ?? FormContainerName.APP));
+  const loaded = firstValueFrom(hub.onPageLoadComplete);
+  fixture.detectChanges();
+  await loaded;
+  const valuesSet = firstValueFrom(hub.onFieldValuesSet);
+  hub.submissionDataUpdatedSubject.next(new SubmissionDataEvent({ submission: null }));
+  await valuesSet;
+  await fixture.whenStable();
+  await settle();
+  const page = fixture.componentInstance;
+  return {
+    page,
+    hub,
+    valueMap,
+    allFieldIds,
+    type: (fieldId, value) => page.formGroup.controls[fieldId].setValue(value),
+    value: (fieldId) => page.fields.get(fieldId)!.getValueForServer(),
+  };
+}
+
+/** The value map after a change equals the one a whole rewrite of the page's keys gives. */
+function expectValueMapCurrent(page: PageComponent, valueMap: Map<string, any>): void {
+  const afterChange = new Map(valueMap);
+  page.updateValueMap();
+  expect(afterChange).toEqual(valueMap);
+}
+
+/** Sends one submit request and collects every answer that arrives. */
+async function submit(hub: AppPage): Promise<PageFormDataResult[]> {
+  const answers: PageFormDataResult[] = [];
+  const subscription = hub.onPageFormDataSaved.subscribe((answer) => answers.push(answer));
+  hub.savePageFormData.next(new Submission({ appId: 'app1' }));
+  await settle(30);
+  subscription.unsubscribe();
+  return answers;
+}
+
+describe('PageComponent', () => {
+  describe('value map and dependants', () => {
+    const sections: TestSection[] = [
+      {
+        id: 's1',
+        fields: [
+          { fieldId: 'a' },
+          { fieldId: 'b', displayCondition: '{a} = "yes"', retainValues: false },
+          { fieldId: 'kept', displayCondition: '{a} = "yes"', retainValues: true },
+          { fieldId: 'copyOfB', fieldType: 'formula', formulaCondition: '{b}' },
+          { fieldId: 'shownWithB', displayCondition: '{b} <> ""', retainValues: false },
+        ],
+      },
+    ];
+
+    it('hides a block in the same cascade, takes its value out of the map unless it retains values, and its dependants follow', async () => {
+      const { type, valueMap, page, value } = await buildPage(sections);
+      type('a', 'yes');
+      type('b', 'hello');
+      type('kept', 'stays');
+      expect(page.fields.get('b')!.isVisible()).toBe(true);
+      expect(value('copyOfB')).toBe('hello');
+      expect(page.fields.get('shownWithB')!.isVisible()).toBe(true);
+
+      type('a', 'no');
+      expect(page.fields.get('b')!.isVisible()).toBe(false);
+      expect(valueMap.get('b')).toBe('');
+      expect(valueMap.get('kept')).toBe('stays');
+      expect(value('copyOfB')).toBe('');
+      expect(valueMap.get('copyOfB')).toBe('');
+      expect(page.fields.get('shownWithB')!.isVisible()).toBe(false);
+      expect(valueMap.get('a')).toBe('no');
+      expectValueMapCurrent(page, valueMap);
+    });
+
+    it('tells the pages after it of every field whose value or visibility changed', async () => {
+      const { type, page } = await buildPage(sections);
+      type('a', 'yes');
+      type('b', 'hello');
+      const told: string[] = [];
+      page.alertFollowingPageFields.subscribe((fieldId) => told.push(fieldId));
+      type('a', 'no');
+      expect(told.sort()).toEqual(['a', 'b', 'shownWithB']);
+    });
+
+    it('stops display conditions that flip each other in a cycle instead of looping', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const cycle: TestSection[] = [
+        {
+          id: 's1',
+          fields: [
+            // g shows while h counts nothing; h shows while g holds "x": each flip flips the other.
+            { fieldId: 'g', displayCondition: '{h} = ""', retainValues: false },
+            { fieldId: 'h', defaultValue: 'x', displayCondition: '{g} = "x"', retainValues: false },
+          ],
+        },
+      ];
+      const { type } = await buildPage(cycle);
+      expect(warn).not.toHaveBeenCalled();
+      type('g', 'x');
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('cycle'));
+    });
+
+    it('evaluates a formula fed by two changed fields after both, once', async () => {
+      const diamond: TestSection[] = [
+        {
+          id: 's1',
+          fields: [
+            { fieldId: 'n', fieldType: 'numberInput' },
+            { fieldId: 'double', fieldType: 'formula', formulaCondition: '{n} * 2' },
+            { fieldId: 'triple', fieldType: 'formula', formulaCondition: '{n} * 3' },
+            { fieldId: 'sum', fieldType: 'formula', formulaCondition: '{double} + {triple}' },
+          ],
+        },
+      ];
+      const { type, value, page } = await buildPage(diamond);
+      const evaluate = vi.spyOn(page.fields.get('sum')!, 'evaluateValue');
+      type('n', '2');
+      expect(value('sum')).toBe(10);
+      expect(evaluate).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('copies of sections', () => {
+    const items: TestSection[] = [
+      {
+        id: 's1',
+        name: 'Item',
+        details: { allowCopy: true, maxNumberOfCopiesV2: '"3"' },
+        fields: [
+          { fieldId: 'amount', fieldType: 'numberInput' },
+          { fieldId: 'amount2', fieldType: 'numberInput' },
+          { fieldId: 'place' },
+          { fieldId: 'total', fieldType: 'formula', formulaCondition: '{amount}+{amount2}' },
+          { fieldId: 'where', fieldType: 'formula', formulaCondition: '{place#address}' },
+          { fieldId: 'position', fieldType: 'formula', formulaCondition: '{$index}' },
+          { fieldId: 'withOutside', fieldType: 'formula', formulaCondition: '{other} & {amount}' },
+        ],
+      },
+      { id: 's2', name: 'Other', fields: [{ fieldId: 'other' }] },
+    ];
+
+    it('rewrites the references of a copy to its own fields and leaves the base definition untouched', async () => {
+      const { page, type, value, allFieldIds, valueMap } = await buildPage(items);
+      const copy = await page.copySection('s1', '123');
+      const formula = (fieldId: string): unknown => page.fields.get(fieldId)!.definition.formulaCondition;
+
+      expect(copy.id).toBe('s1##123');
+      expect(formula('total##123')).toBe('{amount##123}+{amount2##123}');
+      expect(formula('where##123')).toBe('{place##123#address}');
+      expect(formula('position##123')).toBe('{$index##123}');
+      expect(formula('withOutside##123')).toBe('{other} & {amount##123}');
+      expect(formula('total')).toBe('{amount}+{amount2}');
+      expect(page.appDefinition.fieldDefinitions.get('total')!.formulaCondition).toBe('{amount}+{amount2}');
+      expect(allFieldIds).toContain('total##123');
+      expect(page.sectionIds).toEqual(['s1', 's1##123', 's2']);
+
+      type('amount##123', '2');
+      type('amount2##123', '3');
+      type('amount', '10');
+      expect(value('total##123')).toBe(5);
+      expect(value('total')).toBe(10);
+      expect(value('position##123')).toBe(2);
+      expect(value('position')).toBe(1);
+      expect(valueMap.get('amount_list')).toBe('["10","2"]');
+      expectValueMapCurrent(page, valueMap);
+    });
+
+    it('names the instances, renumbers them after a removal and moves the add-copy link', async () => {
+      const { page, valueMap, allFieldIds } = await buildPage(items);
+      const first = await page.copySection('s1', '7');
+      const second = await page.copySection(first.id, '8');
+      const names = (): string[] => page.additionalSections.get('s1')!.map((id) => page.sections.get(id)!.name);
+      expect(names()).toEqual(['Item - 1', 'Item - 2', 'Item - 3']);
+      expect(page.sections.get('s1##8')!.showCopy).toBe(false);
+
+      page.removeSection(first.id);
+      expect(names()).toEqual(['Item - 1', 'Item - 2']);
+      expect(second.copyIndex).toBe(1);
+      expect(valueMap.get('$index##8')).toBe(2);
+      expect(second.showCopy).toBe(true);
+      expect(page.fields.has('amount##7')).toBe(false);
+      expect(page.formGroup.contains('amount##7')).toBe(false);
+      expect(allFieldIds.some((id) => id.endsWith('##7'))).toBe(false);
+      page.updateValueMap();
+      expect(valueMap.has('amount##7')).toBe(false);
+    });
+
+    it('draws a suffix again when it is already taken', async () => {
+      const { page } = await buildPage(items);
+      vi.spyOn(Math, 'random').mockReturnValueOnce(0.5).mockReturnValueOnce(0.5).mockReturnValueOnce(0.25);
+      const first = await page.copySection('s1');
+      const second = await page.copySection(first.id);
+      expect([first.id, second.id]).toEqual(['s1##32768', 's1##16384']);
+    });
+
+    it('shows the stored copies in their order with their values', async () => {
+      const { page, hub, value } = await buildPage(items);
+      const stored = new Submission({
+        submissionId: 'sub1',
+        submissionFieldValues: { amount: '1', 'amount##17': '17', 'amount##4': '4' },
+        additionalSectionSuffixes: { s1: ['17', '4'] },
+      });
+      const valuesSet = firstValueFrom(hub.onFieldValuesSet);
+      hub.submissionDataUpdatedSubject.next(new SubmissionDataEvent({ submission: stored }));
+      await valuesSet;
+      expect(page.sectionIds).toEqual(['s1', 's1##17', 's1##4', 's2']);
+      expect([value('amount'), value('amount##17'), value('amount##4')]).toEqual(['1', '17', '4']);
+      expect(page.settingSubmissionValues.success).toBe(true);
+    });
+  });
+
+  describe('first opening', () => {
+    it('opens sections in order until more than a hundred fields are open', async () => {
+      const fields = (prefix: string, count: number): StoredRecord[] =>
+        Array.from({ length: count }, (_, i) => ({ fieldId: `${prefix}${i}` }));
+      const { page, hub } = await buildPage([
+        { id: 's1', fields: fields('a', 60) },
+        { id: 's2', fields: fields('b', 50), details: { keepSectionCollapsed: true } },
+        { id: 's3', fields: fields('c', 10), details: { keepSectionCollapsed: true } },
+      ]);
+      expect(['s1', 's2', 's3'].map((id) => page.sections.get(id)!.collapsed)).toEqual([false, true, true]);
+      hub.loadInitialView.next();
+      await settle(30);
+      expect(['s1', 's2', 's3'].map((id) => page.sections.get(id)!.collapsed)).toEqual([false, false, true]);
+    });
+  });
+
+  describe('page submit', () => {
+    const sections = (required: 'shown' | 'hidden'): TestSection[] => [
+      {
+        id: 's1',
+        name: 'Shown section',
+        details: { keepSectionCollapsed: true },
+        fields: [{ fieldId: 'flag' }, { fieldId: 'req1', label: 'First', required: required === 'shown' }],
+      },
+      {
+        id: 's2',
+        name: 'Hidden section',
+        details: { displayCondition: '{flag} = "on"' },
+        fields: [{ fieldId: 'req2', label: 'Second', required: required === 'hidden' }],
+      },
+    ];
+
+    it('lets a required empty block in a hidden section pass, with one answer', async () => {
+      const { hub, type } = await buildPage(sections('hidden'));
+      type('flag', 'off');
+      const answers = await submit(hub);
+      expect(answers).toHaveLength(1);
+      expect(answers[0].error).toBeNull();
+      expect(answers[0].formData?.submissionFieldValues).toEqual({ flag: 'off' });
+    });
+
+    it('fails on a required empty block of a shown section, naming it, and opens the section', async () => {
+      const { hub, page } = await buildPage(sections('shown'));
+      expect(page.sections.get('s1')!.collapsed).toBe(true);
+      const answers = await submit(hub);
+      expect(answers).toHaveLength(1);
+      expect(answers[0].formData).toBeNull();
+      expect(answers[0].error).toBeInstanceOf(InvalidFieldError);
+      expect(answers[0].error!.errorDetails).toEqual([
+        { fieldId: 'req1', fieldLabel: 'First', sectionId: 's1', sectionName: 'Shown section' },
+      ]);
+      expect(page.sections.get('s1')!.collapsed).toBe(false);
+    });
+
+    it.each([
+      ['the same value', 'A', 'A', true],
+      ['different values', 'A', 'B', false],
+      ['one empty value', '', 'A', false],
+    ])('with %s across copies of a unique field', async (_case, base, copy, duplicate) => {
+      const { page, hub, type } = await buildPage([
+        {
+          id: 's1',
+          name: 'Item',
+          details: { allowCopy: true, maxNumberOfCopiesV2: '"3"', uniqueFields: ['code'] },
+          fields: [{ fieldId: 'code', label: 'Code' }],
+        },
+      ]);
+      await page.copySection('s1', '7');
+      type('code', base);
+      type('code##7', copy);
+      const [answer] = await submit(hub);
+      if (duplicate) {
+        expect(answer.error).toBeInstanceOf(CopySectionDuplicateDataError);
+        expect(answer.error!.errorDetails).toEqual({
+          fieldId: 'code',
+          fieldLabel: 'Code',
+          sectionId: 's1',
+          sectionName: 'Item - 1',
+        });
+      } else {
+        expect(answer.error).toBeNull();
+        expect(answer.formData?.additionalSectionSuffixes).toEqual({ s1: ['7'] });
+      }
+    });
+
+    it('sends records as JSON text', async () => {
+      const { hub, type } = await buildPage([{ id: 's1', fields: [{ fieldId: 'place' }, { fieldId: 'count' }] }]);
+      type('place', { city: 'Pune' });
+      type('count', 0);
+      const [answer] = await submit(hub);
+      expect(answer.formData?.submissionFieldValues).toEqual({ place: '{"city":"Pune"}', count: '0' });
+    });
+  });
+
+  describe('answers that never fail to come', () => {
+    it('a page whose build failed answers values, submit and draft', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { hub, page } = await buildPage([{ id: 's1', fields: [{ fieldId: 'broken', fieldType: 'broken' }] }], {
+        registry: { broken: FailingInitFieldComponent },
+      });
+      expect(page.loadingAppDefinition.error).toBe(true);
+      const [answer] = await submit(hub);
+      expect(answer.error?.errorType).toBe(FormErrorType.FormDataSaveInternalError);
+      expect(answer.error?.message).toBe('no connection');
+      const draft = new Submission({ appId: 'app1' });
+      const saved = firstValueFrom(hub.onPageDraftSavedEvent);
+      hub.savePageDraft.next({ submissionDraft: draft, saveSignature: true });
+      expect((await saved).draft).toBe(draft);
+    });
+
+    it('a draft whose signature upload fails still answers, with the other values', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { hub, type } = await buildPage(
+        [{ id: 's1', fields: [{ fieldId: 'sig', fieldType: 'signature' }, { fieldId: 'note' }] }],
+        { registry: { ...PAGE_TEST_BLOCKS, signature: FailingSaveFieldComponent } },
+      );
+      type('sig', 'drawing.png');
+      type('note', { text: 'hi' });
+      const saved = firstValueFrom(hub.onPageDraftSavedEvent);
+      hub.savePageDraft.next({ submissionDraft: new Submission({ appId: 'app1' }), saveSignature: true });
+      const { draft } = await saved;
+      expect(draft.submissionFieldValues).toEqual({ sig: 'drawing.png', note: '{"text":"hi"}' });
+    });
+  });
+});
