@@ -8,7 +8,6 @@ const form = (page: Page) => page.locator('zelvora-appcontainer:not(.ion-page-hi
 const visitorName = (page: Page) => form(page).getByLabel('Visitor name');
 
 test.describe('app form', () => {
-  test.fixme(true, 'wired when the route table routes to the app container');
 
   test.beforeEach(async ({ page, request }) => {
     const session = await demoSession(request);
@@ -30,6 +29,9 @@ test.describe('app form', () => {
 
   test('a typed value is kept as a draft and restored after a reload', async ({ page }) => {
     await boot(page, APP_HOME);
+    await expect(visitorName(page)).toBeVisible();
+    // Changes in the first second after the form loads are not drafted.
+    await page.waitForTimeout(1200);
     await visitorName(page).fill('Ada Lovelace');
     await visitorName(page).blur();
     await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), DRAFT_KEY)).toContain('Ada Lovelace');

@@ -4,5 +4,7 @@ import { PLACEHOLDER_SCREENS, ScreenLoaders } from './shell/routes/screen-loader
 export const APP_SCREENS: ScreenLoaders = {
   ...PLACEHOLDER_SCREENS,
   dashboard: () => import('./home/dashboard-routing.module').then((m) => m.DashboardRoutingModule),
+  appContainer: () =>
+    import('./form/app-container/app-container-routing.module').then((m) => m.AppContainerRoutingModule),
   signIn: () => import('./auth/sign-in-routing.module').then((m) => m.SignInRoutingModule),
 };

@@ -2,6 +2,9 @@ import { NgModule, provideBrowserGlobalErrorListeners, provideZonelessChangeDete
 import { BrowserModule } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular';
 import { APP_SCREENS } from './app-screens';
+import { provideNativeOfflineServices } from './core/native/native-offline-services';
+import { provideFieldBlocks } from './blocks/block-registry.providers';
+import { provideSubmissionPrinter } from './form/submission/submission-printer.provider';
 import { AppRoutingModule } from './app-routing.module';
 import { CoreModule } from './shell/core/core.module';
 import { RootComponent } from './shell/root/root.component';
@@ -16,6 +19,9 @@ import { TEST_BRIDGE_PROVIDERS } from './shell/test-bridge/test-bridge';
     provideZonelessChangeDetection(),
     provideIonicAngular({ mode: 'md' }),
     { provide: SCREEN_LOADERS, useValue: APP_SCREENS },
+    provideFieldBlocks(),
+    provideSubmissionPrinter(),
+    provideNativeOfflineServices(),
     ...TEST_BRIDGE_PROVIDERS,
   ],
   bootstrap: [RootComponent],

@@ -27,7 +27,7 @@ import {
 } from '../form/testing/form-test-bed';
 import { TimerService } from '../timer/timer.service';
 import { AppContainerComponent, TIMER_RUNNING_HEADER, TIMER_RUNNING_MESSAGE } from './app-container.component';
-import { APP_CONTAINER_EXIT } from './app-exit.port';
+import { APP_EXIT } from '../../shell/ports/app-exit';
 
 interface AlertButton {
   text: string;
@@ -99,7 +99,7 @@ async function createContainer(options: ContainerOptions = {}) {
       { provide: NavigationControllerService, useValue: navigation },
       { provide: Platform, useValue: platform },
       { provide: IonRouterOutlet, useValue: outlet },
-      { provide: APP_CONTAINER_EXIT, useValue: exit },
+      { provide: APP_EXIT, useValue: exit },
       { provide: ApplicationManagementService, useValue: { isPublicApp: () => options.publicApp ?? false } },
       ...(options.realDefinitions ? [] : [{ provide: AppDefinitionService, useValue: definitions }]),
     ],

@@ -21,7 +21,7 @@ import { HideNavDirective } from '../../shell/shared/hide-nav.directive';
 import { FormComponent } from '../form/form.component';
 import { RenderedSubmission } from '../form/form-pages';
 import { TimerService } from '../timer/timer.service';
-import { APP_CONTAINER_EXIT } from './app-exit.port';
+import { APP_EXIT } from '../../shell/ports/app-exit';
 
 /** Why the app could not be opened; each reason has its own text. */
 export const AppContainerError = {
@@ -71,7 +71,7 @@ export class AppContainerComponent implements OnInit {
   private readonly alertController = inject(AlertController);
   private readonly platform = inject(Platform);
   private readonly routerOutlet = inject(IonRouterOutlet, { optional: true });
-  private readonly appExit = inject(APP_CONTAINER_EXIT);
+  private readonly appExit = inject(APP_EXIT);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly changeDetector = inject(ChangeDetectorRef);

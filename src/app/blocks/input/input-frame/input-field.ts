@@ -37,6 +37,11 @@ export abstract class InputFieldComponent<D extends FieldDefinition = FieldDefin
     return blockElementId(this);
   }
 
+  /** The id of the block's label, which names its input for assistive technology. */
+  get labelId(): string {
+    return `${this.elementId}-label`;
+  }
+
   /** The bare field id (a copy's id for a copy). */
   get bareFieldId(): string {
     return this.definition?.fieldId ?? '';

@@ -17,6 +17,7 @@ type InputMode = 'decimal' | 'email' | 'url' | undefined;
           [type]="type"
           [inputmode]="inputmode"
           [attr.id]="inputId"
+          [attr.aria-labelledby]="block.labelId"
           [name]="name"
           [placeholder]="placeholder"
           [readonly]="readonly"

@@ -30,6 +30,7 @@ import { TEXT_INPUT_ERRORS } from '../text-input/text-input-field.component';
             [autoGrow]="true"
             [placeholder]="definition.placeholder || ''"
             [name]="elementId"
+            [attr.aria-labelledby]="labelId"
             [class.form-control-danger]="showsErrors"
             (ionBlur)="onInputBlur()"
           ></ion-textarea>
