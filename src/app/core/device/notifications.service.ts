@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, PluginListenerHandle } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { firstValueFrom } from 'rxjs';
 import { Environment } from '../environment/environment';
@@ -11,9 +11,17 @@ import { MobileDevice } from './mobile-device';
 
 /** The shell's push plugin; tests provide their own. */
 export type PushPlugin = Pick<typeof PushNotifications, 'addListener' | 'requestPermissions' | 'register'>;
+
+/** A browser has no push service: permission is never granted and nothing registers. */
+const browserPush: PushPlugin = {
+  addListener: (() => Promise.resolve({ remove: () => Promise.resolve() })) as PushPlugin['addListener'],
+  requestPermissions: () => Promise.resolve({ receive: 'denied' }),
+  register: () => Promise.resolve(),
+};
+
 export const PUSH_PLUGIN = new InjectionToken<PushPlugin>('PUSH_PLUGIN', {
   providedIn: 'root',
-  factory: () => PushNotifications,
+  factory: () => (Capacitor.isNativePlatform() ? PushNotifications : browserPush),
 });
 
 const JSON_HEADERS = new HttpHeaders({ 'Content-Type': 'application/json' });

@@ -312,10 +312,10 @@ describe('PageComponent', () => {
         { id: 's2', fields: fields('b', 50), details: { keepSectionCollapsed: true } },
         { id: 's3', fields: fields('c', 10), details: { keepSectionCollapsed: true } },
       ]);
-      expect(['s1', 's2', 's3'].map((id) => page.sections.get(id)!.collapsed)).toEqual([false, true, true]);
+      const collapsed = () => ['s1', 's2', 's3'].map((id) => page.sections.get(id)!.collapsed);
+      await vi.waitFor(() => expect(collapsed()).toEqual([false, true, true]));
       hub.loadInitialView.next();
-      await settle(30);
-      expect(['s1', 's2', 's3'].map((id) => page.sections.get(id)!.collapsed)).toEqual([false, false, true]);
+      await vi.waitFor(() => expect(collapsed()).toEqual([false, false, true]));
     });
   });
 
