@@ -84,6 +84,10 @@ export class TestControl {
     return this.log;
   }
 
+  clearLog(): void {
+    this.log = [];
+  }
+
   clear(): void {
     this.injections = [];
     this.log = [];

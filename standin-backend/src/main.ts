@@ -37,7 +37,8 @@ startStandin(
     host: STANDIN_HOST,
     port,
     testControl: process.argv.includes('--test'),
-    accessLifetimeSec: Number(arg('access-lifetime') ?? 3600),
+    // Longer than the app's two-day renewal margin, so that only tests that ask for it see renewals.
+    accessLifetimeSec: Number(arg('access-lifetime') ?? 7 * 24 * 3600),
     refreshLifetimeSec: Number(arg('refresh-lifetime') ?? 30 * 24 * 3600),
   },
   routes,

@@ -173,6 +173,9 @@ function handleControl(ctx: StandinContext, req: StandinRequest): StandinRespons
       return { body: { reset: true } };
     case 'GET /__standin/requests':
       return { body: ctx.control.requests() };
+    case 'POST /__standin/clear-log':
+      ctx.control.clearLog();
+      return { body: { cleared: true } };
     case 'POST /__standin/inject':
       ctx.control.inject(req.body);
       return { body: { injected: true } };

@@ -88,7 +88,7 @@ describe('AuthenticationService against the stand-in backend', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect((await users.getUser(DEMO.userId).catch((e) => e)).status).toBe(401);
 
-    await standin('/__standin/token-lifetime', { accessLifetimeSec: 3600 });
+    await standin('/__standin/token-lifetime', { accessLifetimeSec: 7 * 24 * 3600 });
     const old = auth.getAuthenticationToken();
     const renewed = await firstValueFrom(auth.getNewAccessToken());
     expect(renewed).not.toBe(old);

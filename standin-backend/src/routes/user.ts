@@ -31,7 +31,35 @@ function applyDetails(store: Store, user: StandinUser, details: Record<string, u
 }
 
 export function userRoutes(store: Store): Route[] {
+  /** Push registrations of the signed-in user, by the shell's device id. */
+  const devicesOf = (userId: string): Record<string, unknown>[] =>
+    (store.data.pushDevices[userId] ??= []) as Record<string, unknown>[];
   return [
+    {
+      method: 'POST',
+      path: `${BASE}/addDevice`,
+      auth: 'required',
+      handle: (req) => {
+        requireSameUser(req, req.body?.userId);
+        const device = req.body?.device;
+        if (!device || typeof device !== 'object') throw new HttpError(400, 'device is required');
+        const devices = devicesOf(req.userId!).filter((d) => d['deviceId'] !== device.deviceId);
+        store.data.pushDevices[req.userId!] = [...devices, device];
+        return ok({});
+      },
+    },
+    {
+      method: 'POST',
+      path: `${BASE}/removeDevice`,
+      auth: 'required',
+      handle: (req) => {
+        requireSameUser(req, req.query.get('userId'));
+        requireSameUser(req, req.body?.userId);
+        const deviceId = req.body?.device?.deviceId;
+        store.data.pushDevices[req.userId!] = devicesOf(req.userId!).filter((d) => d['deviceId'] !== deviceId);
+        return ok({});
+      },
+    },
     {
       method: 'GET',
       path: `${BASE}/getUser`,
