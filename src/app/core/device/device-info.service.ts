@@ -5,7 +5,8 @@ import { Device, DeviceInfo } from '@capacitor/device';
 export type DevicePlugin = Pick<typeof Device, 'getInfo' | 'getId'>;
 export const DEVICE_PLUGIN = new InjectionToken<DevicePlugin>('DEVICE_PLUGIN', {
   providedIn: 'root',
-  factory: () => Device,
+  // Wrapped: the plugin proxy answers every property, so Angular would take it for a destroy hook.
+  factory: () => ({ getInfo: () => Device.getInfo(), getId: () => Device.getId() }),
 });
 
 /** The shell's device information, read once and kept. */

@@ -21,7 +21,16 @@ const browserPush: PushPlugin = {
 
 export const PUSH_PLUGIN = new InjectionToken<PushPlugin>('PUSH_PLUGIN', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? PushNotifications : browserPush),
+  // The plugin proxy is wrapped: it answers every property, so Angular would take it for a destroy hook.
+  factory: (): PushPlugin =>
+    Capacitor.isNativePlatform()
+      ? {
+          addListener: ((event: 'registration', listener: never) =>
+            PushNotifications.addListener(event, listener)) as PushPlugin['addListener'],
+          requestPermissions: () => PushNotifications.requestPermissions(),
+          register: () => PushNotifications.register(),
+        }
+      : browserPush,
 });
 
 const JSON_HEADERS = new HttpHeaders({ 'Content-Type': 'application/json' });
