@@ -2,6 +2,8 @@ import { NgModule, provideBrowserGlobalErrorListeners, provideZonelessChangeDete
 import { BrowserModule } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular';
 import { APP_SCREENS } from './app-screens';
+import { ScriptsLoaderService } from './auth/captcha/scripts-loader.service';
+import { FORM_CAPTCHA } from './form/form/form-captcha.port';
 import { provideNativeOfflineServices } from './core/native/native-offline-services';
 import { provideFieldBlocks } from './blocks/block-registry.providers';
 import { provideSubmissionPrinter } from './form/submission/submission-printer.provider';
@@ -22,6 +24,7 @@ import { TEST_BRIDGE_PROVIDERS } from './shell/test-bridge/test-bridge';
     provideFieldBlocks(),
     provideSubmissionPrinter(),
     provideNativeOfflineServices(),
+    { provide: FORM_CAPTCHA, useExisting: ScriptsLoaderService },
     ...TEST_BRIDGE_PROVIDERS,
   ],
   bootstrap: [RootComponent],

@@ -4,7 +4,6 @@ import { FieldType } from '../../core/models/field-type';
 import { ButtonActionType } from '../../core/models/field-settings';
 import { StoredRecord } from '../../core/models/model-record';
 import { Submission } from '../../core/models/submission';
-import { OfflineCacheService } from '../../core/offline-cache/offline-cache.service';
 import { RequestState } from '../../session/request-state';
 import { CONFIRM_DIALOG } from './confirm-dialog.port';
 import { DraftQueue } from './draft-queue';
@@ -32,7 +31,6 @@ function isTimerButton(field: StoredRecord | undefined): boolean {
  */
 @Directive()
 export abstract class FormDraftsBase extends FormPagesBase {
-  readonly offlineCacheService = inject(OfflineCacheService);
   private readonly draftQueue = inject(DraftQueue);
   private readonly confirmDialog = inject(CONFIRM_DIALOG);
 

@@ -14,6 +14,7 @@ import { Submission } from '../../core/models/submission';
 import { User } from '../../core/models/user';
 import { Workplace } from '../../core/models/workplace';
 import { WorkplaceAttribute } from '../../core/models/workplace-attribute';
+import { OfflineCacheService } from '../../core/offline-cache/offline-cache.service';
 import { getBaseFieldId } from '../../core/utils/field-id';
 import { AuthenticationService } from '../../session/authentication.service';
 import { AuthorizationService } from '../../session/authorization.service';
@@ -88,6 +89,7 @@ export abstract class FormPagesBase implements OnInit, OnDestroy {
   readonly route = inject(ActivatedRoute);
   readonly timerService = inject(TimerService);
   readonly networkDetailsService = inject(NetworkDetailsService);
+  readonly offlineCacheService = inject(OfflineCacheService);
   protected readonly changeDetector = inject(ChangeDetectorRef);
 
   appId = '';
@@ -167,8 +169,7 @@ export abstract class FormPagesBase implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.stopDraftAutosave();
-    if (this.autoSubmitTimer !== null) clearTimeout(this.autoSubmitTimer);
-    this.autoSubmitTimer = null;
+    this.cancelAutoSubmit();
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.subscriptions = [];
   }
@@ -370,6 +371,12 @@ export abstract class FormPagesBase implements OnInit, OnDestroy {
     }, AUTO_SUBMIT_DELAY_MS);
   }
 
+  /** Drops an armed automatic submit. */
+  protected cancelAutoSubmit(): void {
+    if (this.autoSubmitTimer !== null) clearTimeout(this.autoSubmitTimer);
+    this.autoSubmitTimer = null;
+  }
+
   onSubmissionDelete(): void {
     for (const page of this.loadedPages()) page.submissionDeletedSubject.next();
   }
@@ -560,10 +567,20 @@ export abstract class FormPagesBase implements OnInit, OnDestroy {
       this.authorizationService.canEditAppSubmission(definition),
       this.authorizationService.isAppAssigned(this.appId),
     ]);
-    this.canSubmitData = canSubmitData || !this.networkDetailsService.isInternetConnected();
+    // Offline without cached roles the submission may be queued; cached roles still decide.
+    this.canSubmitData = canSubmitData || (!this.networkDetailsService.isInternetConnected() && !(await this.hasCachedRoles()));
     this.canViewSubmissions = canViewSubmissions;
     this.canEditData = canEditData;
     this.isAppAssigned = isAppAssigned;
+  }
+
+  private async hasCachedRoles(): Promise<boolean> {
+    try {
+      return Array.isArray((await this.offlineCacheService.getUserAppRoles(this.appId))?.roles);
+    } catch (error) {
+      console.error('Error while reading the cached roles', error);
+      return false;
+    }
   }
 
   /** Keeps only the sections and fields that have definitions; collects the field ids in order. */

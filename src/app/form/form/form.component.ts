@@ -1,28 +1,27 @@
 import { Component } from '@angular/core';
 import { IonSpinner } from '@ionic/angular';
-import { FormContainerName } from '../../core/models/form-container';
+import { TranslatePipe } from '@ngx-translate/core';
 import { PageComponent } from '../page/page.component';
 import { ButtonComponent } from '../state-button/button.component';
-import { FormDraftsBase } from './form-drafts';
+import { FormSubmitBase, PRINT_ERRORS } from './form-submit';
 
 /**
  * One app definition as a multi-page form: it owns the value map, the dependency graph and one
- * hub per page, builds pages when they are needed, and keeps drafts in the app's home.
+ * hub per page, builds pages when they are needed, keeps drafts in the app's home and turns the
+ * filled pages into a submission.
  */
 @Component({
   selector: 'app-form',
-  imports: [IonSpinner, PageComponent, ButtonComponent],
+  imports: [IonSpinner, PageComponent, ButtonComponent, TranslatePipe],
   templateUrl: './form.component.html',
   styleUrl: './form.component.scss',
 })
-export class FormComponent extends FormDraftsBase {
-  get isSubmissionsContainer(): boolean {
-    return this.formContainer.name === FormContainerName.SUBMISSIONS;
-  }
+export class FormComponent extends FormSubmitBase {
+  readonly printErrors = PRINT_ERRORS;
 
   /** The row of submit and draft buttons is offered. */
   get showButtonRow(): boolean {
-    return this.isSubmissionsContainer ? this.canEditData : this.canSubmitData;
+    return this.canSendSubmission;
   }
 
   /** Draft buttons wait for every other form operation. */
@@ -30,7 +29,8 @@ export class FormComponent extends FormDraftsBase {
     return this.deletingDraft.active || this.savingDraft.active || this.submitting.active;
   }
 
-  async initiateSubmitData(): Promise<void> {
-    // Submitting comes with the form's submit layer.
+  /** The submit button's own text, shown as it is; none means the translated default. */
+  get submitButtonTextRaw(): string {
+    return this.isSubmissionsContainer ? '' : (this.appDefinition.metadata?.submitButtonText ?? '');
   }
 }

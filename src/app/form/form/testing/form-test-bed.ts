@@ -28,7 +28,13 @@ import { BaseFieldComponent } from '../../base-field/base-field.component';
 import { TestValueFieldComponent } from '../../base-field/testing/field-test-host';
 import { FIELD_BLOCK_REGISTRY, FieldBlockRegistry } from '../../block-registry/block-registry';
 import { PageComponent } from '../../page/page.component';
+import { ANALYTICS, RecordingAnalytics } from '../../../shell/ports/analytics.port';
+import { NATIVE_OFFLINE_SERVICES } from '../../../core/native/native-offline-services';
+import { EXTERNAL_BROWSER } from '../../../core/utils/external-browser';
+import { AppDataService } from '../../submission/app-data.service';
+import { AppDataV2Service, SaveSubmissionResult } from '../../submission/app-data-v2.service';
 import { CONFIRM_DIALOG, ConfirmDialog } from '../confirm-dialog.port';
+import { FORM_CAPTCHA, FormCaptchaLoader } from '../form-captcha.port';
 import { FormComponent } from '../form.component';
 import { RenderedSubmission } from '../form-pages';
 
@@ -46,12 +52,20 @@ export class SlowSignatureFieldComponent extends TestValueFieldComponent {
   }
 }
 
+/** A block that marks itself invalid as the app's input blocks do, so that a submit can focus it. */
+@Component({
+  selector: 'app-test-checked-field',
+  template: `<input class="test-value-field" [class.invalid]="!valid" [id]="fieldId + '_' + formContainer.name" />`,
+})
+export class CheckedFieldComponent extends TestValueFieldComponent {}
+
 /** Test blocks by type key; "select" sends a draft trigger on every change, as choice blocks do. */
 export const FORM_TEST_BLOCKS: FieldBlockRegistry = {
   textInput: TestValueFieldComponent,
   select: TestValueFieldComponent,
   signature: SlowSignatureFieldComponent,
   error: TestValueFieldComponent,
+  checked: CheckedFieldComponent,
 };
 
 export interface TestPage {
@@ -100,6 +114,7 @@ export class FakeAuthenticationService {
   isAuthenticated = vi.fn(() => this.user !== null);
   getCurrentUser = vi.fn(async () => this.user);
   getCurrentUserId = vi.fn(() => this.user?.userId ?? null);
+  getAuthenticationToken = vi.fn(() => (this.user ? 'access-token' : null));
 }
 
 export class FakeWorkplaceManagementService {
@@ -172,6 +187,19 @@ export interface FormTestContext {
   route: FakeRoute;
   connection: FakeConnectionSource;
   confirm: ConfirmDialog & { confirm: ReturnType<typeof vi.fn> };
+  submit: FakeSubmitServices;
+}
+
+/** The services behind a submit: each save answers the next id ("s1", "s2", ...) unless told otherwise. */
+export class FakeSubmitServices {
+  saved = 0;
+  saveSubmission = vi.fn(async (..._args: unknown[]): Promise<SaveSubmissionResult> => ({ submissionId: `s${++this.saved}` }));
+  printingSubmission = vi.fn(async (..._args: unknown[]) => undefined);
+  isIOS = false;
+  analytics = new RecordingAnalytics();
+  reportForAppLogs = vi.fn(async (..._args: unknown[]) => undefined);
+  openExternal = vi.fn(async (_url: string) => undefined);
+  captcha: FormCaptchaLoader = { loadTurnstile: async () => null };
 }
 
 /** Configures the testing module with the form's fakes; the caller creates its component. */
@@ -185,9 +213,17 @@ export function configureFormTestBed(options: FormTestOptions = {}): FormTestCon
     route: new FakeRoute(options.params, options.queryParams),
     connection: new FakeConnectionSource(options.connection ?? 'wifi'),
     confirm: { confirm: vi.fn(async () => true) },
+    submit: new FakeSubmitServices(),
   };
+  const submit = context.submit;
   TestBed.configureTestingModule({
     providers: [
+      { provide: AppDataV2Service, useValue: { saveSubmission: submit.saveSubmission } },
+      { provide: AppDataService, useValue: { printingSubmission: submit.printingSubmission } },
+      { provide: ANALYTICS, useValue: submit.analytics },
+      { provide: NATIVE_OFFLINE_SERVICES, useValue: { reportForAppLogs: submit.reportForAppLogs } },
+      { provide: EXTERNAL_BROWSER, useValue: { open: submit.openExternal } },
+      { provide: FORM_CAPTCHA, useFactory: () => ({ loadTurnstile: () => submit.captcha.loadTurnstile() }) },
       ...(options.providers ?? []),
       provideTranslateService({ fallbackLang: 'en' }),
       { provide: FIELD_BLOCK_REGISTRY, useValue: options.registry ?? FORM_TEST_BLOCKS },
@@ -200,7 +236,7 @@ export function configureFormTestBed(options: FormTestOptions = {}): FormTestCon
       { provide: ActivatedRoute, useValue: context.route },
       { provide: CONFIRM_DIALOG, useValue: context.confirm },
       { provide: Logger, useValue: { logEvent: vi.fn() } },
-      { provide: DeviceInfoService, useValue: { getDeviceInfo: async () => ({ platform: 'android' }) } },
+      { provide: DeviceInfoService, useValue: { getDeviceInfo: async () => ({ platform: 'android' }), isIOS: () => submit.isIOS } },
     ],
   });
   TestBed.inject(TranslateService).setTranslation('en', en);
