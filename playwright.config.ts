@@ -14,6 +14,8 @@ const appPort = 4210;
 
 export default defineConfig({
   testDir: 'e2e',
+  // Its own folder: Playwright empties it at start, and test-results holds the unit reports.
+  outputDir: 'test-results/e2e-artifacts',
   fullyParallel: true,
   workers: 4,
   retries: 0,
