@@ -1,7 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { Preferences } from '@capacitor/preferences';
 import { KEY_VALUE_STORE, PreferencesKeyValueStore } from './key-value-store';
 
 describe('PreferencesKeyValueStore', () => {
+  // The browser plugin keeps its entries in local storage, which earlier specs may have written.
+  beforeEach(() => Preferences.clear());
+
   it('is the store the app gets by default', () => {
     expect(TestBed.inject(KEY_VALUE_STORE)).toBeInstanceOf(PreferencesKeyValueStore);
   });
