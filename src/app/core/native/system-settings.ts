@@ -10,6 +10,12 @@ export interface NumberFormatInfo {
   groupingSeparator: string;
 }
 
+/** The separators where the device cannot tell them: "." decimals, "," groups. */
+export const DEFAULT_NUMBER_FORMAT_INFO: Readonly<NumberFormatInfo> = Object.freeze({
+  decimalSeparator: '.',
+  groupingSeparator: ',',
+});
+
 export interface SystemSettingsPlugin {
   getDeveloperOptions(): Promise<DeveloperOptions>;
   getNumberFormatInfo(): Promise<NumberFormatInfo>;
@@ -22,7 +28,7 @@ export class SystemSettingsWeb extends WebPlugin implements SystemSettingsPlugin
   }
 
   async getNumberFormatInfo(): Promise<NumberFormatInfo> {
-    return { decimalSeparator: '.', groupingSeparator: ',' };
+    return { ...DEFAULT_NUMBER_FORMAT_INFO };
   }
 }
 

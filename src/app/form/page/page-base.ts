@@ -15,7 +15,6 @@ import { FormBuilder } from '@angular/forms';
 import { IonRouterOutlet } from '@ionic/angular';
 import type { DeviceInfo } from '@capacitor/device';
 import { Subject, Subscription } from 'rxjs';
-import { AppConstants } from '../../core/constants/app-constants';
 import { AppDefinition } from '../../core/models/app-definition';
 import { FieldDefinition } from '../../core/models/field-definition';
 import { FieldType } from '../../core/models/field-type';
@@ -25,7 +24,7 @@ import { Workplace } from '../../core/models/workplace';
 import { WorkplaceAttribute } from '../../core/models/workplace-attribute';
 import { DeviceInfoService } from '../../core/device/device-info.service';
 import { Logger } from '../../core/device/logger';
-import { NumberFormatInfo } from '../../core/native/system-settings';
+import { DEFAULT_NUMBER_FORMAT_INFO, NumberFormatInfo } from '../../core/native/system-settings';
 import { AuthenticationService } from '../../session/authentication.service';
 import { FieldProperties } from '../../session/field-properties';
 import { RequestState } from '../../session/request-state';
@@ -63,12 +62,6 @@ const PAYMENT_GATEWAY_VARIANTS: Readonly<Record<string, string>> = {
   stripe: FIELD_BLOCK_VARIANT_KEYS.STRIPE_PAYMENT_GATEWAY,
   paypal: FIELD_BLOCK_VARIANT_KEYS.PAYPAL_PAYMENT_GATEWAY,
 };
-
-/** The device's separators where the native side cannot tell them. */
-export const DEFAULT_NUMBER_FORMAT_INFO: NumberFormatInfo = { decimalSeparator: '.', groupingSeparator: ',' };
-
-/** The containers in which the page focuses fields unless told otherwise. */
-export const FOCUSABLE_FORM_CONTAINERS: readonly string[] = AppConstants.FOCUSABLE_FORM_CONTAINERS;
 
 /** Type keys of look-up blocks whose linked submission or row the page keeps under "@<fieldId>". */
 export const LINKED_SUBMISSION_TYPES: ReadonlySet<string> = new Set([FieldType.DependencyApp, FieldType.GoogleSheet]);

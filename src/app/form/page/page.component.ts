@@ -11,7 +11,7 @@ import { copyFieldDefinition } from '../base-field/copy-field-definition';
 import { DependencyEdgeType } from '../dependency-graph/formula-dependency-graph';
 import { FormSection } from '../section/form-section';
 import { SectionComponent } from '../section/section.component';
-import { DEFAULT_NUMBER_FORMAT_INFO, FOCUSABLE_FORM_CONTAINERS } from './page-base';
+import { DEFAULT_NUMBER_FORMAT_INFO } from '../../core/native/system-settings';
 import { PageValuesBase } from './page-values';
 
 /** Blocks the first opening of a page tries to open, by their number of fields. */
@@ -139,7 +139,7 @@ export class PageComponent extends PageValuesBase implements OnInit {
 
   async loadInitialViewAndFocus(): Promise<void> {
     await this.loadInitialPageView();
-    if (this.inContainers(FOCUSABLE_FORM_CONTAINERS)) await this.focusOnFirstFieldInPage();
+    if (this.inContainers(AppConstants.FOCUSABLE_FORM_CONTAINERS)) await this.focusOnFirstFieldInPage();
   }
 
   /** On the next tick opens the first sections (unless the design fixes them) and the camera. */
@@ -183,14 +183,14 @@ export class PageComponent extends PageValuesBase implements OnInit {
   }
 
   /** Focuses the first empty field of the first shown section. */
-  async focusOnFirstFieldInPage(containers: readonly string[] = FOCUSABLE_FORM_CONTAINERS): Promise<void> {
+  async focusOnFirstFieldInPage(containers: readonly string[] = AppConstants.FOCUSABLE_FORM_CONTAINERS): Promise<void> {
     const section = this.sectionIds.map((id) => this.sections.get(id)).find((s) => this.isShown(s));
     if (section && !section.keepSectionCollapsed) await this.focusOnFirstFieldInFields(section.fields, containers);
   }
 
   override async focusOnFirstFieldInSection(
     sectionId: string,
-    containers: readonly string[] = FOCUSABLE_FORM_CONTAINERS,
+    containers: readonly string[] = AppConstants.FOCUSABLE_FORM_CONTAINERS,
   ): Promise<void> {
     if (!this.inContainers(containers)) return;
     const section = this.sections.get(sectionId);
@@ -200,7 +200,7 @@ export class PageComponent extends PageValuesBase implements OnInit {
   /** Focuses the first focusable block when it takes typing; otherwise nothing is focused. */
   async focusOnFirstFieldInFields(
     blocks: readonly BaseFieldComponent[],
-    containers: readonly string[] = FOCUSABLE_FORM_CONTAINERS,
+    containers: readonly string[] = AppConstants.FOCUSABLE_FORM_CONTAINERS,
   ): Promise<boolean> {
     const block = blocks.find((field) => field.isFocusable());
     if (!block || !FOCUSABLE_FIELD_TYPES.has(block.definition.fieldType ?? '')) return false;
@@ -218,7 +218,7 @@ export class PageComponent extends PageValuesBase implements OnInit {
   /** Opens the section, then a second later scrolls to the field or section, or focuses the field. */
   async scrollToFieldSection(
     request: FieldSectionScrollRequest,
-    containers: readonly string[] = FOCUSABLE_FORM_CONTAINERS,
+    containers: readonly string[] = AppConstants.FOCUSABLE_FORM_CONTAINERS,
   ): Promise<void> {
     const { fieldId, sectionId, enablefocus } = request;
     if (!this.inContainers(containers) || (!fieldId && !sectionId)) return;

@@ -1,15 +1,12 @@
 import { Injector } from '@angular/core';
 import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
 import { AppConstants } from '../../../core/constants/app-constants';
-import type { NumberFormatInfo } from '../../../core/native/system-settings';
+import { DEFAULT_NUMBER_FORMAT_INFO, type NumberFormatInfo } from '../../../core/native/system-settings';
 import { NUMBER_FORMAT_INFO_TOKEN } from '../../../form/base-field/field-input';
-
-/** The format used when the page gives none: "." decimals. */
-export const DEFAULT_NUMBER_FORMAT: NumberFormatInfo = { decimalSeparator: '.', groupingSeparator: ',' };
 
 /** The device number format from the block's injector. */
 export function deviceNumberFormat(injector: Injector): NumberFormatInfo {
-  return injector.get<NumberFormatInfo | null>(NUMBER_FORMAT_INFO_TOKEN as never, null) ?? DEFAULT_NUMBER_FORMAT;
+  return injector.get<NumberFormatInfo | null>(NUMBER_FORMAT_INFO_TOKEN as never, null) ?? DEFAULT_NUMBER_FORMAT_INFO;
 }
 
 /** Only "," switches to comma decimals; any other separator behaves as ".". */
