@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export interface StandinUser {
@@ -139,6 +139,37 @@ export interface StandinData {
   storedObjects: Record<string, { contentType: string; content: string }>;
 }
 
+/**
+ * A fixture is "<name>.json" plus every "<name>/*.json" beside it, in file-name order: lists are
+ * joined, records merged member by member (their lists joined too), so a feature's demo data can
+ * live in a file of its own.
+ */
+export function readFixture(dir: string, name: string): unknown {
+  const read = (path: string) => JSON.parse(readFileSync(path, 'utf8')) as unknown;
+  let data = read(join(dir, `${name}.json`));
+  const extra = join(dir, name);
+  if (existsSync(extra)) {
+    for (const file of readdirSync(extra).filter((f) => f.endsWith('.json')).sort()) {
+      data = mergeFixture(data, read(join(extra, file)), `${name}/${file}`);
+    }
+  }
+  return data;
+}
+
+function mergeFixture(base: unknown, extra: unknown, where: string): unknown {
+  if (Array.isArray(base) && Array.isArray(extra)) return [...base, ...extra];
+  const isRecord = (v: unknown): v is Record<string, unknown> =>
+    typeof v === 'object' && v !== null && !Array.isArray(v);
+  if (isRecord(base) && isRecord(extra)) {
+    const out: Record<string, unknown> = { ...base };
+    for (const [key, value] of Object.entries(extra)) {
+      out[key] = key in base ? mergeFixture(base[key], value, `${where}: ${key}`) : value;
+    }
+    return out;
+  }
+  throw new Error(`Fixture ${where} does not fit the shape of the data it adds to`);
+}
+
 type FixtureData = Pick<StandinData, (typeof FIXTURES)[keyof typeof FIXTURES]>;
 
 export class Store {
@@ -151,7 +182,7 @@ export class Store {
   reset(): void {
     const loaded: Record<string, unknown> = {};
     for (const [file, member] of Object.entries(FIXTURES)) {
-      loaded[member] = JSON.parse(readFileSync(join(this.fixtureDir, `${file}.json`), 'utf8'));
+      loaded[member] = readFixture(this.fixtureDir, file);
     }
     this.data = {
       devices: [],
