@@ -717,7 +717,7 @@ const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => HTML_ESCAPE
 
 /** One of the app's print templates; 404 for an id the app does not have. */
 function templateOf(app: StandinApp, templateId: string): Json {
-  const template = app.definition['metadata']?.['printDetails']?.['templateDefinitions']?.[templateId];
+  const template = app.definition['metadata']?.['printDetailsV2']?.['templateDefinitions']?.[templateId];
   if (!template) throw new HttpError(404, 'Template not found');
   return template;
 }

@@ -256,6 +256,15 @@ describe('SubmissionComponent', () => {
       expect(t.navController.back).toHaveBeenCalledTimes(backs);
     });
 
+    it('asks nothing once the edits are saved', async () => {
+      const t = await createScreen();
+      vi.spyOn(t.form(), 'isEdited').mockReturnValue(true);
+      t.form().submitting.successState();
+      await t.screen.closeComponent({ closeBottomSheet: true });
+      expect(t.alerts.asked).toEqual([]);
+      expect(t.navController.back).toHaveBeenCalledTimes(1);
+    });
+
     it('hands the list the shown submission and its colour when the sheet closes', async () => {
       const t = await createScreen({ sheet: true });
       expect(t.screen.isBottomSheet).toBe(true);

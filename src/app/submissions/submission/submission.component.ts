@@ -288,8 +288,11 @@ export class SubmissionComponent implements OnInit {
     await this.dismissSheet({ modifiedSubmission: submission, refreshTable, color });
   }
 
+  /** Some loaded page has a changed form group that has not been saved yet. */
   isFormGroupDirty(): boolean {
-    return this.form()?.isEdited() ?? false;
+    const form = this.form();
+    // After a save the form shows its message and takes no further edits: nothing is lost.
+    return !!form && form.isEdited() && !form.submitting.success;
   }
 
   /** The page's reload: start-up again, the definition and the submission forced fresh. */
