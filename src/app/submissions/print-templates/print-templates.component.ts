@@ -29,6 +29,8 @@ export class PrintTemplatesComponent implements OnInit {
   /** The usable template ids, in order. */
   @Input() templateIds: string[] = [];
   @Input() templateDefinitions: JsonMap<PrintTemplate> = new JsonMap<PrintTemplate>();
+  // Every panel of the submission screen reports through `close`.
+  // eslint-disable-next-line @angular-eslint/no-output-native
   @Output() readonly close = new EventEmitter<PanelCloseEvent>();
 
   readonly printErrors = PRINT_ERRORS;

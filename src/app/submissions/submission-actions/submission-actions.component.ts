@@ -43,6 +43,8 @@ export class SubmissionActionsComponent implements OnInit {
   @Output() readonly showDeleteSubmissionEvent = new EventEmitter<void>();
   @Output() readonly showSubmissionHistoryComponent = new EventEmitter<void>();
   @Output() readonly showCloneSubmissionComponent = new EventEmitter<void>();
+  // Every panel of the submission screen reports through `close`.
+  // eslint-disable-next-line @angular-eslint/no-output-native
   @Output() readonly close = new EventEmitter<PanelCloseEvent>();
 
   readonly icons = SUBMISSION_ICONS;

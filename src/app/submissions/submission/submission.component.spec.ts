@@ -69,6 +69,8 @@ class TestPanelComponent {
   @Input() appDefinition: unknown;
   @Input() workplaceId = '';
   @Input() submissionIds: string[] = [];
+  // Every panel of the submission screen reports through `close`.
+  // eslint-disable-next-line @angular-eslint/no-output-native
   @Output() readonly close = new EventEmitter<PanelCloseEvent>();
   constructor() {
     TestPanelComponent.last = this;
