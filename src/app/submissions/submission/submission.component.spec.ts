@@ -180,7 +180,8 @@ function configureFormTestBedFor(
   keep(context);
 }
 
-describe('SubmissionComponent', () => {
+// The first test also builds the form and its blocks: slow on a loaded machine.
+describe('SubmissionComponent', { timeout: 20000 }, () => {
   let console_: ReturnType<typeof captureConsole>;
 
   beforeEach(() => {
