@@ -1,11 +1,9 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import en from '../../../assets/i18n/en.json';
 import { AppDefinition } from '../../core/models/app-definition';
 import { Submission } from '../../core/models/submission';
 import { AppDataService } from '../../form/submission/app-data.service';
-import { captureConsole } from '../../session/testing/session-fakes';
+import { englishTranslations, settle, useEnglish, useFakeTimersAndQuietConsole } from '../testing/panel-test-kit';
 import { PanelCloseEvent } from '../submission/submission-panels';
 import { PrintTemplatesComponent } from './print-templates.component';
 
@@ -19,10 +17,9 @@ const TEMPLATES = {
 async function createPanel() {
   const printingSubmission = vi.fn(async (..._args: unknown[]) => undefined);
   TestBed.configureTestingModule({
-    providers: [provideTranslateService({ fallbackLang: 'en' }), { provide: AppDataService, useValue: { printingSubmission } }],
+    providers: [englishTranslations(), { provide: AppDataService, useValue: { printingSubmission } }],
   });
-  TestBed.inject(TranslateService).setTranslation('en', en);
-  TestBed.inject(TranslateService).use('en');
+  useEnglish();
   const definition = new AppDefinition({
     appId: 'app-one-1',
     metadata: { workplaceId: 'wp1', printDetails: { templateIds: ['report', 'draft', 'sheet', 'letter'], templateDefinitions: TEMPLATES } },
@@ -56,24 +53,8 @@ async function createPanel() {
   };
 }
 
-async function settle(fixture: ComponentFixture<unknown>, ms = 0): Promise<void> {
-  fixture.detectChanges();
-  await vi.advanceTimersByTimeAsync(ms);
-  fixture.detectChanges();
-}
-
 describe('PrintTemplatesComponent', () => {
-  let console_: ReturnType<typeof captureConsole>;
-
-  beforeEach(() => {
-    vi.useFakeTimers();
-    console_ = captureConsole();
-  });
-
-  afterEach(() => {
-    console_.restore();
-    vi.useRealTimers();
-  });
+  useFakeTimersAndQuietConsole();
 
   it('offers only usable templates, a nameless one as "Untitled template", and prints only once one is chosen', async () => {
     const t = await createPanel();

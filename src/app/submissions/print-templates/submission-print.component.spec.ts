@@ -1,9 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import en from '../../../assets/i18n/en.json';
 import { AppDefinition } from '../../core/models/app-definition';
 import { captureConsole } from '../../session/testing/session-fakes';
 import { SUBMISSION_PRINTER } from '../../shell/navigation/submission-printer.port';
+import { englishTranslations, useEnglish } from '../testing/panel-test-kit';
 import { SubmissionPrintComponent } from './submission-print.component';
 
 const TEMPLATES = {
@@ -15,10 +14,9 @@ const TEMPLATES = {
 async function createPrint(templateIds: string[]) {
   const printSubmission = vi.fn(async (..._args: unknown[]) => undefined);
   TestBed.configureTestingModule({
-    providers: [provideTranslateService({ fallbackLang: 'en' }), { provide: SUBMISSION_PRINTER, useValue: { printSubmission } }],
+    providers: [englishTranslations(), { provide: SUBMISSION_PRINTER, useValue: { printSubmission } }],
   });
-  TestBed.inject(TranslateService).setTranslation('en', en);
-  TestBed.inject(TranslateService).use('en');
+  useEnglish();
   const fixture: ComponentFixture<SubmissionPrintComponent> = TestBed.createComponent(SubmissionPrintComponent);
   fixture.componentRef.setInput(
     'appDefinition',

@@ -1,15 +1,13 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import en from '../../../assets/i18n/en.json';
 import { AppDefinition } from '../../core/models/app-definition';
 import { StoredRecord } from '../../core/models/model-record';
 import { Submission } from '../../core/models/submission';
 import { AppDataService } from '../../form/submission/app-data.service';
 import { AuthorizationService } from '../../session/authorization.service';
-import { captureConsole } from '../../session/testing/session-fakes';
+import { englishTranslations, settle, useEnglish, useFakeTimersAndQuietConsole } from '../testing/panel-test-kit';
 import { SUBMISSION_PANELS, StatusRecord, SubmissionPanelKey } from '../submission/submission-panels';
 import { SubmissionActionsComponent } from './submission-actions.component';
 
@@ -54,14 +52,13 @@ async function createBar(options: Options = {}) {
   const printingSubmission = vi.fn(async (..._args: unknown[]) => undefined);
   TestBed.configureTestingModule({
     providers: [
-      provideTranslateService({ fallbackLang: 'en' }),
+      englishTranslations(),
       { provide: AuthorizationService, useValue: authorization },
       { provide: AppDataService, useValue: { printingSubmission } },
       { provide: SUBMISSION_PANELS, useValue: options.panels ?? ALL_PANELS },
     ],
   });
-  TestBed.inject(TranslateService).setTranslation('en', en);
-  TestBed.inject(TranslateService).use('en');
+  useEnglish();
   const definition = new AppDefinition({
     appId: 'app-one-1',
     metadata: {
@@ -110,24 +107,8 @@ async function createBar(options: Options = {}) {
   };
 }
 
-async function settle(fixture: ComponentFixture<unknown>, ms = 0): Promise<void> {
-  fixture.detectChanges();
-  await vi.advanceTimersByTimeAsync(ms);
-  fixture.detectChanges();
-}
-
 describe('SubmissionActionsComponent', () => {
-  let console_: ReturnType<typeof captureConsole>;
-
-  beforeEach(() => {
-    vi.useFakeTimers();
-    console_ = captureConsole();
-  });
-
-  afterEach(() => {
-    console_.restore();
-    vi.useRealTimers();
-  });
+  useFakeTimersAndQuietConsole();
 
   describe('status badge', () => {
     it.each([

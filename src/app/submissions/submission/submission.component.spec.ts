@@ -21,9 +21,9 @@ import {
 } from '../../form/form/testing/form-test-bed';
 import { AppDataV2Service } from '../../form/submission/app-data-v2.service';
 import { AppDefinitionService } from '../../session/app-definition.service';
-import { captureConsole } from '../../session/testing/session-fakes';
 import { NavigationControllerService } from '../../shell/navigation/navigation-controller.service';
 import { NavigationItem } from '../../shell/navigation/navigation-item';
+import { useFakeTimersAndQuietConsole } from '../testing/panel-test-kit';
 import { PanelCloseEvent, SUBMISSION_PANELS, SubmissionPanels } from './submission-panels';
 import { SUBMISSION_BACK_BUTTON_PRIORITY, SUBMISSION_SHEET_CLOSED_ROLE, SubmissionComponent } from './submission.component';
 
@@ -182,17 +182,7 @@ function configureFormTestBedFor(
 
 // The first test also builds the form and its blocks: slow on a loaded machine.
 describe('SubmissionComponent', { timeout: 20000 }, () => {
-  let console_: ReturnType<typeof captureConsole>;
-
-  beforeEach(() => {
-    vi.useFakeTimers();
-    console_ = captureConsole();
-  });
-
-  afterEach(() => {
-    console_.restore();
-    vi.useRealTimers();
-  });
+  useFakeTimersAndQuietConsole();
 
   describe('loading', () => {
     it('takes the ids from the route, loads the live definition and shows the fetched submission in the form', async () => {
