@@ -45,7 +45,7 @@ test.describe('home screen', () => {
 
     await tile(page, 'Archive').click();
     await expectRoute(page, '/dashboard/folder-archive');
-    await expect(tileNames(page)).toHaveText(['Back']);
+    await expect(tileNames(page)).toHaveText(['Back', 'Inspection Report', 'Delivery Note']);
     await tile(page, 'Back').click();
     await expectRoute(page, '/dashboard/folder-field-work');
 

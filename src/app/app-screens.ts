@@ -7,4 +7,6 @@ export const APP_SCREENS: ScreenLoaders = {
   appContainer: () =>
     import('./form/app-container/app-container-routing.module').then((m) => m.AppContainerRoutingModule),
   signIn: () => import('./auth/sign-in-routing.module').then((m) => m.SignInRoutingModule),
+  submission: () =>
+    import('./submissions/submission/submission-routing.module').then((m) => m.SubmissionRoutingModule),
 };

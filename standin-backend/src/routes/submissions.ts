@@ -674,10 +674,12 @@ export function submissionRoutes(store: Store): Route[] {
         const app = memberApp(req, appId, requireHeader(req, 'workplaceId'));
         const submission = submissionOf(app, req.query.get('submissionId'));
         const templateId = requireText(req.query.get('templateId'), 'templateId');
-        const key = `${app.workplaceId}-${app.appId}-print/${submission.submissionId}-${templateId}.html`;
+        const template = templateOf(app, templateId);
+        const version = req.query.get('version') ?? undefined;
+        const key = `${app.workplaceId}-${app.appId}-print/${submission.submissionId}-${templateId}-${version ?? 'current'}.html`;
         store.data.storedObjects[key] = {
           contentType: 'text/html',
-          content: printPage(app, submission),
+          content: printPage(app, submission, template, version),
         };
         return ok({ s3Key: key });
       },
@@ -694,7 +696,7 @@ export function submissionRoutes(store: Store): Route[] {
           requireHeader(req, 'workplaceId'),
         );
         const submission = submissionOf(app, body['submissionId']);
-        requireText(body['templateId'], 'templateId');
+        templateOf(app, requireText(body['templateId'], 'templateId'));
         const fileName = requireText(body['fileName'], 'fileName');
         return ok({
           url: `${STANDIN_ORIGIN}/storage/exports/${submission.submissionId}/${encodeURIComponent(fileName)}`,
@@ -713,8 +715,15 @@ const HTML_ESCAPES: Record<string, string> = {
 };
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
 
-/** A plain page of the app's name and each field's label and value. */
-function printPage(app: StandinApp, submission: StandinSubmission): string {
+/** One of the app's print templates; 404 for an id the app does not have. */
+function templateOf(app: StandinApp, templateId: string): Json {
+  const template = app.definition['metadata']?.['printDetailsV2']?.['templateDefinitions']?.[templateId];
+  if (!template) throw new HttpError(404, 'Template not found');
+  return template;
+}
+
+/** A plain page of the template's name, the app's name and each field's label and value. */
+function printPage(app: StandinApp, submission: StandinSubmission, template?: Json, version?: string): string {
   const fields: Json = app.definition['fieldDefinitions'] ?? {};
   const rows = Object.entries(submission.submissionFieldValues)
     .map(([key, value]) => {
@@ -723,5 +732,7 @@ function printPage(app: StandinApp, submission: StandinSubmission): string {
     })
     .join('');
   const name = escapeHtml(String(app.definition['metadata']?.['name'] ?? app.appId));
-  return `<!doctype html><html><head><meta charset="utf-8"><title>${name}</title></head><body><h1>${name}</h1><table>${rows}</table></body></html>`;
+  const heading = escapeHtml(String(template?.['templateName'] || name));
+  const printed = version ? `<p>Version ${escapeHtml(version)}</p>` : '';
+  return `<!doctype html><html><head><meta charset="utf-8"><title>${name}</title></head><body><h1>${heading}</h1>${printed}<table>${rows}</table></body></html>`;
 }

@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { InjectionToken, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 
 /** Prints an HTML page as one print job. */
 export interface HtmlPrinter {
@@ -44,8 +45,32 @@ export class FrameHtmlPrinter implements HtmlPrinter {
   }
 }
 
-/** A phone build provides one backed by the shell's printing. */
+/** The printer plugin's print call, as the device printer uses it. */
+export type NativePrint = (content: string, options: { name: string }) => Promise<unknown>;
+
+/** The printer plugin of the native shell; loaded with the first print, so browsers never fetch it. */
+async function loadNativePrint(): Promise<NativePrint> {
+  const { Printer } = await import('@awesome-cordova-plugins/printer');
+  return (content, options) => Printer.print(content, options);
+}
+
+/** Hands the page to the phone's print service, which renders it without the app's web view. */
+export class DeviceHtmlPrinter implements HtmlPrinter {
+  private nativePrint: Promise<NativePrint> | null = null;
+
+  constructor(private readonly load: () => Promise<NativePrint> = loadNativePrint) {}
+
+  async print(html: string, jobName: string): Promise<void> {
+    this.nativePrint ??= this.load().catch((error: unknown) => {
+      this.nativePrint = null;
+      throw error;
+    });
+    await (await this.nativePrint)(html, { name: jobName });
+  }
+}
+
+/** The phone's print service inside the native shell, a sandboxed frame in a browser. */
 export const HTML_PRINTER = new InjectionToken<HtmlPrinter>('HTML_PRINTER', {
   providedIn: 'root',
-  factory: () => new FrameHtmlPrinter(inject(DOCUMENT)),
+  factory: () => (Capacitor.isNativePlatform() ? new DeviceHtmlPrinter() : new FrameHtmlPrinter(inject(DOCUMENT))),
 });

@@ -7,7 +7,6 @@ import { DeviceInfoService } from '../../core/device/device-info.service';
 import { LogEventType, Logger } from '../../core/device/logger';
 import { FormContainerName } from '../../core/models/form-container';
 import { PostSubmissionAction } from '../../core/models/app-metadata';
-import { PrintFormat } from '../../core/models/print-details';
 import { Submission, SubmissionStatus } from '../../core/models/submission';
 import { NATIVE_OFFLINE_SERVICES } from '../../core/native/native-offline-services';
 import { EXTERNAL_BROWSER } from '../../core/utils/external-browser';
@@ -21,18 +20,17 @@ import { CopySectionDuplicateDataError, FormError, FormErrorType } from '../form
 import { splitFormula } from '../formula/split-formula';
 import { AppDataService } from '../submission/app-data.service';
 import { AppDataV2Service, QUEUED_SUBMISSION_ID, SaveSubmissionResult } from '../submission/app-data-v2.service';
+import { TemplatePrintJob } from '../submission/template-print-job';
 import { FORM_CAPTCHA } from './form-captcha.port';
 import { FormDraftsBase } from './form-drafts';
 import { countStoredFiles, kolkataTime, postSubmissionMessage, postSubmissionUrl } from './post-submission';
 
 /** A submission with this many stored files or more makes the native service report its logs. */
 export const APP_LOGS_FILE_THRESHOLD = 10;
-/** How long a print error stays. */
-export const PRINT_ERROR_MS = 5000;
 /** The draft autosave starts again this long after Submit Another. */
 export const SUBMIT_ANOTHER_AUTOSAVE_MS = 1000;
 
-export const PRINT_ERRORS = { NO_TABLES: 'NO_TABLES_FOUND_IN_THE_THE_TEMPLATE', DEFAULT: 'DEFAULT_ERROR' } as const;
+export { PRINT_ERRORS } from '../submission/template-print-job';
 
 /** Reasons that have a message line of their own. */
 const OWN_LINE_REASONS: readonly string[] = [
@@ -92,8 +90,12 @@ export abstract class FormSubmitBase extends FormDraftsBase {
   captchaResponse = '';
   loadingCaptcha = new RequestState();
   readonly turnstileElementId = 'turnstile-widget-' + randomWidgetSuffix();
-  submissionPrinting = new RequestState();
-  private printResetTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly printJob = new TemplatePrintJob(this.appDataService, () => this.render());
+
+  /** The state of Print Submission. */
+  get submissionPrinting(): RequestState {
+    return this.printJob.state;
+  }
 
   /** The app's name for one submission. */
   get submissionName(): string {
@@ -138,7 +140,7 @@ export abstract class FormSubmitBase extends FormDraftsBase {
 
   override ngOnDestroy(): void {
     super.ngOnDestroy();
-    if (this.printResetTimer !== null) clearTimeout(this.printResetTimer);
+    this.printJob.dispose();
   }
 
   protected override afterStartUp(): void {
@@ -383,31 +385,13 @@ export abstract class FormSubmitBase extends FormDraftsBase {
 
   async printSubmission(templateId: string | null | undefined): Promise<void> {
     if (!templateId) return;
-    const fileType = this.templateDefinitions.get(templateId)?.fileType;
-    const spreadsheet = fileType === PrintFormat.Excel;
-    this.submissionPrinting.activeState();
-    this.render();
-    try {
-      await this.appDataService.printingSubmission(
-        this.appId,
-        this.submissionIdFromResponse,
-        this.appDefinition.metadata?.workplaceId ?? '',
-        templateId,
-        fileType,
-      );
-      this.submissionPrinting.successState();
-    } catch (error) {
-      console.error('Error while printing the submission', error);
-      const status = httpFailure(error).status;
-      this.submissionPrinting.errorState(status === 400 && spreadsheet ? PRINT_ERRORS.NO_TABLES : PRINT_ERRORS.DEFAULT);
-      if (this.printResetTimer !== null) clearTimeout(this.printResetTimer);
-      this.printResetTimer = setTimeout(() => {
-        this.printResetTimer = null;
-        this.submissionPrinting.neutralState();
-        this.render();
-      }, PRINT_ERROR_MS);
-    }
-    this.render();
+    await this.printJob.print({
+      appId: this.appId,
+      submissionId: this.submissionIdFromResponse,
+      workplaceId: this.appDefinition.metadata?.workplaceId ?? '',
+      templateId,
+      fileType: this.templateDefinitions.get(templateId)?.fileType,
+    });
   }
 
   cancelPostSubmissionAction(): void {

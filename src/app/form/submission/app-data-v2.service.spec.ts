@@ -614,7 +614,9 @@ describe('AppDataV2Service', () => {
       const read = service.getAppSubmission('app-1', 's-1', userId, 'wp-1');
       const req = http.expectOne((r) => r.url === url);
       expect(req.request.params.keys()).toEqual(params);
-      expect(req.request.headers.keys()).toEqual([]);
+      // The time limit, for the time-out interceptor, is the only header.
+      expect(req.request.headers.keys()).toEqual(['timeout']);
+      expect(req.request.headers.get('timeout')).toBe('5000');
       req.flush({
         submissionId: 's-1',
         submissionStatus: { value: 'OPEN' },

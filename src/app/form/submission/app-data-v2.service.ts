@@ -25,6 +25,7 @@ import { AuthenticationService } from '../../session/authentication.service';
 import { isTimeoutError, loggableError } from '../../session/http-failure';
 import { jsonBody, queryParams } from '../../session/request-body';
 import { SearchQuery, SortDirection } from '../../session/search-query';
+import { TIMEOUT_HEADER } from '../../shell/interceptors/timeout.interceptor';
 import { unfoldSectionCopies } from './unfold-section-copies';
 
 const SERVICE = Environment.APP_DATA_V2_SERVICE;
@@ -377,6 +378,8 @@ export class AppDataV2Service {
           [keys.WORKPLACE_ID]: workplaceId,
           [keys.REQUESTING_USER_ID]: requestingUserId || undefined,
         }),
+        // A slow answer fails as a time-out, so callers can fall back to their cached copy.
+        headers: new HttpHeaders({ [TIMEOUT_HEADER]: String(operation.CONFIG.TIMEOUT) }),
       }),
     );
     return this.toFetchedSubmission(answer);

@@ -5,7 +5,10 @@ import { AppDataService } from './app-data.service';
 import { provideSubmissionPrinter } from './submission-printer.provider';
 
 describe('provideSubmissionPrinter', () => {
-  it('prints the page the backend rendered under the job name the menu gives', async () => {
+  it.each([
+    ['the current version', undefined],
+    ['an older version', 3],
+  ])('prints %s of the page the backend rendered under the job name given', async (_case, version) => {
     const printSubmission = vi.fn(async () => '<p>report</p>');
     const print = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
@@ -15,8 +18,8 @@ describe('provideSubmissionPrinter', () => {
         { provide: HTML_PRINTER, useValue: { print } },
       ],
     });
-    await TestBed.inject(SUBMISSION_PRINTER).printSubmission('a1', 'w1', 's1', 't1', 's1_a1');
-    expect(printSubmission).toHaveBeenCalledWith('a1', 'w1', 's1', 't1');
+    await TestBed.inject(SUBMISSION_PRINTER).printSubmission('a1', 'w1', 's1', 't1', 's1_a1', version);
+    expect(printSubmission).toHaveBeenCalledWith('a1', 'w1', 's1', 't1', version);
     expect(print).toHaveBeenCalledWith('<p>report</p>', 's1_a1');
   });
 });

@@ -11,8 +11,8 @@ export function provideSubmissionPrinter(): Provider {
       const appData = inject(AppDataService);
       const printer = inject(HTML_PRINTER);
       return {
-        async printSubmission(appId, workplaceId, submissionId, templateId, jobName) {
-          const html = await appData.printSubmission(appId, workplaceId, submissionId, templateId);
+        async printSubmission(appId, workplaceId, submissionId, templateId, jobName, version) {
+          const html = await appData.printSubmission(appId, workplaceId, submissionId, templateId, version);
           await printer.print(html, jobName);
         },
       };

@@ -2,7 +2,15 @@ import { InjectionToken } from '@angular/core';
 
 /** Prints one submission through one of its app's print templates. */
 export interface SubmissionPrinter {
-  printSubmission(appId: string, workplaceId: string, submissionId: string, templateId: string, jobName: string): Promise<void>;
+  /** Without a version the current one prints. */
+  printSubmission(
+    appId: string,
+    workplaceId: string,
+    submissionId: string,
+    templateId: string,
+    jobName: string,
+    version?: number | null,
+  ): Promise<void>;
 }
 
 /** Provided by the layer that renders print templates; without it the menu cannot print. */
