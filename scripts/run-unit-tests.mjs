@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 
 const INTEGRATION = 'src/**/*.integration.spec.ts';
 const runs = [
-  { name: 'unit-main', args: ['--exclude', INTEGRATION] },
+  { name: 'unit-main', args: ['--exclude', INTEGRATION, '--runner-config', 'vitest.unit.config.ts'] },
   { name: 'unit-integration', args: ['--include', INTEGRATION, '--runner-config', 'vitest.integration.config.ts'] },
 ];
 
