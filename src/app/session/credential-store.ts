@@ -120,7 +120,7 @@ export const SECURE_STORAGE = new InjectionToken<SecureStoragePlugin>('SECURE_ST
   factory: () => new CapacitorSecureStorage(),
 });
 
-/** The credential store of the app: protected storage inside the native shell, memory in a browser. */
+/** The app's credential store: protected storage inside the native shell, memory in a browser. */
 export const CREDENTIAL_STORE = new InjectionToken<CredentialStore>('CREDENTIAL_STORE', {
   providedIn: 'root',
   factory: () =>

@@ -6,7 +6,12 @@ import { PluginCall, recordingPluginModule } from '../core/native/testing/record
 import { KEY_VALUE_STORE } from '../core/storage/key-value-store';
 import { MemoryKeyValueStore } from '../core/storage/memory-key-value-store';
 import { AuthenticationService } from './authentication.service';
-import { CREDENTIAL_STORE, MemoryCredentialStore, ProtectedCredentialStore, SECURE_STORAGE } from './credential-store';
+import {
+  CREDENTIAL_STORE,
+  MemoryCredentialStore,
+  ProtectedCredentialStore,
+  SECURE_STORAGE,
+} from './credential-store';
 import { CapacitorSecureStorage } from './secure-storage.native';
 import { SessionStore } from './session-store';
 import { captureConsole, fakeAccessToken } from './testing/session-fakes';
@@ -61,10 +66,17 @@ describe('the session on a phone and in a browser', () => {
       ],
     });
     await TestBed.inject(SessionStore).load();
-    return { auth: TestBed.inject(AuthenticationService), http: TestBed.inject(HttpTestingController) };
+    return {
+      auth: TestBed.inject(AuthenticationService),
+      http: TestBed.inject(HttpTestingController),
+    };
   }
 
-  async function signIn(auth: AuthenticationService, http: HttpTestingController, accessToken: string): Promise<void> {
+  async function signIn(
+    auth: AuthenticationService,
+    http: HttpTestingController,
+    accessToken: string,
+  ): Promise<void> {
     const signingIn = auth.login({ emailAddress: 'dana@example.test', password: 'pw' });
     http.expectOne(`${AUTH}/signIn`).flush({
       userId: 'u1',
@@ -83,12 +95,21 @@ describe('the session on a phone and in a browser', () => {
     expect(TestBed.inject(CREDENTIAL_STORE)).toBeInstanceOf(ProtectedCredentialStore);
     await signIn(first.auth, first.http, token);
     await (TestBed.inject(CREDENTIAL_STORE) as ProtectedCredentialStore).flush();
-    expect(Object.fromEntries(keychain.items)).toEqual({ auth: JSON.stringify(token), refresh_token: '"refresh-1"' });
-    expect([localStorage.getItem('auth'), localStorage.getItem('refresh_token')]).toEqual([null, null]);
+    expect(Object.fromEntries(keychain.items)).toEqual({
+      auth: JSON.stringify(token),
+      refresh_token: '"refresh-1"',
+    });
+    expect([localStorage.getItem('auth'), localStorage.getItem('refresh_token')]).toEqual([
+      null,
+      null,
+    ]);
 
     const restarted = await start(true, keychain.load);
     expect(restarted.auth.isAuthenticated()).toBe(true);
-    expect([restarted.auth.getAuthenticationToken(), restarted.auth.getRefreshToken()]).toEqual([token, 'refresh-1']);
+    expect([restarted.auth.getAuthenticationToken(), restarted.auth.getRefreshToken()]).toEqual([
+      token,
+      'refresh-1',
+    ]);
     expect(restarted.auth.getCurrentUserId()).toBe('u1');
   });
 

@@ -1,7 +1,9 @@
 import type { SecureStoragePlugin as KeychainPlugin } from '@aparajita/capacitor-secure-storage';
 import type { SecureStoragePlugin } from './credential-store';
 
-type SecureStorageModule = { SecureStorage: Pick<KeychainPlugin, 'getItem' | 'setItem' | 'removeItem'> };
+type SecureStorageModule = {
+  SecureStorage: Pick<KeychainPlugin, 'getItem' | 'setItem' | 'removeItem'>;
+};
 
 /**
  * The platform keystore (Android) or keychain (iOS) through the secure-storage plugin, loaded on
@@ -9,7 +11,8 @@ type SecureStorageModule = { SecureStorage: Pick<KeychainPlugin, 'getItem' | 'se
  */
 export class CapacitorSecureStorage implements SecureStoragePlugin {
   constructor(
-    private readonly load: () => Promise<SecureStorageModule> = () => import('@aparajita/capacitor-secure-storage'),
+    private readonly load: () => Promise<SecureStorageModule> = () =>
+      import('@aparajita/capacitor-secure-storage'),
   ) {}
 
   async get(key: string): Promise<string | null> {

@@ -5,7 +5,9 @@ type HapticsModule = { Haptics: Pick<HapticsPlugin, 'impact'> };
 
 /** The shell's haptics plugin, loaded on first use. */
 export class CapacitorHaptics implements Haptics {
-  constructor(private readonly load: () => Promise<HapticsModule> = () => import('@capacitor/haptics')) {}
+  constructor(
+    private readonly load: () => Promise<HapticsModule> = () => import('@capacitor/haptics'),
+  ) {}
 
   async impact(style: HapticImpactStyle): Promise<void> {
     const { Haptics } = await this.load();

@@ -20,5 +20,10 @@ export class NoHaptics implements Haptics {
 /** The shell's haptics plugin inside the native shell; nothing in a browser. */
 export const HAPTICS = new InjectionToken<Haptics>('HAPTICS', {
   providedIn: 'root',
-  factory: () => nativeOrBrowser<Haptics>(() => new CapacitorHaptics(), () => new NoHaptics(), inject(APP_SHELL)),
+  factory: () =>
+    nativeOrBrowser<Haptics>(
+      () => new CapacitorHaptics(),
+      () => new NoHaptics(),
+      inject(APP_SHELL),
+    ),
 });

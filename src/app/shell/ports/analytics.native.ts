@@ -3,7 +3,10 @@ import type { FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
 import type { AnalyticsPort } from './analytics.port';
 
 type AnalyticsModule = {
-  FirebaseAnalytics: Pick<FirebaseAnalyticsPlugin, 'setEnabled' | 'setCurrentScreen' | 'logEvent' | 'setUserId'>;
+  FirebaseAnalytics: Pick<
+    FirebaseAnalyticsPlugin,
+    'setEnabled' | 'setCurrentScreen' | 'logEvent' | 'setUserId'
+  >;
 };
 
 let nativePlugin: FirebaseAnalyticsPlugin | undefined;

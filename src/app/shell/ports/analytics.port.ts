@@ -17,7 +17,7 @@ export type AnalyticsCall =
   | { call: 'logEvent'; name: string; params: Record<string, unknown> }
   | { call: 'setUserId'; userId: string };
 
-/** Browser stand-in: keeps every call in order. Inside the native shell the analytics plugin serves. */
+/** Browser stand-in: keeps every call in order. Inside the native shell the plugin serves. */
 export class RecordingAnalytics implements AnalyticsPort {
   readonly calls: AnalyticsCall[] = [];
 

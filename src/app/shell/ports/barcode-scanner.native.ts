@@ -1,12 +1,15 @@
 import type { BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning';
 import type { BarcodeScannerPort } from './barcode-scanner.port';
 
-type BarcodeScannerModule = { BarcodeScanner: Pick<BarcodeScannerPlugin, 'stopScan' | 'removeAllListeners'> };
+type BarcodeScannerModule = {
+  BarcodeScanner: Pick<BarcodeScannerPlugin, 'stopScan' | 'removeAllListeners'>;
+};
 
 /** The shell's ML Kit barcode scanner, loaded on first use. */
 export class CapacitorBarcodeScanner implements BarcodeScannerPort {
   constructor(
-    private readonly load: () => Promise<BarcodeScannerModule> = () => import('@capacitor-mlkit/barcode-scanning'),
+    private readonly load: () => Promise<BarcodeScannerModule> = () =>
+      import('@capacitor-mlkit/barcode-scanning'),
   ) {}
 
   /**

@@ -23,5 +23,10 @@ export class NoBarcodeScanner implements BarcodeScannerPort {
 
 export const BARCODE_SCANNER = new InjectionToken<BarcodeScannerPort>('BARCODE_SCANNER', {
   providedIn: 'root',
-  factory: () => nativeOrBrowser<BarcodeScannerPort>(() => new CapacitorBarcodeScanner(), () => new NoBarcodeScanner(), inject(APP_SHELL)),
+  factory: () =>
+    nativeOrBrowser<BarcodeScannerPort>(
+      () => new CapacitorBarcodeScanner(),
+      () => new NoBarcodeScanner(),
+      inject(APP_SHELL),
+    ),
 });

@@ -1,7 +1,9 @@
 import type { ForegroundServicePlugin } from '@capawesome-team/capacitor-android-foreground-service';
 import type { ForegroundServicePort } from './foreground-service.port';
 
-type ForegroundServiceModule = { ForegroundService: Pick<ForegroundServicePlugin, 'stopForegroundService'> };
+type ForegroundServiceModule = {
+  ForegroundService: Pick<ForegroundServicePlugin, 'stopForegroundService'>;
+};
 
 /** The shell's Android foreground-service plugin, loaded on first use. */
 export class CapacitorForegroundService implements ForegroundServicePort {

@@ -17,5 +17,10 @@ export class NoForegroundService implements ForegroundServicePort {
 
 export const FOREGROUND_SERVICE = new InjectionToken<ForegroundServicePort>('FOREGROUND_SERVICE', {
   providedIn: 'root',
-  factory: () => nativeOrBrowser<ForegroundServicePort>(() => new CapacitorForegroundService(), () => new NoForegroundService(), inject(APP_SHELL)),
+  factory: () =>
+    nativeOrBrowser<ForegroundServicePort>(
+      () => new CapacitorForegroundService(),
+      () => new NoForegroundService(),
+      inject(APP_SHELL),
+    ),
 });

@@ -1,13 +1,16 @@
 import type { GoogleSignInPlugin } from '@capawesome/capacitor-google-sign-in';
 import type { GoogleSignInPort, GoogleSignInResult } from './google-sign-in.port';
 
-type GoogleSignInModule = { GoogleSignIn: Pick<GoogleSignInPlugin, 'initialize' | 'signIn' | 'signOut'> };
+type GoogleSignInModule = {
+  GoogleSignIn: Pick<GoogleSignInPlugin, 'initialize' | 'signIn' | 'signOut'>;
+};
 
 /** The shell's Google sign-in plugin, loaded on first use; it signs in with the OAuth web client id. */
 export class CapacitorGoogleSignIn implements GoogleSignInPort {
   constructor(
     private readonly clientId: string,
-    private readonly load: () => Promise<GoogleSignInModule> = () => import('@capawesome/capacitor-google-sign-in'),
+    private readonly load: () => Promise<GoogleSignInModule> = () =>
+      import('@capawesome/capacitor-google-sign-in'),
   ) {}
 
   async initialize(): Promise<void> {

@@ -13,11 +13,20 @@ function fakeMaps(options: { failCreate?: boolean; failMapType?: boolean } = {})
   const module: GoogleMapsModule = {
     GoogleMap: {
       create: async (args) => {
-        calls.push(['create', { ...args, element: args.element.tagName.toLowerCase(), parent: args.element.parentElement }]);
+        calls.push([
+          'create',
+          {
+            ...args,
+            element: args.element.tagName.toLowerCase(),
+            parent: args.element.parentElement,
+          },
+        ]);
         if (options.failCreate) throw new Error('no Play services');
-        const record = (name: string) => async (...rest: unknown[]) => {
-          calls.push([name, ...rest]);
-        };
+        const record =
+          (name: string) =>
+          async (...rest: unknown[]) => {
+            calls.push([name, ...rest]);
+          };
         return {
           destroy: record('destroy'),
           addMarker: async (marker) => {
@@ -30,8 +39,10 @@ function fakeMaps(options: { failCreate?: boolean; failMapType?: boolean } = {})
             calls.push(['setMapType', type]);
             if (options.failMapType) throw new Error('type refused');
           },
-          setOnMapClickListener: async (listener) => void listeners.set('click', listener as Listener),
-          setOnMarkerDragEndListener: async (listener) => void listeners.set('dragEnd', listener as Listener),
+          setOnMapClickListener: async (listener) =>
+            void listeners.set('click', listener as Listener),
+          setOnMarkerDragEndListener: async (listener) =>
+            void listeners.set('dragEnd', listener as Listener),
         };
       },
     },
@@ -97,7 +108,9 @@ describe('CapacitorNativeMap', () => {
     const maps = fakeMaps();
     const port = new CapacitorNativeMap(maps.load);
     await port.createMap(newMap(container, appearance));
-    expect(maps.calls.filter(([call]) => call === 'setMapType').map(([, type]) => type)).toEqual(expected);
+    expect(maps.calls.filter(([call]) => call === 'setMapType').map(([, type]) => type)).toEqual(
+      expected,
+    );
   });
 
   it('gives every map its own id and addresses markers, camera and removal to it', async () => {
@@ -106,7 +119,10 @@ describe('CapacitorNativeMap', () => {
     const first = await port.createMap(newMap(container, 1));
     const second = await port.createMap(newMap(container, 1));
     expect(first).not.toBe(second);
-    const markerId = await port.addMarker(first, { coordinate: { lat: 1, lng: 2 }, isDraggable: true });
+    const markerId = await port.addMarker(first, {
+      coordinate: { lat: 1, lng: 2 },
+      isDraggable: true,
+    });
     await port.removeMarker(first, markerId);
     await port.setCamera(first, { coordinate: { lat: 3, lng: 4 }, zoom: 14 });
     await port.removeMap(first);
@@ -117,9 +133,9 @@ describe('CapacitorNativeMap', () => {
       ['destroy'],
     ]);
     expect(container.querySelectorAll('capacitor-google-map')).toHaveLength(1);
-    await expect(port.addMarker(first, { coordinate: { lat: 1, lng: 2 }, isDraggable: true })).rejects.toThrow(
-      `No native map ${first}`,
-    );
+    await expect(
+      port.addMarker(first, { coordinate: { lat: 1, lng: 2 }, isDraggable: true }),
+    ).rejects.toThrow(`No native map ${first}`);
     await port.removeMap(first);
     expect(maps.calls.filter(([call]) => call === 'destroy')).toHaveLength(1);
   });
@@ -150,7 +166,9 @@ describe('CapacitorNativeMap', () => {
     const maps = fakeMaps({ failMapType: true });
     const port = new CapacitorNativeMap(maps.load);
     const mapId = await port.createMap(newMap(container));
-    await expect(port.setCamera(mapId, { coordinate: { lat: 0, lng: 0 }, zoom: 14 })).resolves.toBeUndefined();
+    await expect(
+      port.setCamera(mapId, { coordinate: { lat: 0, lng: 0 }, zoom: 14 }),
+    ).resolves.toBeUndefined();
     expect(errors).toHaveBeenCalledWith('Error while setting the map type', expect.any(Error));
     errors.mockRestore();
   });

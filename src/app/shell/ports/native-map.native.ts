@@ -79,7 +79,11 @@ export class CapacitorNativeMap implements NativeMapPort {
         id,
         element: host,
         apiKey: this.apiKey,
-        config: { center: camera.coordinate, zoom: camera.zoom, devicePixelRatio: this.devicePixelRatio },
+        config: {
+          center: camera.coordinate,
+          zoom: camera.zoom,
+          devicePixelRatio: this.devicePixelRatio,
+        },
       });
     } catch (error) {
       host.remove();
@@ -89,7 +93,9 @@ export class CapacitorNativeMap implements NativeMapPort {
     const mapType = MAP_TYPES[appearance];
     if (mapType && mapType !== 'Normal') {
       // The map stays usable in its default type.
-      await map.setMapType(mapType as MapType).catch((error: unknown) => console.error('Error while setting the map type', error));
+      await map
+        .setMapType(mapType as MapType)
+        .catch((error: unknown) => console.error('Error while setting the map type', error));
     }
     return id;
   }
@@ -129,7 +135,9 @@ export class CapacitorNativeMap implements NativeMapPort {
     );
   }
 
-  onElementFromPointRequest(_handler: (request: ElementFromPointRequest) => ElementFromPointResult): void {
+  onElementFromPointRequest(
+    _handler: (request: ElementFromPointRequest) => ElementFromPointResult,
+  ): void {
     // The plugin answers its own touch-routing questions.
   }
 

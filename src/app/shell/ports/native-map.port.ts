@@ -127,5 +127,9 @@ export class RecordingNativeMap implements NativeMapPort {
 export const NATIVE_MAP = new InjectionToken<NativeMapPort>('NATIVE_MAP', {
   providedIn: 'root',
   factory: () =>
-    nativeOrBrowser<NativeMapPort>(() => new CapacitorNativeMap(), () => new RecordingNativeMap(), inject(APP_SHELL)),
+    nativeOrBrowser<NativeMapPort>(
+      () => new CapacitorNativeMap(),
+      () => new RecordingNativeMap(),
+      inject(APP_SHELL),
+    ),
 });

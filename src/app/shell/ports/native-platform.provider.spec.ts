@@ -1,9 +1,17 @@
 import { InjectionToken } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { BrowserConnectionSource, CONNECTION_SOURCE, NativeConnectionSource } from '../../core/device/connection-source';
+import {
+  BrowserConnectionSource,
+  CONNECTION_SOURCE,
+  NativeConnectionSource,
+} from '../../core/device/connection-source';
 import { NATIVE_PLATFORM } from '../../core/device/native-platform';
 import { PUSH_PLUGIN } from '../../core/device/notifications.service';
-import { CREDENTIAL_STORE, MemoryCredentialStore, ProtectedCredentialStore } from '../../session/credential-store';
+import {
+  CREDENTIAL_STORE,
+  MemoryCredentialStore,
+  ProtectedCredentialStore,
+} from '../../session/credential-store';
 import { HAPTICS, NoHaptics } from '../navigation/haptics.port';
 import { CapacitorHaptics } from '../navigation/haptics.native';
 import { ANALYTICS, RecordingAnalytics } from './analytics.port';
@@ -18,8 +26,19 @@ import { CapacitorGoogleSignIn } from './google-sign-in.native';
 import { NATIVE_MAP, RecordingNativeMap } from './native-map.port';
 import { CapacitorNativeMap } from './native-map.native';
 import { NATIVE_PLATFORM_FROM_APP_SHELL } from './native-platform.provider';
-import { CapacitorPushNotifications, PUSH_NOTIFICATIONS, RecordingPushNotifications } from './push-notifications.port';
-import { KEYBOARD, NoKeyboard, NoSplashScreen, NoStatusBar, SPLASH_SCREEN, STATUS_BAR } from './system-ui.port';
+import {
+  CapacitorPushNotifications,
+  PUSH_NOTIFICATIONS,
+  RecordingPushNotifications,
+} from './push-notifications.port';
+import {
+  KEYBOARD,
+  NoKeyboard,
+  NoSplashScreen,
+  NoStatusBar,
+  SPLASH_SCREEN,
+  STATUS_BAR,
+} from './system-ui.port';
 import { CapacitorKeyboard, CapacitorSplashScreen, CapacitorStatusBar } from './system-ui.native';
 
 type Class = abstract new (...args: never[]) => unknown;
@@ -51,25 +70,39 @@ describe('native or browser, as APP_SHELL says', () => {
     ['native map', NATIVE_MAP, CapacitorNativeMap, RecordingNativeMap],
     ['barcode scanner', BARCODE_SCANNER, CapacitorBarcodeScanner, NoBarcodeScanner],
     ['foreground service', FOREGROUND_SERVICE, CapacitorForegroundService, NoForegroundService],
-    ['push notifications', PUSH_NOTIFICATIONS, CapacitorPushNotifications, RecordingPushNotifications],
+    [
+      'push notifications',
+      PUSH_NOTIFICATIONS,
+      CapacitorPushNotifications,
+      RecordingPushNotifications,
+    ],
     ['connection', CONNECTION_SOURCE, NativeConnectionSource, BrowserConnectionSource],
     ['credential store', CREDENTIAL_STORE, ProtectedCredentialStore, MemoryCredentialStore],
-  ])('%s: the plugin inside the native shell, the stand-in in a browser', (_port, token, native, browser) => {
-    expect(injectWith(true, token)).toBeInstanceOf(native);
-    TestBed.resetTestingModule();
-    expect(injectWith(false, token)).toBeInstanceOf(browser);
-  });
+  ])(
+    '%s: the plugin inside the native shell, the stand-in in a browser',
+    (_port, token, native, browser) => {
+      expect(injectWith(true, token)).toBeInstanceOf(native);
+      TestBed.resetTestingModule();
+      expect(injectWith(false, token)).toBeInstanceOf(browser);
+    },
+  );
 
   it('push registration reaches the plugin only inside the native shell', async () => {
     // In a browser the stand-in answers at once; the real plugin has no browser side, so it refuses.
-    await expect(injectWith(false, PUSH_PLUGIN).requestPermissions()).resolves.toEqual({ receive: 'denied' });
+    await expect(injectWith(false, PUSH_PLUGIN).requestPermissions()).resolves.toEqual({
+      receive: 'denied',
+    });
     TestBed.resetTestingModule();
-    await expect(injectWith(true, PUSH_PLUGIN).requestPermissions()).rejects.toThrow(/not implemented/);
+    await expect(injectWith(true, PUSH_PLUGIN).requestPermissions()).rejects.toThrow(
+      /not implemented/,
+    );
   });
 
   it('answers the lower layers with APP_SHELL itself', () => {
     const appShell = shell(true);
-    TestBed.configureTestingModule({ providers: [{ provide: APP_SHELL, useValue: appShell }, NATIVE_PLATFORM_FROM_APP_SHELL] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: APP_SHELL, useValue: appShell }, NATIVE_PLATFORM_FROM_APP_SHELL],
+    });
     expect(TestBed.inject(NATIVE_PLATFORM)).toBe(appShell);
   });
 });

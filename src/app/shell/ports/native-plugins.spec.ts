@@ -10,7 +10,12 @@ type Load = () => Promise<any>;
 
 describe('native plugin ports', () => {
   it.each<[string, string, (load: Load) => Promise<unknown>, PluginCall[]]>([
-    ['the splash screen is hidden', 'SplashScreen', (load) => new CapacitorSplashScreen(load).hide(), [['hide']]],
+    [
+      'the splash screen is hidden',
+      'SplashScreen',
+      (load) => new CapacitorSplashScreen(load).hide(),
+      [['hide']],
+    ],
     [
       'the status bar style is set',
       'StatusBar',
@@ -23,7 +28,12 @@ describe('native plugin ports', () => {
       (load) => new CapacitorKeyboard(load).setAccessoryBarVisible(true),
       [['setAccessoryBarVisible', { isVisible: true }]],
     ],
-    ['a haptic tap is light', 'Haptics', (load) => new CapacitorHaptics(load).impact('LIGHT'), [['impact', { style: 'LIGHT' }]]],
+    [
+      'a haptic tap is light',
+      'Haptics',
+      (load) => new CapacitorHaptics(load).impact('LIGHT'),
+      [['impact', { style: 'LIGHT' }]],
+    ],
     [
       'analytics collection is switched on',
       'FirebaseAnalytics',
@@ -40,8 +50,16 @@ describe('native plugin ports', () => {
       'an event is logged with its parameters',
       'FirebaseAnalytics',
       (load) =>
-        new CapacitorFirebaseAnalytics(load).logEvent('screen_view_custom', { screen_name: 'app', path: '/app/a1/home' }),
-      [['logEvent', { name: 'screen_view_custom', params: { screen_name: 'app', path: '/app/a1/home' } }]],
+        new CapacitorFirebaseAnalytics(load).logEvent('screen_view_custom', {
+          screen_name: 'app',
+          path: '/app/a1/home',
+        }),
+      [
+        [
+          'logEvent',
+          { name: 'screen_view_custom', params: { screen_name: 'app', path: '/app/a1/home' } },
+        ],
+      ],
     ],
     [
       'the analytics user is set',
@@ -55,14 +73,24 @@ describe('native plugin ports', () => {
       (load) => new CapacitorGoogleSignIn('123-abc.apps.googleusercontent.com', load).initialize(),
       [['initialize', { clientId: '123-abc.apps.googleusercontent.com' }]],
     ],
-    ['Google sign-in signs out', 'GoogleSignIn', (load) => new CapacitorGoogleSignIn('id', load).signOut(), [['signOut']]],
+    [
+      'Google sign-in signs out',
+      'GoogleSignIn',
+      (load) => new CapacitorGoogleSignIn('id', load).signOut(),
+      [['signOut']],
+    ],
     [
       'a cancelled scan drops its listeners and stops the camera',
       'BarcodeScanner',
       (load) => new CapacitorBarcodeScanner(load).stopScan(),
       [['removeAllListeners'], ['stopScan']],
     ],
-    ['showing the page again needs no scanner call', 'BarcodeScanner', (load) => new CapacitorBarcodeScanner(load).showBackground(), []],
+    [
+      'showing the page again needs no scanner call',
+      'BarcodeScanner',
+      (load) => new CapacitorBarcodeScanner(load).showBackground(),
+      [],
+    ],
     [
       'the foreground-service notice is stopped',
       'ForegroundService',
@@ -83,12 +111,18 @@ describe('native plugin ports', () => {
       },
     });
     await expect(new CapacitorHaptics(load).impact('LIGHT')).rejects.toBe(failure);
-    await expect(new CapacitorSplashScreen(() => Promise.reject(failure)).hide()).rejects.toBe(failure);
+    await expect(new CapacitorSplashScreen(() => Promise.reject(failure)).hide()).rejects.toBe(
+      failure,
+    );
   });
 
   describe('keyboard accessory bar', () => {
     it.each([
-      ['the "unimplemented" answer of a platform without the bar is no failure', { code: 'UNIMPLEMENTED', message: 'not implemented' }, false],
+      [
+        'the "unimplemented" answer of a platform without the bar is no failure',
+        { code: 'UNIMPLEMENTED', message: 'not implemented' },
+        false,
+      ],
       ['any other failure is passed on', new Error('bridge gone'), true],
     ])('%s', async (_case, failure, fails) => {
       const load = recordingPluginModule('Keyboard', [], {
@@ -104,7 +138,9 @@ describe('native plugin ports', () => {
 
   describe('Google sign-in', () => {
     it('answers with the ID token of the signed-in account', async () => {
-      const load = recordingPluginModule('GoogleSignIn', [], { signIn: { idToken: 'google-id-token', userId: 'g1' } });
+      const load = recordingPluginModule('GoogleSignIn', [], {
+        signIn: { idToken: 'google-id-token', userId: 'g1' },
+      });
       await expect(new CapacitorGoogleSignIn('id', load).signIn()).resolves.toEqual({
         authentication: { idToken: 'google-id-token' },
       });
@@ -112,7 +148,9 @@ describe('native plugin ports', () => {
 
     it('fails when the plugin gives no ID token', async () => {
       const load = recordingPluginModule('GoogleSignIn', [], { signIn: { idToken: '' } });
-      await expect(new CapacitorGoogleSignIn('id', load).signIn()).rejects.toThrow('Google sign-in gave no ID token');
+      await expect(new CapacitorGoogleSignIn('id', load).signIn()).rejects.toThrow(
+        'Google sign-in gave no ID token',
+      );
     });
   });
 });

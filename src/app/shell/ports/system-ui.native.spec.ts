@@ -29,9 +29,24 @@ describe('CapacitorStatusBar background colour', () => {
 
   it.each<[string, Record<string, string>, string, PluginCall[]]>([
     ['a colour as it stands', {}, '#ff9900', [['setBackgroundColor', { color: '#FF9900' }]]],
-    ['the theme colour the variable holds', { '--primary-color': '#6A5294' }, 'var(--primary-color)', [['setBackgroundColor', { color: '#6A5294' }]]],
-    ['the fallback of an unset variable', {}, 'var(--primary-color, #3b6930)', [['setBackgroundColor', { color: '#3B6930' }]]],
-    ['a variable that names another', { '--bar': 'var(--primary-color)', '--primary-color': '#111' }, 'var(--bar)', [['setBackgroundColor', { color: '#111111' }]]],
+    [
+      'the theme colour the variable holds',
+      { '--primary-color': '#6A5294' },
+      'var(--primary-color)',
+      [['setBackgroundColor', { color: '#6A5294' }]],
+    ],
+    [
+      'the fallback of an unset variable',
+      {},
+      'var(--primary-color, #3b6930)',
+      [['setBackgroundColor', { color: '#3B6930' }]],
+    ],
+    [
+      'a variable that names another',
+      { '--bar': 'var(--primary-color)', '--primary-color': '#111' },
+      'var(--bar)',
+      [['setBackgroundColor', { color: '#111111' }]],
+    ],
     ['nothing for an unset variable: the bar keeps its colour', {}, 'var(--primary-color)', []],
     ['nothing for a variable that names itself', { '--loop': 'var(--loop)' }, 'var(--loop)', []],
   ])('sets %s', async (_case, properties, color, expected) => {

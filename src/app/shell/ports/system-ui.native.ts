@@ -1,7 +1,12 @@
 import type { KeyboardPlugin } from '@capacitor/keyboard';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { StatusBarPlugin, Style } from '@capacitor/status-bar';
-import type { KeyboardPort, SplashScreenPort, StatusBarPort, StatusBarStyle } from './system-ui.port';
+import type {
+  KeyboardPort,
+  SplashScreenPort,
+  StatusBarPort,
+  StatusBarStyle,
+} from './system-ui.port';
 
 // The shell's status bar, splash screen and keyboard plugins, each loaded on first use.
 
@@ -15,7 +20,10 @@ const HEX = /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
 const RGB = /^rgba?\(\s*([\d.]+)[\s,]+([\d.]+)[\s,]+([\d.]+)(?:[\s,/]+[\d.]+%?)?\s*\)$/i;
 
 const byte = (value: number): string =>
-  Math.round(Math.min(255, Math.max(0, value))).toString(16).padStart(2, '0').toUpperCase();
+  Math.round(Math.min(255, Math.max(0, value)))
+    .toString(16)
+    .padStart(2, '0')
+    .toUpperCase();
 
 /**
  * The status bar plugin's form of a CSS colour, "#RRGGBB". Hex and rgb()/rgba() colours are
@@ -30,7 +38,11 @@ export function statusBarColor(color: string): string {
     return `#${digits.slice(0, 6).toUpperCase()}`;
   }
   const channels = RGB.exec(text);
-  if (channels) return `#${channels.slice(1, 4).map((channel) => byte(Number(channel))).join('')}`;
+  if (channels)
+    return `#${channels
+      .slice(1, 4)
+      .map((channel) => byte(Number(channel)))
+      .join('')}`;
   return text;
 }
 
@@ -66,7 +78,10 @@ export class CapacitorStatusBar implements StatusBarPort {
 }
 
 export class CapacitorSplashScreen implements SplashScreenPort {
-  constructor(private readonly load: () => Promise<SplashScreenModule> = () => import('@capacitor/splash-screen')) {}
+  constructor(
+    private readonly load: () => Promise<SplashScreenModule> = () =>
+      import('@capacitor/splash-screen'),
+  ) {}
 
   async hide(): Promise<void> {
     const { SplashScreen } = await this.load();
@@ -75,7 +90,9 @@ export class CapacitorSplashScreen implements SplashScreenPort {
 }
 
 export class CapacitorKeyboard implements KeyboardPort {
-  constructor(private readonly load: () => Promise<KeyboardModule> = () => import('@capacitor/keyboard')) {}
+  constructor(
+    private readonly load: () => Promise<KeyboardModule> = () => import('@capacitor/keyboard'),
+  ) {}
 
   /** Only iOS has an accessory bar; elsewhere the plugin answers "unimplemented", which is no failure. */
   async setAccessoryBarVisible(visible: boolean): Promise<void> {

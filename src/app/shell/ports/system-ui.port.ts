@@ -46,15 +46,30 @@ export class NoKeyboard implements KeyboardPort {
 
 export const STATUS_BAR = new InjectionToken<StatusBarPort>('STATUS_BAR', {
   providedIn: 'root',
-  factory: () => nativeOrBrowser<StatusBarPort>(() => new CapacitorStatusBar(), () => new NoStatusBar(), inject(APP_SHELL)),
+  factory: () =>
+    nativeOrBrowser<StatusBarPort>(
+      () => new CapacitorStatusBar(),
+      () => new NoStatusBar(),
+      inject(APP_SHELL),
+    ),
 });
 
 export const SPLASH_SCREEN = new InjectionToken<SplashScreenPort>('SPLASH_SCREEN', {
   providedIn: 'root',
-  factory: () => nativeOrBrowser<SplashScreenPort>(() => new CapacitorSplashScreen(), () => new NoSplashScreen(), inject(APP_SHELL)),
+  factory: () =>
+    nativeOrBrowser<SplashScreenPort>(
+      () => new CapacitorSplashScreen(),
+      () => new NoSplashScreen(),
+      inject(APP_SHELL),
+    ),
 });
 
 export const KEYBOARD = new InjectionToken<KeyboardPort>('KEYBOARD', {
   providedIn: 'root',
-  factory: () => nativeOrBrowser<KeyboardPort>(() => new CapacitorKeyboard(), () => new NoKeyboard(), inject(APP_SHELL)),
+  factory: () =>
+    nativeOrBrowser<KeyboardPort>(
+      () => new CapacitorKeyboard(),
+      () => new NoKeyboard(),
+      inject(APP_SHELL),
+    ),
 });
