@@ -1,4 +1,6 @@
-import { InjectionToken, Provider } from '@angular/core';
+import { InjectionToken, Provider, inject } from '@angular/core';
+import { nativeOrBrowser } from '../core/device/native-platform';
+import { CapacitorSecureStorage } from './secure-storage.native';
 import { webLocalStorage } from './web-storage';
 
 /** The platform's protected storage (keystore or keychain), as a secure-storage plugin offers it. */
@@ -112,10 +114,20 @@ export class ProtectedCredentialStore extends CredentialStore {
   }
 }
 
-/** The credential store of the app; a phone build provides a `ProtectedCredentialStore`. */
+/** The protected storage of the phone's credential store. */
+export const SECURE_STORAGE = new InjectionToken<SecureStoragePlugin>('SECURE_STORAGE', {
+  providedIn: 'root',
+  factory: () => new CapacitorSecureStorage(),
+});
+
+/** The app's credential store: protected storage inside the native shell, memory in a browser. */
 export const CREDENTIAL_STORE = new InjectionToken<CredentialStore>('CREDENTIAL_STORE', {
   providedIn: 'root',
-  factory: () => new MemoryCredentialStore(),
+  factory: () =>
+    nativeOrBrowser<CredentialStore>(
+      () => new ProtectedCredentialStore(inject(SECURE_STORAGE)),
+      () => new MemoryCredentialStore(),
+    ),
 });
 
 /** Provides the credential store, e.g. `provideCredentialStore(() => new ProtectedCredentialStore(plugin))`. */

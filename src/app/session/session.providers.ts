@@ -5,8 +5,7 @@ import { SessionStore } from './session-store';
 
 /**
  * The session layer's providers: the current user for the core services, and the start-up step
- * that loads the tokens before the app sends its first request. A phone build adds
- * `provideCredentialStore(...)` with its protected storage.
+ * that loads the tokens before the app sends its first request.
  */
 export function provideSession(): (Provider | EnvironmentProviders)[] {
   return [

@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { ConnectionStatus, Network, NetworkPlugin } from '@capacitor/network';
+import { nativeOrBrowser } from './native-platform';
 
 export type ConnectionType = 'none' | '2g' | '3g' | '4g' | 'wifi' | 'ethernet' | 'unknown';
 
@@ -124,5 +124,9 @@ export class FakeConnectionSource implements ConnectionSource {
 
 export const CONNECTION_SOURCE = new InjectionToken<ConnectionSource>('CONNECTION_SOURCE', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new NativeConnectionSource() : new BrowserConnectionSource()),
+  factory: () =>
+    nativeOrBrowser<ConnectionSource>(
+      () => new NativeConnectionSource(),
+      () => new BrowserConnectionSource(),
+    ),
 });

@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Capacitor, PluginListenerHandle } from '@capacitor/core';
+import { PluginListenerHandle } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { firstValueFrom } from 'rxjs';
 import { Environment } from '../environment/environment';
@@ -8,6 +8,7 @@ import { StoredRecord } from '../models/model-record';
 import { Notification, NotificationAction, NotificationContent } from '../models/notification';
 import { DeviceInfoService } from './device-info.service';
 import { MobileDevice } from './mobile-device';
+import { nativeOrBrowser } from './native-platform';
 
 /** The shell's push plugin; tests provide their own. */
 export type PushPlugin = Pick<typeof PushNotifications, 'addListener' | 'requestPermissions' | 'register'>;
@@ -23,14 +24,15 @@ export const PUSH_PLUGIN = new InjectionToken<PushPlugin>('PUSH_PLUGIN', {
   providedIn: 'root',
   // The plugin proxy is wrapped: it answers every property, so Angular would take it for a destroy hook.
   factory: (): PushPlugin =>
-    Capacitor.isNativePlatform()
-      ? {
-          addListener: ((event: 'registration', listener: never) =>
-            PushNotifications.addListener(event, listener)) as PushPlugin['addListener'],
-          requestPermissions: () => PushNotifications.requestPermissions(),
-          register: () => PushNotifications.register(),
-        }
-      : browserPush,
+    nativeOrBrowser<PushPlugin>(
+      () => ({
+        addListener: ((event: 'registration', listener: never) =>
+          PushNotifications.addListener(event, listener)) as PushPlugin['addListener'],
+        requestPermissions: () => PushNotifications.requestPermissions(),
+        register: () => PushNotifications.register(),
+      }),
+      () => browserPush,
+    ),
 });
 
 const JSON_HEADERS = new HttpHeaders({ 'Content-Type': 'application/json' });

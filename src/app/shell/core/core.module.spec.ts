@@ -4,6 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { UrlSerializer } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { AppRoutingModule } from '../../app-routing.module';
+import { NATIVE_PLATFORM } from '../../core/device/native-platform';
+import { APP_SHELL } from '../ports/app-shell.port';
 import { CoreModule } from './core.module';
 import { PlusSafeUrlSerializer } from './plus-safe-url-serializer';
 
@@ -34,6 +36,11 @@ describe('CoreModule', () => {
     expect(() => createEnvironmentInjector([importProvidersFrom(CoreModule)], parent).get(CoreModule)).toThrow(
       'CoreModule is already loaded. Import it only in AppModule.',
     );
+  });
+
+  it('lets the layers below the shell ask APP_SHELL whether the app runs natively', () => {
+    load();
+    expect(TestBed.inject(NATIVE_PLATFORM)).toBe(TestBed.inject(APP_SHELL));
   });
 
   it('gives the router the plus-safe URL serializer when imported after the routing module', () => {

@@ -7,6 +7,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { provideSession } from '../../session/session.providers';
 import { webLocalStorage } from '../../session/web-storage';
 import { HTTP_INTERCEPTOR_PROVIDERS } from '../interceptors/interceptor.providers';
+import { NATIVE_PLATFORM_FROM_APP_SHELL } from '../ports/native-platform.provider';
 import { DEFAULT_LANGUAGE, interfaceLanguage } from './interface-language';
 import { PlusSafeUrlSerializer } from './plus-safe-url-serializer';
 
@@ -21,6 +22,8 @@ export const CORE_MODULE_LOADED_TWICE = 'CoreModule is already loaded. Import it
   providers: [
     provideHttpClient(withInterceptorsFromDi()),
     ...HTTP_INTERCEPTOR_PROVIDERS,
+    // The core and session layers ask the shell whether the app runs natively.
+    NATIVE_PLATFORM_FROM_APP_SHELL,
     ...provideSession(),
     provideTranslateService({
       fallbackLang: DEFAULT_LANGUAGE,

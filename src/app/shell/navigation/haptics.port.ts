@@ -1,4 +1,7 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
+import { nativeOrBrowser } from '../../core/device/native-platform';
+import { APP_SHELL } from '../ports/app-shell.port';
+import { CapacitorHaptics } from './haptics.native';
 
 export type HapticImpactStyle = 'LIGHT' | 'MEDIUM' | 'HEAVY';
 
@@ -14,8 +17,13 @@ export class NoHaptics implements Haptics {
   }
 }
 
-/** A phone build provides one backed by the shell's haptics plugin. */
+/** The shell's haptics plugin inside the native shell; nothing in a browser. */
 export const HAPTICS = new InjectionToken<Haptics>('HAPTICS', {
   providedIn: 'root',
-  factory: () => new NoHaptics(),
+  factory: () =>
+    nativeOrBrowser<Haptics>(
+      () => new CapacitorHaptics(),
+      () => new NoHaptics(),
+      inject(APP_SHELL),
+    ),
 });

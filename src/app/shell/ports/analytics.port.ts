@@ -1,4 +1,7 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
+import { nativeOrBrowser } from '../../core/device/native-platform';
+import { CapacitorFirebaseAnalytics } from './analytics.native';
+import { APP_SHELL } from './app-shell.port';
 
 /** The mobile analytics service (screen views, events, the user id). */
 export interface AnalyticsPort {
@@ -14,7 +17,7 @@ export type AnalyticsCall =
   | { call: 'logEvent'; name: string; params: Record<string, unknown> }
   | { call: 'setUserId'; userId: string };
 
-/** Browser stand-in: keeps every call in order. A phone build provides the analytics plugin instead. */
+/** Browser stand-in: keeps every call in order. Inside the native shell the plugin serves. */
 export class RecordingAnalytics implements AnalyticsPort {
   readonly calls: AnalyticsCall[] = [];
 
@@ -37,5 +40,10 @@ export class RecordingAnalytics implements AnalyticsPort {
 
 export const ANALYTICS = new InjectionToken<AnalyticsPort>('ANALYTICS', {
   providedIn: 'root',
-  factory: () => new RecordingAnalytics(),
+  factory: () =>
+    nativeOrBrowser<AnalyticsPort>(
+      () => new CapacitorFirebaseAnalytics(),
+      () => new RecordingAnalytics(),
+      inject(APP_SHELL),
+    ),
 });

@@ -1,4 +1,7 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
+import { nativeOrBrowser } from '../../core/device/native-platform';
+import { APP_SHELL } from './app-shell.port';
+import { CapacitorBarcodeScanner } from './barcode-scanner.native';
 
 /** The native barcode scanner drawn behind the web view. */
 export interface BarcodeScannerPort {
@@ -7,7 +10,7 @@ export interface BarcodeScannerPort {
   stopScan(): Promise<void>;
 }
 
-/** The browser has no native scanner; a phone build provides the plugin. */
+/** The browser has no native scanner; inside the native shell the scanner plugin serves. */
 export class NoBarcodeScanner implements BarcodeScannerPort {
   async showBackground(): Promise<void> {
     // No native scanner in a browser.
@@ -20,5 +23,10 @@ export class NoBarcodeScanner implements BarcodeScannerPort {
 
 export const BARCODE_SCANNER = new InjectionToken<BarcodeScannerPort>('BARCODE_SCANNER', {
   providedIn: 'root',
-  factory: () => new NoBarcodeScanner(),
+  factory: () =>
+    nativeOrBrowser<BarcodeScannerPort>(
+      () => new CapacitorBarcodeScanner(),
+      () => new NoBarcodeScanner(),
+      inject(APP_SHELL),
+    ),
 });

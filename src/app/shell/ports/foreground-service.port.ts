@@ -1,11 +1,14 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
+import { nativeOrBrowser } from '../../core/device/native-platform';
+import { APP_SHELL } from './app-shell.port';
+import { CapacitorForegroundService } from './foreground-service.native';
 
 /** The Android foreground-service notice of the background work. */
 export interface ForegroundServicePort {
   stop(): Promise<void>;
 }
 
-/** The browser has no such notice; a phone build provides the plugin. */
+/** The browser has no such notice; inside the native shell the foreground-service plugin serves. */
 export class NoForegroundService implements ForegroundServicePort {
   async stop(): Promise<void> {
     // Nothing to stop in a browser.
@@ -14,5 +17,10 @@ export class NoForegroundService implements ForegroundServicePort {
 
 export const FOREGROUND_SERVICE = new InjectionToken<ForegroundServicePort>('FOREGROUND_SERVICE', {
   providedIn: 'root',
-  factory: () => new NoForegroundService(),
+  factory: () =>
+    nativeOrBrowser<ForegroundServicePort>(
+      () => new CapacitorForegroundService(),
+      () => new NoForegroundService(),
+      inject(APP_SHELL),
+    ),
 });

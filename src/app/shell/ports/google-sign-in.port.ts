@@ -1,4 +1,8 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
+import { nativeOrBrowser } from '../../core/device/native-platform';
+import { Environment } from '../../core/environment/environment';
+import { APP_SHELL } from './app-shell.port';
+import { CapacitorGoogleSignIn } from './google-sign-in.native';
 
 /** What a Google sign-in answers with. */
 export interface GoogleSignInResult {
@@ -14,7 +18,8 @@ export interface GoogleSignInPort {
 
 /**
  * Browser stand-in: records its calls; `signIn` answers with `nextIdToken` when a test set one
- * and fails otherwise. A phone build provides the Google sign-in plugin instead.
+ * and fails otherwise, as Google sign-in is not available in a browser. Inside the native shell
+ * the Google sign-in plugin serves.
  */
 export class RecordingGoogleSignIn implements GoogleSignInPort {
   readonly calls: ('initialize' | 'signIn' | 'signOut')[] = [];
@@ -37,5 +42,10 @@ export class RecordingGoogleSignIn implements GoogleSignInPort {
 
 export const GOOGLE_SIGN_IN = new InjectionToken<GoogleSignInPort>('GOOGLE_SIGN_IN', {
   providedIn: 'root',
-  factory: () => new RecordingGoogleSignIn(),
+  factory: () =>
+    nativeOrBrowser<GoogleSignInPort>(
+      () => new CapacitorGoogleSignIn(Environment.GAPI_CLIENT_ID),
+      () => new RecordingGoogleSignIn(),
+      inject(APP_SHELL),
+    ),
 });

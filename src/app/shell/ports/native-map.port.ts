@@ -1,4 +1,7 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
+import { nativeOrBrowser } from '../../core/device/native-platform';
+import { APP_SHELL } from './app-shell.port';
+import { CapacitorNativeMap } from './native-map.native';
 
 export interface MapLatLng {
   lat: number;
@@ -59,7 +62,7 @@ export type NativeMapCall = { call: keyof NativeMapPort; args: unknown[] };
 
 /**
  * Browser stand-in: draws nothing, hands out ids "map-<n>" and "marker-<n>", records its calls
- * and lets a test deliver map taps and marker drags. A phone build provides the map plugin.
+ * and lets a test deliver map taps and marker drags. Inside the native shell the map plugin serves.
  */
 export class RecordingNativeMap implements NativeMapPort {
   readonly calls: NativeMapCall[] = [];
@@ -123,5 +126,10 @@ export class RecordingNativeMap implements NativeMapPort {
 
 export const NATIVE_MAP = new InjectionToken<NativeMapPort>('NATIVE_MAP', {
   providedIn: 'root',
-  factory: () => new RecordingNativeMap(),
+  factory: () =>
+    nativeOrBrowser<NativeMapPort>(
+      () => new CapacitorNativeMap(),
+      () => new RecordingNativeMap(),
+      inject(APP_SHELL),
+    ),
 });

@@ -1,6 +1,7 @@
-import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { InjectionToken, inject } from '@angular/core';
 import { PushNotifications } from '@capacitor/push-notifications';
+import { nativeOrBrowser } from '../../core/device/native-platform';
+import { APP_SHELL } from './app-shell.port';
 
 /** The data record of a tapped notification, as the push service delivers it. */
 export type NotificationTapData = Record<string, unknown>;
@@ -51,5 +52,10 @@ export class RecordingPushNotifications implements PushNotificationsPort {
 
 export const PUSH_NOTIFICATIONS = new InjectionToken<PushNotificationsPort>('PUSH_NOTIFICATIONS', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new CapacitorPushNotifications() : new RecordingPushNotifications()),
+  factory: () =>
+    nativeOrBrowser(
+      () => new CapacitorPushNotifications(),
+      () => new RecordingPushNotifications(),
+      inject(APP_SHELL),
+    ),
 });

@@ -1,7 +1,10 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
+import { nativeOrBrowser } from '../../core/device/native-platform';
+import { APP_SHELL } from './app-shell.port';
+import { CapacitorKeyboard, CapacitorSplashScreen, CapacitorStatusBar } from './system-ui.native';
 
-// The shell's status bar, splash screen and keyboard. The browser has none of them, so the
-// defaults do nothing; a phone build provides the plugins.
+// The shell's status bar, splash screen and keyboard: the plugins inside the native shell; the
+// browser has none of them, so there the ports do nothing.
 
 export type StatusBarStyle = 'DARK' | 'LIGHT' | 'DEFAULT';
 
@@ -43,15 +46,30 @@ export class NoKeyboard implements KeyboardPort {
 
 export const STATUS_BAR = new InjectionToken<StatusBarPort>('STATUS_BAR', {
   providedIn: 'root',
-  factory: () => new NoStatusBar(),
+  factory: () =>
+    nativeOrBrowser<StatusBarPort>(
+      () => new CapacitorStatusBar(),
+      () => new NoStatusBar(),
+      inject(APP_SHELL),
+    ),
 });
 
 export const SPLASH_SCREEN = new InjectionToken<SplashScreenPort>('SPLASH_SCREEN', {
   providedIn: 'root',
-  factory: () => new NoSplashScreen(),
+  factory: () =>
+    nativeOrBrowser<SplashScreenPort>(
+      () => new CapacitorSplashScreen(),
+      () => new NoSplashScreen(),
+      inject(APP_SHELL),
+    ),
 });
 
 export const KEYBOARD = new InjectionToken<KeyboardPort>('KEYBOARD', {
   providedIn: 'root',
-  factory: () => new NoKeyboard(),
+  factory: () =>
+    nativeOrBrowser<KeyboardPort>(
+      () => new CapacitorKeyboard(),
+      () => new NoKeyboard(),
+      inject(APP_SHELL),
+    ),
 });

@@ -32,6 +32,7 @@ interface Options {
   authenticated?: boolean;
   workplaceFails?: boolean;
   permissionFails?: boolean;
+  statusBarFails?: boolean;
 }
 
 function deferred() {
@@ -91,7 +92,15 @@ function setUp(options: Options = {}) {
       { provide: PUSH_NOTIFICATIONS, useValue: pushLog },
       { provide: ANALYTICS, useValue: analytics },
       { provide: NATIVE_MAP, useValue: nativeMap },
-      { provide: STATUS_BAR, useValue: { setBackgroundColor: entry('status bar colour'), setStyle: entry('status bar style') } },
+      {
+        provide: STATUS_BAR,
+        useValue: {
+          setBackgroundColor: options.statusBarFails
+            ? () => Promise.reject(new Error('status bar plugin missing'))
+            : entry('status bar colour'),
+          setStyle: entry('status bar style'),
+        },
+      },
       { provide: KEYBOARD, useValue: { setAccessoryBarVisible: entry('keyboard accessory bar') } },
       { provide: SPLASH_SCREEN, useValue: { hide: entry('splash hide') } },
       { provide: FOREGROUND_SERVICE, useValue: { stop: entry('foreground stop') } },
@@ -171,14 +180,22 @@ describe('RootComponent', () => {
     ],
     ['in a browser', { native: false }, ['splash hide', 'current workplace', CHAT]],
     ['when the workplace cannot be loaded', { workplaceFails: true }, ['splash hide', 'current workplace']],
+    [
+      'when a plugin of the native shell fails',
+      { native: true, statusBarFails: true },
+      ['keyboard accessory bar true', 'status bar style "DARK"', 'splash hide', 'current workplace', CHAT],
+    ],
   ])('sets up the platform once ready %s', async (_case, options: Options, expected) => {
     const { log, ready, component } = setUp(options);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await component.startHook;
     const before = log.length;
     ready.resolve();
     await component.platformSetUp;
     expect(log.slice(before)).toEqual(expected);
+    if (options.statusBarFails) {
+      expect(warnings).toHaveBeenCalledWith('Start-up step failed: status bar colour', expect.any(Error));
+    }
   });
 
   it.each([
