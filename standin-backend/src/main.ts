@@ -8,6 +8,7 @@ import { userRoutes } from './routes/user';
 import { workplaceUserRoutes } from './routes/workplace-user';
 import { workplaceRoutes } from './routes/workplace';
 import { submissionRoutes } from './routes/submissions';
+import { notificationRoutes } from './routes/notifications';
 import { startStandin, StandinContext } from './server';
 import { Store } from './store';
 import demo from '../fixtures/demo.json';
@@ -29,6 +30,7 @@ const routes = (ctx: StandinContext): Route[] => [
   ...workplaceRoutes(store),
   ...appRoutes(store),
   ...submissionRoutes(store),
+  ...notificationRoutes(store),
 ];
 
 const port = Number(arg('port') ?? STANDIN_PORT);
