@@ -1,14 +1,21 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Platform, ToastController } from '@ionic/angular';
-import { Subject, Subscription } from 'rxjs';
 import { ApplicationManagementService } from '../../core/config/application-management.service';
 import { NotificationsService } from '../../core/device/notifications.service';
 import { StoredRecord } from '../../core/models/model-record';
 import { Notification, NotificationAction, NotificationContent } from '../../core/models/notification';
 import { Workplace } from '../../core/models/workplace';
 import { NavigationControllerService } from '../../shell/navigation/navigation-controller.service';
-import { NavigationItem } from '../../shell/navigation/navigation-item';
-import { HomeTestBed, WORKPLACE_ID, quietConsole, settle, setUpHome, textOf } from '../testing/home-test-bed';
+import {
+  FakeNavigationControllerService,
+  FakePlatform,
+  HomeTestBed,
+  WORKPLACE_ID,
+  quietConsole,
+  settle,
+  setUpHome,
+  textOf,
+} from '../testing/home-test-bed';
 import { NotificationsComponent, SlidingRow } from './notifications.component';
 
 function notification(id: string, body: string, createdAt: number, action?: { type?: string; details?: StoredRecord }): Notification {
@@ -28,29 +35,6 @@ class FakeNotificationsService {
   deleteNotification = vi.fn(async (_userId: string, notificationId: string) => {
     this.list = this.list.filter((entry) => entry.notificationId !== notificationId);
   });
-}
-
-class FakeNavigationControllerService {
-  readonly matBottomSheetClosedSubject = new Subject<unknown>();
-  isMatBottomSheetOpened = false;
-  navigationOrderList: NavigationItem[] = [];
-  setNavigationOrderList = vi.fn((list: NavigationItem[]) => (this.navigationOrderList = list));
-  vibrate = vi.fn();
-  showWorkplacePicker = vi.fn(async () => undefined);
-  showAbout = vi.fn(async () => undefined);
-  openSubNav = vi.fn(async () => undefined);
-  closeMatBottomSheetUtilityContainer = vi.fn(() => (this.isMatBottomSheetOpened = false));
-}
-
-class FakePlatform {
-  handler: ((processNextHandler: () => void) => void) | null = null;
-  readonly subscription = new Subscription();
-  readonly backButton = {
-    subscribeWithPriority: vi.fn((_priority: number, handler: (processNextHandler: () => void) => void) => {
-      this.handler = handler;
-      return this.subscription;
-    }),
-  };
 }
 
 interface Screen {

@@ -5,6 +5,7 @@ import { Provider } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { Subject, Subscription } from 'rxjs';
 import { afterEach, beforeEach, vi } from 'vitest';
 import en from '../../../assets/i18n/en.json';
 import { CONNECTION_SOURCE, FakeConnectionSource } from '../../core/device/connection-source';
@@ -20,6 +21,7 @@ import { AuthorizationService } from '../../session/authorization.service';
 import { WorkplaceManagementService } from '../../session/workplace-management.service';
 import { captureConsole } from '../../session/testing/session-fakes';
 import { WorkplaceUserService } from '../../session/workplace-user.service';
+import { NavigationItem } from '../../shell/navigation/navigation-item';
 
 export const WORKPLACE_ID = 'wp-demo';
 
@@ -73,6 +75,31 @@ export class FakeWorkplaceManagementService {
 export class FakeWorkplaceUserService {
   refreshWorkplaceUser = vi.fn(async () => undefined);
   getCurrentWorkplaceUser = vi.fn(async () => null);
+}
+
+/** The navigation controller as the home screens use it. */
+export class FakeNavigationControllerService {
+  readonly matBottomSheetClosedSubject = new Subject<unknown>();
+  isMatBottomSheetOpened = false;
+  navigationOrderList: NavigationItem[] = [];
+  setNavigationOrderList = vi.fn((list: NavigationItem[]) => (this.navigationOrderList = list));
+  vibrate = vi.fn();
+  showWorkplacePicker = vi.fn(async () => undefined);
+  showAbout = vi.fn(async () => undefined);
+  openSubNav = vi.fn(async () => undefined);
+  closeMatBottomSheetUtilityContainer = vi.fn(() => (this.isMatBottomSheetOpened = false));
+}
+
+/** The platform's back button, keeping the last handler registered. */
+export class FakePlatform {
+  handler: ((processNextHandler: () => void) => void) | null = null;
+  readonly subscription = new Subscription();
+  readonly backButton = {
+    subscribeWithPriority: vi.fn((_priority: number, handler: (processNextHandler: () => void) => void) => {
+      this.handler = handler;
+      return this.subscription;
+    }),
+  };
 }
 
 export class FakeAuthorizationService {
