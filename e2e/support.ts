@@ -7,6 +7,8 @@ export interface BridgeConfig {
   platform?: string;
   native?: boolean;
   appInfo?: { id: string; version: string };
+  /** Build configuration members that differ from the build's own. */
+  build?: { isWorkplaceSwitchable?: boolean; defaultWorkplaceId?: string };
 }
 
 /** Sets the bridge's configuration and any storage entries before the page's own scripts run. */
@@ -35,6 +37,12 @@ export async function demoSession(request: APIRequestContext): Promise<Record<st
     qzAuthToken: JSON.stringify(answer.userId),
     deviceId: JSON.stringify(answer.deviceId),
   };
+}
+
+/** The session's entries with the demo workplace stored as the user's preferred one, so its full record is loaded. */
+export function withPreferredWorkplace(session: Record<string, string>, workplaceId = 'demo-workplace'): Record<string, string> {
+  const userId: string = JSON.parse(session['qzAuthToken']);
+  return { ...session, [`CapacitorStorage.USER_WORKPLACE_PREFERENCE_${userId}`]: workplaceId };
 }
 
 /** Waits until the app has booted and its bridge is installed. */

@@ -6,6 +6,7 @@ export const APP_SCREENS: ScreenLoaders = {
   dashboard: () => import('./home/dashboard-routing.module').then((m) => m.DashboardRoutingModule),
   appContainer: () =>
     import('./form/app-container/app-container-routing.module').then((m) => m.AppContainerRoutingModule),
+  notifications: () => import('./home/notifications-routing.module').then((m) => m.NotificationsRoutingModule),
   signIn: () => import('./auth/sign-in-routing.module').then((m) => m.SignInRoutingModule),
   submission: () =>
     import('./submissions/submission/submission-routing.module').then((m) => m.SubmissionRoutingModule),

@@ -11,6 +11,8 @@ import { AppRoutingModule } from './app-routing.module';
 import { CoreModule } from './shell/core/core.module';
 import { RootComponent } from './shell/root/root.component';
 import { SCREEN_LOADERS } from './shell/routes/screen-loaders';
+import { UTILITY_CONTAINER_COMPONENT } from './shell/navigation/utility-container';
+import { UtilityContainerComponent } from './home/utility-container/utility-container.component';
 import { TEST_BRIDGE_PROVIDERS } from './shell/test-bridge/test-bridge';
 
 @NgModule({
@@ -21,6 +23,7 @@ import { TEST_BRIDGE_PROVIDERS } from './shell/test-bridge/test-bridge';
     provideZonelessChangeDetection(),
     provideIonicAngular({ mode: 'md' }),
     { provide: SCREEN_LOADERS, useValue: APP_SCREENS },
+    { provide: UTILITY_CONTAINER_COMPONENT, useValue: UtilityContainerComponent },
     provideFieldBlocks(),
     provideSubmissionPrinter(),
     provideNativeOfflineServices(),

@@ -9,6 +9,7 @@ import { workplaceUserRoutes } from './routes/workplace-user';
 import { workplaceRoutes } from './routes/workplace';
 import { submissionRoutes } from './routes/submissions';
 import { storedFileRoutes } from './routes/stored-files';
+import { notificationRoutes } from './routes/notifications';
 import { startStandin, StandinContext } from './server';
 import { Store } from './store';
 import demo from '../fixtures/demo.json';
@@ -31,6 +32,7 @@ const routes = (ctx: StandinContext): Route[] => [
   ...appRoutes(store),
   ...submissionRoutes(store),
   ...storedFileRoutes(store),
+  ...notificationRoutes(store),
 ];
 
 const port = Number(arg('port') ?? STANDIN_PORT);

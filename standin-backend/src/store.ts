@@ -108,6 +108,15 @@ export interface StandinSubmission {
   approval?: Record<string, any>;
 }
 
+/** An in-app notification of one user. */
+export interface StandinNotification {
+  notificationId: string;
+  userId: string;
+  createdAt: number;
+  content: { subject?: string; body?: string };
+  action?: { type?: string; details?: Record<string, unknown> };
+}
+
 /** Fixture files, by name without ".json", and the data member each fills. */
 const FIXTURES = {
   users: 'users',
@@ -117,6 +126,7 @@ const FIXTURES = {
   'workplace-attributes': 'workplaceAttributes',
   apps: 'apps',
   submissions: 'submissions',
+  notifications: 'notifications',
 } as const;
 
 export interface StandinData {
@@ -135,6 +145,8 @@ export interface StandinData {
   recoveryTokens: Record<string, string>;
   /** Submissions of every app, archived ones included. */
   submissions: StandinSubmission[];
+  /** In-app notifications of every user. */
+  notifications: StandinNotification[];
   /** Objects in storage by key (rendered print pages), for the file service to hand out. */
   storedObjects: Record<string, { contentType: string; content: string }>;
 }

@@ -1,16 +1,16 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular';
-import { Subject, Subscription } from 'rxjs';
 import { ApplicationManagementService } from '../../core/config/application-management.service';
 import { DeviceInfoService } from '../../core/device/device-info.service';
 import { FileUploadService } from '../../core/files/file-upload.service';
 import { StoredRecord } from '../../core/models/model-record';
 import { Workplace } from '../../core/models/workplace';
 import { NavigationControllerService } from '../../shell/navigation/navigation-controller.service';
-import { NavigationItem } from '../../shell/navigation/navigation-item';
 import { fakeAccessToken } from '../../session/testing/session-fakes';
 import {
   CACHED_ENTRIES,
+  FakeNavigationControllerService,
+  FakePlatform,
   HomeTestBed,
   quietConsole,
   WORKPLACE_ID,
@@ -23,29 +23,6 @@ import {
 } from '../testing/home-test-bed';
 import { APP_EXIT } from '../../shell/ports/app-exit';
 import { DashboardComponent, NEW_USER_WAIT_MS } from './dashboard.component';
-
-class FakeNavigationControllerService {
-  readonly matBottomSheetClosedSubject = new Subject<unknown>();
-  isMatBottomSheetOpened = false;
-  navigationOrderList: NavigationItem[] = [];
-  setNavigationOrderList = vi.fn((list: NavigationItem[]) => (this.navigationOrderList = list));
-  vibrate = vi.fn();
-  showWorkplacePicker = vi.fn(async () => undefined);
-  showAbout = vi.fn(async () => undefined);
-  openSubNav = vi.fn(async () => undefined);
-  closeMatBottomSheetUtilityContainer = vi.fn(() => (this.isMatBottomSheetOpened = false));
-}
-
-class FakePlatform {
-  handler: ((processNextHandler: () => void) => void) | null = null;
-  readonly subscription = new Subscription();
-  readonly backButton = {
-    subscribeWithPriority: vi.fn((_priority: number, handler: (processNextHandler: () => void) => void) => {
-      this.handler = handler;
-      return this.subscription;
-    }),
-  };
-}
 
 interface Screen {
   bed: HomeTestBed;

@@ -1,6 +1,6 @@
-import { ChangeDetectorRef, Component, DestroyRef, ElementRef, OnInit, inject, viewChild } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
-import { IonContent, IonFooter, IonRouterOutlet, IonToolbar, Platform } from '@ionic/angular';
+import { ChangeDetectorRef, Component, DestroyRef, OnInit, inject, viewChild } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonContent, IonRouterOutlet, Platform } from '@ionic/angular';
 import { Subject, Subscription } from 'rxjs';
 import { ApplicationManagementService } from '../../core/config/application-management.service';
 import { DeviceInfoService } from '../../core/device/device-info.service';
@@ -18,9 +18,10 @@ import { WorkplaceManagementService } from '../../session/workplace-management.s
 import { WorkplaceUserService } from '../../session/workplace-user.service';
 import { isMfaRequired } from '../../shell/guards/is-mfa-required';
 import { NavigationControllerService } from '../../shell/navigation/navigation-controller.service';
-import { NavigationItemCatalogue, NavigationItemKey } from '../../shell/navigation/navigation-item-catalogue';
 import { HideNavDirective } from '../../shell/shared/hide-nav.directive';
 import { AppsComponent } from '../apps/apps.component';
+import { MainFooterComponent } from '../main-footer/main-footer.component';
+import { setMainMenu } from '../main-footer/main-menu';
 import { APP_EXIT } from '../../shell/ports/app-exit';
 
 /** The load's error reason. */
@@ -35,15 +36,13 @@ export const NEW_USER_QUERY_PARAM = 'new-user';
 /** Priority of the screen's back-button handler: before the default back navigation. */
 const BACK_BUTTON_PRIORITY = 10;
 
-const SPRITE = '/assets/sprites/navigation.svg';
-
 /**
  * The signed-in home of the current workplace: the grid of folders and apps below the
  * workplace's design elements, and the footer bar. Each opened folder is a further instance.
  */
 @Component({
   selector: 'zelvora-dashboard',
-  imports: [IonContent, IonFooter, IonToolbar, HideNavDirective, AppsComponent],
+  imports: [IonContent, HideNavDirective, AppsComponent, MainFooterComponent],
   templateUrl: './dashboard.component.html',
   styleUrl: './dashboard.component.scss',
 })
@@ -57,15 +56,19 @@ export class DashboardComponent implements OnInit {
   private readonly fileUploadService = inject(FileUploadService);
   private readonly deviceInfoService = inject(DeviceInfoService);
   private readonly route = inject(ActivatedRoute);
-  private readonly router = inject(Router);
   private readonly routerOutlet = inject(IonRouterOutlet, { optional: true });
   private readonly platform = inject(Platform);
   private readonly appExit = inject(APP_EXIT);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
+  private readonly menuServices = {
+    applicationManagementService: this.applicationManagementService,
+    authenticationService: this.authenticationService,
+    workplaceManagementService: this.workplaceDefinitionService,
+    navigationControllerService: this.navigationControllerService,
+  };
 
-  readonly sprite = SPRITE;
   /** The footer bar, which slides away while the content scrolls down. */
-  readonly footer = viewChild(IonFooter, { read: ElementRef<HTMLElement> });
+  readonly footer = viewChild(MainFooterComponent);
 
   user: User | null = null;
   workplace: Workplace | null = null;
@@ -142,28 +145,10 @@ export class DashboardComponent implements OnInit {
     if (this.mfaShown) this.mfaShownSubject.next(true);
   }
 
-  /**
-   * Hands the three-dot menu its entries: the store build's fixed list, or the white-label list
-   * with the help and support entries its workplace has links for.
-   */
+  /** Hands the three-dot menu its entries. */
   async loadSubNavList(): Promise<void> {
     try {
-      let keys: NavigationItemKey[];
-      if (this.applicationManagementService.isPublicApp()) {
-        keys = ['ABOUT', 'PROFILE', 'HELP_GUIDE', 'CHAT', 'LOGOUT'];
-      } else {
-        const workplace = this.workplace ?? (await this.workplaceDefinitionService.getCurrentWorkplace());
-        const settings = workplace?.preferences.getWorkplaceSettings;
-        keys = ['ABOUT', 'PROFILE', 'LOGOUT'];
-        if (settings?.supportContactUrl) keys.splice(1, 0, 'CHAT');
-        if (settings?.helpUrl) keys.splice(1, 0, 'HELP_GUIDE');
-      }
-      const items = await new NavigationItemCatalogue(
-        this.applicationManagementService,
-        this.authenticationService,
-        this.workplaceDefinitionService,
-      ).getNavigationItems();
-      this.navigationControllerService.setNavigationOrderList(keys.map((key) => items[key]).filter((item) => item.enabled));
+      await setMainMenu(this.menuServices, ['ABOUT', 'PROFILE', 'LOGOUT'], this.workplace);
     } catch (error) {
       console.error('Error while loading the menu', loggableError(error));
     }
@@ -176,28 +161,6 @@ export class DashboardComponent implements OnInit {
 
   triggerVibration(): void {
     this.navigationControllerService.vibrate();
-  }
-
-  openNotifications(): void {
-    this.triggerVibration();
-    void this.router.navigateByUrl('/notifications');
-  }
-
-  openHome(): void {
-    this.triggerVibration();
-    void this.router.navigateByUrl('/dashboard');
-  }
-
-  showWorkplaceSwitcher(): void {
-    void this.navigationControllerService.showWorkplacePicker(this.workplace?.workplaceId);
-  }
-
-  showAbout(): void {
-    void this.navigationControllerService.showAbout();
-  }
-
-  openSubNavigation(event: Event): void {
-    void this.navigationControllerService.openSubNav(event, null, null, null);
   }
 
   /** The screen's own load; failures leave it in error without a message, the grid loads on its own. */

@@ -4,7 +4,10 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { Provider } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { Subject, Subscription } from 'rxjs';
 import { afterEach, beforeEach, vi } from 'vitest';
+import en from '../../../assets/i18n/en.json';
 import { CONNECTION_SOURCE, FakeConnectionSource } from '../../core/device/connection-source';
 import { Logger } from '../../core/device/logger';
 import { StoredRecord } from '../../core/models/model-record';
@@ -18,6 +21,7 @@ import { AuthorizationService } from '../../session/authorization.service';
 import { WorkplaceManagementService } from '../../session/workplace-management.service';
 import { captureConsole } from '../../session/testing/session-fakes';
 import { WorkplaceUserService } from '../../session/workplace-user.service';
+import { NavigationItem } from '../../shell/navigation/navigation-item';
 
 export const WORKPLACE_ID = 'wp-demo';
 
@@ -64,12 +68,38 @@ export class FakeWorkplaceManagementService {
     return this.workplace;
   });
   clearSessionedWorkplace = vi.fn(async () => undefined);
+  switchWorkplace = vi.fn(async (_workplaceId: string): Promise<void> => undefined);
   getWorkplaceAttributes = vi.fn(async () => []);
 }
 
 export class FakeWorkplaceUserService {
   refreshWorkplaceUser = vi.fn(async () => undefined);
   getCurrentWorkplaceUser = vi.fn(async () => null);
+}
+
+/** The navigation controller as the home screens use it. */
+export class FakeNavigationControllerService {
+  readonly matBottomSheetClosedSubject = new Subject<unknown>();
+  isMatBottomSheetOpened = false;
+  navigationOrderList: NavigationItem[] = [];
+  setNavigationOrderList = vi.fn((list: NavigationItem[]) => (this.navigationOrderList = list));
+  vibrate = vi.fn();
+  showWorkplacePicker = vi.fn(async () => undefined);
+  showAbout = vi.fn(async () => undefined);
+  openSubNav = vi.fn(async () => undefined);
+  closeMatBottomSheetUtilityContainer = vi.fn(() => (this.isMatBottomSheetOpened = false));
+}
+
+/** The platform's back button, keeping the last handler registered. */
+export class FakePlatform {
+  handler: ((processNextHandler: () => void) => void) | null = null;
+  readonly subscription = new Subscription();
+  readonly backButton = {
+    subscribeWithPriority: vi.fn((_priority: number, handler: (processNextHandler: () => void) => void) => {
+      this.handler = handler;
+      return this.subscription;
+    }),
+  };
 }
 
 export class FakeAuthorizationService {
@@ -109,6 +139,7 @@ export function setUpHome(options: { folderId?: string; queryParams?: Record<str
       provideHttpClient(),
       provideHttpClientTesting(),
       provideRouter([]),
+      provideTranslateService({ lang: 'en' }),
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: CONNECTION_SOURCE, useValue: connection },
       { provide: AuthenticationService, useValue: authentication },
@@ -121,6 +152,7 @@ export function setUpHome(options: { folderId?: string; queryParams?: Record<str
       ...(options.providers ?? []),
     ],
   });
+  TestBed.inject(TranslateService).setTranslation('en', en);
   const router = TestBed.inject(Router);
   vi.spyOn(router, 'navigate').mockResolvedValue(true);
   vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);

@@ -1,6 +1,8 @@
 import { EnvironmentProviders, Injectable, Provider, inject, provideAppInitializer } from '@angular/core';
 import { ActivatedRouteSnapshot, Params, Router } from '@angular/router';
 import { DeviceInfo } from '@capacitor/device';
+import { settings } from '../../../environments/environment';
+import { BUILD_CONFIG, BuildConfig } from '../../core/config/build-config';
 import { DeviceInfoService } from '../../core/device/device-info.service';
 import { EXTERNAL_BROWSER, ExternalBrowser } from '../../core/utils/external-browser';
 import { ANALYTICS, AnalyticsCall, RecordingAnalytics } from '../ports/analytics.port';
@@ -18,6 +20,8 @@ interface TestConfig {
   native?: boolean;
   /** The installed app; absent means the shell has no app information, as in a browser. */
   appInfo?: InstalledApp;
+  /** Members of the build configuration that differ from the build's own (e.g. a switchable build). */
+  build?: Partial<BuildConfig>;
 }
 
 interface TestBridge {
@@ -100,6 +104,7 @@ const locationChanges: string[] = [];
 
 export const TEST_BRIDGE_PROVIDERS: (Provider | EnvironmentProviders)[] = [
   { provide: DeviceInfoService, useClass: TestDeviceInfoService },
+  { provide: BUILD_CONFIG, useFactory: (): BuildConfig => ({ ...settings.build, ...config().build }) },
   { provide: APP_SHELL, useValue: appShell },
   { provide: PUSH_NOTIFICATIONS, useValue: push },
   { provide: ANALYTICS, useValue: analytics },
