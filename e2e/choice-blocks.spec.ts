@@ -1,5 +1,5 @@
 import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
-import { BACKEND, boot, demoSession, prepare } from './support';
+import { BACKEND, boot, keepDemoSession } from './support';
 
 const APP_HOME = '/app/appGardenSurvey/home';
 const DRAFT_KEY = 'CapacitorStorage.APP_DRAFTS_appGardenSurvey';
@@ -38,16 +38,7 @@ test.describe('a survey of choice blocks', () => {
     page.on('console', (message) => {
       if (message.type() === 'error') problems.push(message.text());
     });
-    const session = await demoSession(request);
-    await prepare(page, {}, session);
-    // A browser keeps the tokens in memory only: hand them over again on every load.
-    await page.addInitScript(
-      (tokens) => {
-        localStorage.setItem('auth', tokens.auth);
-        localStorage.setItem('refresh_token', tokens.refresh);
-      },
-      { auth: session['auth'], refresh: session['refresh_token'] },
-    );
+    await keepDemoSession(page, request);
     await boot(page, APP_HOME);
     await expect(block(page, 'colours_APP')).toBeVisible();
     // Changes in the first second after the form loads are not drafted.
