@@ -3,10 +3,14 @@ import { FieldType } from '../core/models/field-type';
 import { FIELD_BLOCK_REGISTRY, getFieldBlockClass } from '../form/block-registry/block-registry';
 import { UnsupportedFieldComponent } from '../form/block-registry/unsupported-field.component';
 import { buildFieldBlockRegistry, provideFieldBlocks } from './block-registry.providers';
+import { CheckboxFieldComponent } from './input/checkbox/checkbox-field.component';
 import { EmailInputFieldComponent } from './input/email-input/email-input-field.component';
 import { NumberInputFieldComponent } from './input/number-input/number-input-field.component';
+import { RadioFieldComponent } from './input/radio/radio-field.component';
+import { SelectFieldComponent } from './input/select/select-field.component';
 import { TextAreaFieldComponent } from './input/text-area/text-area-field.component';
 import { TextInputFieldComponent } from './input/text-input/text-input-field.component';
+import { ToggleFieldComponent } from './input/toggle/toggle-field.component';
 import { UniqueSequentialFieldComponent } from './input/unique-sequential/unique-sequential-field.component';
 import { UrlInputFieldComponent } from './input/url-input/url-input-field.component';
 
@@ -19,7 +23,11 @@ describe('the block registry of the app', () => {
     ['urlInput', UrlInputFieldComponent],
     ['numberInput', NumberInputFieldComponent],
     ['uniqueSequential', UniqueSequentialFieldComponent],
-    ['select', UnsupportedFieldComponent],
+    ['checkbox', CheckboxFieldComponent],
+    ['radio', RadioFieldComponent],
+    ['select', SelectFieldComponent],
+    ['toggle', ToggleFieldComponent],
+    ['file', UnsupportedFieldComponent],
     ['noSuchType', UnsupportedFieldComponent],
   ])('shows %s with %o', (fieldType, blockClass) => {
     expect(getFieldBlockClass(buildFieldBlockRegistry(), fieldType)).toBe(blockClass);

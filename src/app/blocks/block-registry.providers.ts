@@ -6,10 +6,14 @@ import {
   FieldBlockClass,
   FieldBlockRegistry,
 } from '../form/block-registry/block-registry';
+import { CheckboxFieldComponent } from './input/checkbox/checkbox-field.component';
 import { EmailInputFieldComponent } from './input/email-input/email-input-field.component';
 import { NumberInputFieldComponent } from './input/number-input/number-input-field.component';
+import { RadioFieldComponent } from './input/radio/radio-field.component';
+import { SelectFieldComponent } from './input/select/select-field.component';
 import { TextAreaFieldComponent } from './input/text-area/text-area-field.component';
 import { TextInputFieldComponent } from './input/text-input/text-input-field.component';
+import { ToggleFieldComponent } from './input/toggle/toggle-field.component';
 import { UniqueSequentialFieldComponent } from './input/unique-sequential/unique-sequential-field.component';
 import { UrlInputFieldComponent } from './input/url-input/url-input-field.component';
 
@@ -22,6 +26,10 @@ export const FIELD_BLOCKS: Readonly<Partial<Record<FieldType, FieldBlockClass>>>
   [FieldType.UrlInput]: UrlInputFieldComponent,
   [FieldType.NumberInput]: NumberInputFieldComponent,
   [FieldType.UniqueSequential]: UniqueSequentialFieldComponent,
+  [FieldType.CheckBox]: CheckboxFieldComponent,
+  [FieldType.Radio]: RadioFieldComponent,
+  [FieldType.Select]: SelectFieldComponent,
+  [FieldType.Toggle]: ToggleFieldComponent,
 };
 
 /** The page's registry: the default entries with the built blocks over them. */

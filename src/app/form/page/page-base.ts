@@ -292,8 +292,10 @@ export abstract class PageBase implements OnDestroy {
           this.injector,
         ),
       });
-      control.setValidators(ref.instance.getValidators());
-      control.updateValueAndValidity({ emitEvent: false });
+      // A block may have replaced its control (the checkbox's list control): the one in the group counts.
+      const current = this.formGroup.controls[fieldId] ?? control;
+      current.setValidators(ref.instance.getValidators());
+      current.updateValueAndValidity({ emitEvent: false });
     } catch (error) {
       this.formGroup.removeControl(fieldId, { emitEvent: false });
       throw error;

@@ -20,6 +20,9 @@ const OPTIONS = [
       [optionList]="options"
       [allowMultiple]="multiple"
       [allowEmptyValueOption]="withEmpty"
+      [filteredOptionList]="filtered"
+      [searchControl]="search"
+      [searchPlaceholder]="placeholder"
       (valueChange)="changes.push($event)"
     ></app-select-search>
   `,
@@ -29,10 +32,13 @@ class TestFormComponent {
   options: SelectSearchOption[] = OPTIONS;
   multiple = false;
   withEmpty = false;
+  filtered: SelectSearchOption[] | null = null;
+  search = new FormControl<string>('', { nonNullable: true });
+  placeholder = 'Search';
   changes: unknown[] = [];
 }
 
-async function setUp(configure: Partial<Pick<TestFormComponent, 'multiple' | 'withEmpty'>> = {}) {
+async function setUp(configure: Partial<Pick<TestFormComponent, 'multiple' | 'withEmpty' | 'filtered' | 'placeholder'>> = {}) {
   const fixture: ComponentFixture<TestFormComponent> = TestBed.createComponent(TestFormComponent);
   Object.assign(fixture.componentInstance, configure);
   await fixture.whenStable();
@@ -184,6 +190,20 @@ describe('SelectSearchComponent', () => {
     expect(host.control.valid).toBe(true);
   });
 
+  it('with a host that filters: types into its control, lists its options and still names the chosen one', async () => {
+    const { host, fixture, open, type, labels, shown, root } = await setUp({ filtered: OPTIONS, placeholder: '' });
+    host.control.setValue('de');
+    await open();
+    expect((root.querySelector('.select-search-input') as HTMLInputElement).placeholder).toBe('');
+    host.filtered = [OPTIONS[3]];
+    await type('ru');
+    fixture.changeDetectorRef.markForCheck();
+    await fixture.whenStable();
+    expect(host.search.value).toBe('ru');
+    expect(labels()).toEqual(['Peru']);
+    expect(shown()).toBe('Germany');
+  });
+
   it('stops listening when destroyed', async () => {
     const { fixture, open, select } = await setUp();
     await open();
@@ -193,3 +213,4 @@ describe('SelectSearchComponent', () => {
     expect(close).not.toHaveBeenCalled();
   });
 });
+

@@ -49,6 +49,12 @@ export class SelectSearchComponent implements ControlValueAccessor, Validator, O
   /** Adds an option whose value is an empty text. */
   @Input() allowEmptyValueOption = false;
   @Input() allowMultiple = false;
+  /** The search box's placeholder; empty for none. */
+  @Input() searchPlaceholder = 'Search';
+  /** The search box's control; a host that filters the options itself passes its own (set once). */
+  @Input() searchControl = new FormControl<string>('', { nonNullable: true });
+  /** Options already filtered by the host: listed as they are, while `optionList` still names the chosen values. */
+  @Input() filteredOptionList: SelectSearchOption[] | null = null;
   /** True opens the option panel on the next tick. */
   @Input() set open(value: boolean) {
     if (value) setTimeout(() => this.openPanel());
@@ -58,7 +64,6 @@ export class SelectSearchComponent implements ControlValueAccessor, Validator, O
   @ViewChild('panel') private panel?: ElementRef<HTMLElement>;
 
   readonly valueControl = new FormControl<any>('');
-  readonly searchControl = new FormControl<string>('', { nonNullable: true });
   /** The options that the search text matches; replays the last list. */
   readonly filteredOptions = new ReplaySubject<SelectSearchOption[]>(1);
   readonly emptyOption = new SelectSearchOption('');
