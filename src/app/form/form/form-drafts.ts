@@ -43,6 +43,8 @@ export abstract class FormDraftsBase extends FormPagesBase {
   loadingDraft = new RequestState();
   deletingDraft = new RequestState();
 
+  /** When the draft that start-up restored was saved (ms since the epoch); 0 without one. */
+  protected restoredDraftCreatedAt = 0;
   private autosaveStartTimer: ReturnType<typeof setTimeout> | null = null;
   /** A change was heard and its save is still waiting for the pause. */
   private draftChangePending = false;
@@ -117,16 +119,22 @@ export abstract class FormDraftsBase extends FormPagesBase {
 
   // Restoring and discarding
 
+  loadStartingSubmission(): Promise<Submission | null> {
+    return this.loadDraft();
+  }
+
   /** The stored draft as a submission, or null. */
   async loadDraft(): Promise<Submission | null> {
     this.loadingDraft.activeState();
     this.draftExists = false;
+    this.restoredDraftCreatedAt = 0;
     try {
       const stored = await this.draftQueue.run(this.appId, () => this.offlineCacheService.getDraft(this.appId));
       let draft: Submission | null = null;
       if (stored) {
         this.draftExists = true;
         draft = submissionFromStoredDraft(stored);
+        this.restoredDraftCreatedAt = Number(stored.createdAt) || 0;
       }
       this.loadingDraft.successState();
       return draft;
