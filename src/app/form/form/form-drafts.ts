@@ -153,7 +153,7 @@ export abstract class FormDraftsBase extends FormPagesBase {
     this.render();
     try {
       this.onSubmissionDelete();
-      await this.deleteStoredDraft();
+      await this.deleteDiscardedWork();
       this.deletingDraft.successState();
       void this.resetForm();
       this.startDraftAutosave();
@@ -163,6 +163,11 @@ export abstract class FormDraftsBase extends FormPagesBase {
       this.startDraftAutosave();
     }
     this.render();
+  }
+
+  /** What a discard deletes: the stored draft; the layers above add theirs. */
+  protected async deleteDiscardedWork(): Promise<void> {
+    await this.deleteStoredDraft();
   }
 
   /** Deletes the app's stored draft, in turn with every other draft operation of the app. */

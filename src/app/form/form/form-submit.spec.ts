@@ -314,6 +314,29 @@ describe('FormComponent submit', () => {
       expect(t.element.querySelector('.unsent-restored')).toBeNull();
     });
 
+    it("the clean-up after one save never removes the next submission's unsent record", async () => {
+      const t = await filledForm();
+      let releaseDelete!: () => void;
+      const deleteDraft = t.form.offlineCacheService.deleteDraft.bind(t.form.offlineCacheService);
+      vi.spyOn(t.form.offlineCacheService, 'deleteDraft').mockImplementationOnce(
+        (appId) => new Promise<void>((resolve) => (releaseDelete = () => void deleteDraft(appId).then(resolve))),
+      );
+      clickSubmit(t);
+      await advance(t.fixture, 100);
+      (t.element.querySelector('.submit-another-button') as HTMLElement).click();
+      await advance(t.fixture, 100);
+      t.type('f1', 'next');
+      heldSave(t);
+      clickSubmit(t);
+      await advance(t.fixture, 100);
+      const next = t.form.submissionReferenceId;
+      expect(unsent(t).submission.submissionReferenceId).toBe(next);
+
+      releaseDelete();
+      await advance(t.fixture, 100);
+      expect(unsent(t)?.submission.submissionReferenceId).toBe(next);
+    });
+
     it('an edit keeps nothing', async () => {
       const edit = await createForm(definitionOf(plainPages(1)), {
         container: FormContainerName.SUBMISSIONS,

@@ -393,11 +393,11 @@ export abstract class FormSubmitBase extends FormDraftsBase {
     return unsent.submission;
   }
 
-  /** Also forgets the unsent submission of this app and user: a discard drops that work too. */
-  override async deleteStoredDraft(): Promise<void> {
-    await super.deleteStoredDraft();
+  /** A discard also drops the form's work kept as unsent. */
+  protected override async deleteDiscardedWork(): Promise<void> {
+    await super.deleteDiscardedWork();
     const userId = this.authenticationService.getCurrentUserId();
-    if (userId) await this.unsentSubmissions.remove(this.appId, userId);
+    if (userId) await this.unsentSubmissions.remove(this.appId, userId, this.submissionReferenceId);
   }
 
   override resetFormData(): void {

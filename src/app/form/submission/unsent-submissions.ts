@@ -3,6 +3,7 @@ import { StoredRecord } from '../../core/models/model-record';
 import { Submission } from '../../core/models/submission';
 import { OFFLINE_QUEUE_STORE } from '../../core/native/offline-queue/offline-queue-ports';
 import { KeyValueStore } from '../../core/storage/key-value-store';
+import { DraftQueue } from '../form/draft-queue';
 
 /** Key prefix of an unsent submission; "_<appId>_<userId>" follows. */
 export const UNSENT_SUBMISSION_KEY = 'UNSENT_SUBMISSION';
@@ -49,36 +50,43 @@ function parseUnsent(text: string): UnsentSubmission | null {
 @Injectable({ providedIn: 'root' })
 export class UnsentSubmissions {
   private readonly store = inject(UNSENT_SUBMISSION_STORE);
+  /** Operations on one key run in turn, so that a check and its removal see no write between them. */
+  private readonly turns = new DraftQueue();
 
-  async save(appId: string, userId: string, submission: Submission, savedAt = Date.now()): Promise<void> {
-    await this.store.set(keyOf(appId, userId), JSON.stringify({ submission, savedAt }));
+  save(appId: string, userId: string, submission: Submission, savedAt = Date.now()): Promise<void> {
+    const key = keyOf(appId, userId);
+    return this.turns.run(key, () => this.store.set(key, JSON.stringify({ submission, savedAt })));
   }
 
   /** The unsent submission of the app and user; an unreadable record is dropped and reads as none. */
-  async get(appId: string, userId: string): Promise<UnsentSubmission | null> {
+  get(appId: string, userId: string): Promise<UnsentSubmission | null> {
     const key = keyOf(appId, userId);
-    const text = await this.store.get(key);
-    if (!text) return null;
-    const unsent = parseUnsent(text);
-    if (!unsent) {
-      console.error('Unreadable unsent submission; it is dropped');
-      await this.store.remove(key);
-    }
-    return unsent;
+    return this.turns.run(key, async () => {
+      const text = await this.store.get(key);
+      if (!text) return null;
+      const unsent = parseUnsent(text);
+      if (!unsent) {
+        console.error('Unreadable unsent submission; it is dropped');
+        await this.store.remove(key);
+      }
+      return unsent;
+    });
   }
 
   /**
    * Forgets the app's unsent submission of the user: only when it still has the reference id when
    * one is given, so that the end of an older send never removes a newer submission.
    */
-  async remove(appId: string, userId: string, referenceId?: string): Promise<void> {
+  remove(appId: string, userId: string, referenceId?: string): Promise<void> {
     const key = keyOf(appId, userId);
-    if (referenceId !== undefined) {
-      const text = await this.store.get(key);
-      if (!text) return;
-      const unsent = parseUnsent(text);
-      if (unsent && unsent.submission.submissionReferenceId !== referenceId) return;
-    }
-    await this.store.remove(key);
+    return this.turns.run(key, async () => {
+      if (referenceId !== undefined) {
+        const text = await this.store.get(key);
+        if (!text) return;
+        const unsent = parseUnsent(text);
+        if (unsent && unsent.submission.submissionReferenceId !== referenceId) return;
+      }
+      await this.store.remove(key);
+    });
   }
 }
