@@ -1,22 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { boot } from './support';
-import {
-  APP_HOME,
-  CREATE_ROUTE,
-  Session,
-  countByVisitor,
-  delay,
-  fillVisit,
-  form,
-  panel,
-  queuedEntries,
-  recordsOf,
-  sessionOf,
-  signInOnEveryLoad,
-  submitButton,
-  toSubmitPage,
-  visitorInput,
-} from './delivery-support';
+import { randomSource } from '../bench/generated-form';
+import * as road from './delivery-support';
 
 // Seeded random fault scenarios: each one fills and submits a visit while the network misbehaves,
 // then acts as a user would until the app has answered. At the end every visit must be stored
@@ -40,20 +25,8 @@ interface Scenario {
   stalled: boolean;
 }
 
-/** A small seeded generator (mulberry32): the same seed gives the same scenarios. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function scenarios(seed: number, run: string): Scenario[] {
-  const random = generator(seed);
+  const random = randomSource(seed);
   const pick = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)];
   const between = (low: number, high: number) => Math.round(low + random() * (high - low));
   return Array.from({ length: SCENARIOS_PER_SEED }, (_, index) => {
@@ -73,7 +46,7 @@ class FaultyNetwork {
   private waiters: (() => void)[] = [];
 
   async install(page: Page): Promise<void> {
-    await page.route(CREATE_ROUTE, async (route) => {
+    await page.route(road.CREATE_ROUTE, async (route) => {
       this.waiters.splice(0).forEach((wake) => wake());
       const body = route.request().postDataJSON();
       // The form's create carries translations; the queue's does not.
@@ -93,7 +66,7 @@ class FaultyNetwork {
           await route.fulfill({ status: 503, json: { statusCode: 503, message: 'Unavailable' } });
         } else if (fault === 'slow') {
           const response = await route.fetch();
-          await delay(800 + Math.random() * 1200);
+          await road.delay(800 + Math.random() * 1200);
           await route.fulfill({ response });
         } else {
           await route.continue();
@@ -121,13 +94,13 @@ async function outcome(page: Page, visitor: string): Promise<Outcome> {
   await expect
     .poll(
       async () => {
-        if (await panel(page).isVisible()) return (seen = 'answered');
-        if ((await form(page).locator('.submit-error').isVisible()) && (await submitButton(page).isEnabled())) {
+        if (await road.panel(page).isVisible()) return (seen = 'answered');
+        if ((await road.form(page).locator('.submit-error').isVisible()) && (await road.submitButton(page).isEnabled())) {
           return (seen = 'failed');
         }
         // A form at rest on its first page: after a reload.
-        if (await visitorInput(page).isVisible()) {
-          const value = await visitorInput(page).inputValue();
+        if (await road.visitorInput(page).isVisible()) {
+          const value = await road.visitorInput(page).inputValue();
           if (value === visitor) return (seen = 'offered-again');
           if (value === '') return (seen = 'nothing-left');
         }
@@ -144,16 +117,16 @@ async function finish(page: Page, visitor: string): Promise<void> {
   for (let round = 0; round < 10; round++) {
     switch (await outcome(page, visitor)) {
       case 'answered':
-        await form(page).locator('.submit-another-button').click();
+        await road.form(page).locator('.submit-another-button').click();
         return;
       case 'nothing-left':
         return;
       case 'offered-again':
-        await toSubmitPage(page);
-        await submitButton(page).click();
+        await road.toSubmitPage(page);
+        await road.submitButton(page).click();
         break;
       case 'failed':
-        await submitButton(page).click();
+        await road.submitButton(page).click();
         break;
     }
   }
@@ -161,25 +134,25 @@ async function finish(page: Page, visitor: string): Promise<void> {
 }
 
 async function play(page: Page, network: FaultyNetwork, scenario: Scenario): Promise<void> {
-  await expect(visitorInput(page)).toBeVisible();
-  await expect(visitorInput(page)).toHaveValue('');
-  await fillVisit(page, scenario.visitor);
+  await expect(road.visitorInput(page)).toBeVisible();
+  await expect(road.visitorInput(page)).toHaveValue('');
+  await road.fillVisit(page, scenario.visitor);
   network.faults.push(...scenario.faults);
   network.stalledVisitor = scenario.stalled ? scenario.visitor : null;
   const offline = scenario.offline;
   if (offline?.startAfterMs === null) await page.context().setOffline(true);
   const created = network.nextCreate(3000);
-  await submitButton(page).click();
+  await road.submitButton(page).click();
   if (offline) {
     if (offline.startAfterMs !== null) {
-      await delay(offline.startAfterMs);
+      await road.delay(offline.startAfterMs);
       await page.context().setOffline(true);
     }
-    await delay(offline.forMs);
+    await road.delay(offline.forMs);
     await page.context().setOffline(false);
   } else if (scenario.reloadAfterMs !== null) {
     await created;
-    await delay(scenario.reloadAfterMs);
+    await road.delay(scenario.reloadAfterMs);
     await page.reload();
   }
   await finish(page, scenario.visitor);
@@ -193,15 +166,15 @@ test.describe('random faults on the road of a submission', () => {
       test.setTimeout(100000);
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
-      const session: Session = await sessionOf(request);
+      const session: road.Session = await road.sessionOf(request);
       const run = Date.now().toString(36);
       const plan = scenarios(seed, run);
       await info.attach('scenarios', { body: JSON.stringify(plan, null, 2), contentType: 'application/json' });
 
       const network = new FaultyNetwork();
       await network.install(page);
-      await signInOnEveryLoad(page, session);
-      await boot(page, APP_HOME);
+      await road.signInOnEveryLoad(page, session);
+      await boot(page, road.APP_HOME);
       for (const scenario of plan) await play(page, network, scenario);
 
       // The network is sound again; a return of the connection makes the queue send at once.
@@ -210,13 +183,13 @@ test.describe('random faults on the road of a submission', () => {
       await page.context().setOffline(false);
       const visitors = plan.map((scenario) => scenario.visitor);
       const ours = (name: string) => name.startsWith(`chaos-${run}-${seed}-`);
-      const counts = async () => countByVisitor(await recordsOf(request, session, ours));
+      const counts = async () => road.countByVisitor(await road.recordsOf(request, session, ours));
       const once = Object.fromEntries(visitors.map((visitor) => [visitor, 1]));
       await expect.poll(counts, { timeout: 45000, intervals: [500] }).toEqual(once);
-      await expect.poll(async () => (await queuedEntries(page)).length, { timeout: 15000 }).toBe(0);
-      await delay(2000);
-      const records = await recordsOf(request, session, ours);
-      expect(countByVisitor(records)).toEqual(once);
+      await expect.poll(async () => (await road.queuedEntries(page)).length, { timeout: 15000 }).toBe(0);
+      await road.delay(2000);
+      const records = await road.recordsOf(request, session, ours);
+      expect(road.countByVisitor(records)).toEqual(once);
       expect(new Set(records.map((record) => record.submissionReferenceId)).size).toBe(visitors.length);
       expect(errors).toEqual([]);
     });
