@@ -21,7 +21,7 @@ export interface GeneratedForm {
 }
 
 /** A small deterministic random source (mulberry32). */
-function randomSource(seed: number): () => number {
+export function randomSource(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;

@@ -65,4 +65,6 @@ export interface DeploymentSettings {
   /** Built-in white-label links: the platform's help, terms and privacy pages and its support form. */
   whiteLabelLinks: { helpUrl: string; termsAndConditionsUrl: string; privacyPolicyUrl: string; supportFormUrl: string };
   build: BuildConfig;
+  /** How long a create or edit of a submission waits for its answer before it is queued, in ms. */
+  submissionTimeoutMs: number;
 }

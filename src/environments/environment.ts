@@ -54,4 +54,5 @@ export const settings: DeploymentSettings = {
     defaultWorkplaceId: 'demo-workplace',
     videoCompression: { compressionEnabled: false, compressionDuration: 20 },
   },
+  submissionTimeoutMs: 30000,
 };

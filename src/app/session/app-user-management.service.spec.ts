@@ -113,7 +113,7 @@ describe('AppUserManagementService', () => {
       });
     });
 
-    it('shares one request per workplace for 3000 ms, failures included', async () => {
+    it('shares one request per workplace for 3000 ms; a failure goes only to the callers that waited for it', async () => {
       const first = service.getWorkplaceUserDashboardObjects('w1');
       const second = service.getWorkplaceUserDashboardObjects('w1');
       const other = service.getWorkplaceUserDashboardObjects('w2');
@@ -128,14 +128,14 @@ describe('AppUserManagementService', () => {
       await expect(second).rejects.toMatchObject({ status: 500 });
       expect((await other)[0]).toMatchObject({ folderId: 'w2-folder' });
 
+      // Inside the window the success of "w2" is shared; the failure of "w1" is asked again.
       await vi.advanceTimersByTimeAsync(2999);
-      void service.getWorkplaceUserDashboardObjects('w1').catch(() => undefined);
-      expect(await pending(DASHBOARD_URL)).toHaveLength(0);
-
-      await vi.advanceTimersByTimeAsync(1);
-      const later = service.getWorkplaceUserDashboardObjects('w1');
-      (await expectRequest(DASHBOARD_URL)).flush([]);
-      expect(await later).toEqual([]);
+      expect((await service.getWorkplaceUserDashboardObjects('w2'))[0]).toMatchObject({ folderId: 'w2-folder' });
+      const retried = service.getWorkplaceUserDashboardObjects('w1');
+      const requestsNow = await pending(DASHBOARD_URL);
+      expect(requestsNow.map((request) => request.request.headers.get('workplaceId'))).toEqual(['w1']);
+      requestsNow[0].flush([]);
+      expect(await retried).toEqual([]);
     });
   });
 

@@ -477,6 +477,17 @@ describe('AuthenticationService', () => {
       expect(getUser).toHaveBeenCalledTimes(2);
     });
 
+    it('shares no failed fetch: a reload within 2000 ms of a failure fetches again', async () => {
+      vi.useFakeTimers();
+      signedInAs('u1');
+      getUser.mockRejectedValueOnce(new Error('Invalid response from server'));
+      getUser.mockImplementation(async (id: string) => new User(id, 'Fetched'));
+      expect(await service.refreshCurrentUser()).toBeNull();
+      await vi.advanceTimersByTimeAsync(100);
+      expect((await service.refreshCurrentUser())?.fullName).toBe('Fetched');
+      expect(getUser).toHaveBeenCalledTimes(2);
+    });
+
     it('never hands a caller the fetch of another user', async () => {
       signedInAs('u1');
       let finishFirst!: (u: User) => void;

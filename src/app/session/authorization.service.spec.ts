@@ -6,7 +6,7 @@ import { User } from '../core/models/user';
 import { Workplace } from '../core/models/workplace';
 import { AppUserManagementService } from './app-user-management.service';
 import { AuthenticationService } from './authentication.service';
-import { AuthorizationService } from './authorization.service';
+import { AuthorizationService, SignedInUserUnavailableError } from './authorization.service';
 import { AppRoleFlag, UserAppRoles, rolesFromRecords } from './user-app-roles';
 import { WorkplaceManagementService } from './workplace-management.service';
 
@@ -288,7 +288,15 @@ describe('AuthorizationService', () => {
     it('does not take a cached record of another user for the signed-in user', async () => {
       given({ user: { userId: 'someone-else', ...permissions(['w1'], ['w1']) } });
       expect(await service.canEditWorkplace(workplace())).toBe(false);
-      expect(await service.canViewWorkplace(workplace())).toBe(false);
+      await expect(service.canViewWorkplace(workplace())).rejects.toBeInstanceOf(SignedInUserUnavailableError);
+    });
+
+    it('tells a signed-in user whose record cannot be read apart from one who may not view the workplace', async () => {
+      given();
+      getCurrentUser.mockResolvedValue(null);
+      await expect(service.canViewWorkplace(workplace())).rejects.toBeInstanceOf(SignedInUserUnavailableError);
+      // A public workplace needs no record.
+      expect(await service.canViewWorkplace(workplace({ isPublic: true }))).toBe(true);
     });
 
     it.each<[StoredRecord | undefined, boolean]>([

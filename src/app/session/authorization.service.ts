@@ -10,6 +10,15 @@ import { WorkplaceManagementService } from './workplace-management.service';
 
 type MaybeDefinition = AppDefinition | null | undefined;
 
+/** A user is signed in, but that user's record (and with it the workplace permissions) could not be read. */
+export class SignedInUserUnavailableError extends Error {
+  override name = 'SignedInUserUnavailableError';
+
+  constructor() {
+    super('The signed-in user could not be read');
+  }
+}
+
 /**
  * Answers the screens' permission questions. App rights come from the user's roles in the app,
  * which combine by OR; workplace rights from the user's workplace permissions. The backend makes
@@ -25,11 +34,16 @@ export class AuthorizationService {
     return hasEditPermission(await this.signedInUser(), workplace);
   }
 
-  /** Public workplaces to everyone; otherwise by permission, or, signed out, when it asks for no sign-in. */
+  /**
+   * Public workplaces to everyone; otherwise by permission, or, signed out, when it asks for no
+   * sign-in. Signed in without a readable user record it fails with `SignedInUserUnavailableError`:
+   * not knowing the permissions is not being without them.
+   */
   async canViewWorkplace(workplace: Workplace | null | undefined): Promise<boolean> {
     if (!workplace) return false;
     if (workplace.isPublic === true) return true;
     const user = await this.signedInUser();
+    if (!user && this.authenticationService.getCurrentUserId()) throw new SignedInUserUnavailableError();
     if (!user) return workplace.preferences?.authenticationRequired === false;
     return (
       hasEditPermission(user, workplace) ||

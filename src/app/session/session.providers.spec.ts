@@ -3,6 +3,7 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { CURRENT_USER_SOURCE } from '../core/device/current-user-source';
+import { OFFLINE_QUEUE_SESSION } from '../core/native/offline-queue/offline-queue-ports';
 import { AuthenticationService } from './authentication.service';
 import { provideSession } from './session.providers';
 import { fakeAccessToken } from './testing/session-fakes';
@@ -22,5 +23,9 @@ describe('provideSession', () => {
     expect([auth.getAuthenticationToken(), auth.getRefreshToken(), auth.getCurrentUserId()]).toEqual([token, 'refresh-1', 'u1']);
     expect([localStorage.getItem('auth'), localStorage.getItem('refresh_token')]).toEqual([null, null]);
     expect(TestBed.inject(CURRENT_USER_SOURCE)).toBe(auth);
+    const queueSession = TestBed.inject(OFFLINE_QUEUE_SESSION);
+    expect([queueSession.signedInUserId(), queueSession.accessToken()]).toEqual(['u1', token]);
+    auth.clearUserData();
+    expect([queueSession.signedInUserId(), queueSession.accessToken()]).toEqual([null, null]);
   });
 });

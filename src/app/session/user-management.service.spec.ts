@@ -107,6 +107,9 @@ describe('UserManagementService', () => {
     it.each([
       ['a failed call', () => [{}, { status: 403, statusText: 'Forbidden' }] as const],
       ['an empty answer', () => [null] as const],
+      ['an empty record', () => [{}] as const],
+      ['the record of another user', () => [record()] as const],
+      ['a text that is no record', () => ['<html>Gateway</html>'] as const],
     ])('logs and fails after %s', async (_case, answer) => {
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const result = service.getUser('u2');

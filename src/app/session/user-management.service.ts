@@ -37,7 +37,8 @@ export class UserManagementService {
           params: queryParams({ [operation.INPUT.USER_ID]: userId }),
         }),
       );
-      if (!record || typeof record !== 'object') throw new Error(INVALID_RESPONSE);
+      // An answer without the asked user's id is no user record ({} or another user's).
+      if (!record || typeof record !== 'object' || record[keys.USER_ID] !== userId) throw new Error(INVALID_RESPONSE);
       answer = record;
     } catch (error) {
       console.error('Error while getting user', loggableError(error));

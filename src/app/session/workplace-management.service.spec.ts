@@ -376,7 +376,7 @@ describe('WorkplaceManagementService', () => {
       expect((await own)?.workplaceId).toBe('wl');
     });
 
-    it('shares one outcome, failure included, for 5000 ms after the start', async () => {
+    it('shares a success for 5000 ms after the start; a failure goes only to the callers that waited for it', async () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
       const service = setup({ build: WHITE_LABEL });
       const first = service.getCurrentWorkplaceWithoutCaching();
@@ -385,8 +385,13 @@ describe('WorkplaceManagementService', () => {
       await expect(first).rejects.toBe(WorkplaceErrors.INTERNAL_ERROR);
       await expect(second).rejects.toBe(WorkplaceErrors.INTERNAL_ERROR);
 
+      await vi.advanceTimersByTimeAsync(1000);
+      const retried = service.getCurrentWorkplaceWithoutCaching();
+      (await expectRequest(BY_ID_URL, { workplaceId: 'wl' })).flush(workplaceAnswer('wl'));
+      expect((await retried)?.workplaceId).toBe('wl');
+
       await vi.advanceTimersByTimeAsync(4999);
-      await expect(service.getCurrentWorkplaceWithoutCaching()).rejects.toBe(WorkplaceErrors.INTERNAL_ERROR);
+      expect((await service.getCurrentWorkplaceWithoutCaching())?.workplaceId).toBe('wl');
       await settle();
       http.expectNone(BY_ID_URL);
 

@@ -245,7 +245,7 @@ describe('Environment', () => {
       expect(EDIT_APP_FORM_DATA.OUTPUT).toBe(SAVE_APP_FORM_DATA.OUTPUT);
     });
 
-    it('carries a time-out on exactly five operations', () => {
+    it('carries a time-out on exactly these operations, create and edit by the setting', () => {
       const timeouts = Object.fromEntries(
         allOperations()
           .filter(([, op]) => op.CONFIG)
@@ -258,7 +258,10 @@ describe('Environment', () => {
         'WORKPLACE_USER_MANAGEMENT_SERVICE.GET_USER_WORKPLACES': 10000,
         'WORKPLACE_USER_MANAGEMENT_V2_SERVICE.GET_USER_WORKPLACES': 10000,
         'APP_DATA_V2_SERVICE.GET_APP_SUBMISSION': 5000,
+        'APP_DATA_V2_SERVICE.SAVE_APP_FORM_DATA': settings.submissionTimeoutMs,
+        'APP_DATA_V2_SERVICE.EDIT_APP_FORM_DATA': settings.submissionTimeoutMs,
       });
+      expect(settings.submissionTimeoutMs).toBe(30000);
     });
 
     it('names error codes only for the file download', () => {

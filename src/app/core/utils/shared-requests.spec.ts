@@ -47,20 +47,35 @@ describe('SharedRequests', () => {
     expect(start.mock.calls).toEqual([['a'], ['b']]);
   });
 
-  it.each<[string, (request: ReturnType<typeof deferred<string>>) => void, Outcome]>([
-    ['a success', (request) => request.resolve('done'), { value: 'done' }],
-    ['a failure', (request) => request.reject(new Error('down')), { error: 'down' }],
-  ])('shares %s with every caller inside the window', async (_case, settle, outcome) => {
+  it('shares a success with every caller inside the window', async () => {
     const request = deferred<string>();
     start.mockReturnValue(request.promise);
     const early = outcomeOf(ask('a'));
-    settle(request);
+    request.resolve('done');
     await vi.advanceTimersByTimeAsync(WINDOW_MS - 1);
-    // Settled, but still inside the window: the late caller gets the same outcome.
+    // Settled, but still inside the window: the late caller gets the same answer.
     const late = outcomeOf(ask('a'));
-    expect(await early).toEqual(outcome);
-    expect(await late).toEqual(outcome);
+    expect(await early).toEqual({ value: 'done' });
+    expect(await late).toEqual({ value: 'done' });
     expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands a failure only to the callers waiting for it: the next caller inside the window starts anew', async () => {
+    const request = deferred<string>();
+    start.mockReturnValueOnce(request.promise);
+    const early = outcomeOf(ask('a'));
+    const waiting = outcomeOf(ask('a'));
+    request.reject(new Error('down'));
+    expect(await early).toEqual({ error: 'down' });
+    expect(await waiting).toEqual({ error: 'down' });
+    expect(start).toHaveBeenCalledTimes(1);
+
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcomeOf(ask('a'))).toEqual({ value: 'answer of a' });
+    expect(start).toHaveBeenCalledTimes(2);
+    // The new request's success is shared again.
+    await ask('a');
+    expect(start).toHaveBeenCalledTimes(2);
   });
 
   it('starts a new request once the window has passed, even when the first has not finished', async () => {

@@ -1,7 +1,9 @@
 /**
  * One request per key, shared by every caller that asks with that key within `windowMs` of the
- * request's start: each receives the same outcome, success or failure. Once the window has
- * passed, the next caller starts a new request, even when the first one has not finished.
+ * request's start. A success is handed to every caller in the window; a failure only to the
+ * callers that were already waiting for it, so the next caller after a failure starts anew. Once
+ * the window has passed, the next caller starts a new request, even when the first one has not
+ * finished.
  */
 export class SharedRequests<T> {
   private readonly held = new Map<string, Promise<T>>();
@@ -14,9 +16,11 @@ export class SharedRequests<T> {
     if (held) return held;
     const request = start();
     this.held.set(key, request);
-    setTimeout(() => {
+    const release = () => {
       if (this.held.get(key) === request) this.held.delete(key);
-    }, this.windowMs);
+    };
+    setTimeout(release, this.windowMs);
+    request.catch(release);
     return request;
   }
 

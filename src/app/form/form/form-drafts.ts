@@ -43,6 +43,8 @@ export abstract class FormDraftsBase extends FormPagesBase {
   loadingDraft = new RequestState();
   deletingDraft = new RequestState();
 
+  /** When the draft that start-up restored was saved (ms since the epoch); 0 without one. */
+  protected restoredDraftCreatedAt = 0;
   private autosaveStartTimer: ReturnType<typeof setTimeout> | null = null;
   /** A change was heard and its save is still waiting for the pause. */
   private draftChangePending = false;
@@ -117,16 +119,22 @@ export abstract class FormDraftsBase extends FormPagesBase {
 
   // Restoring and discarding
 
+  loadStartingSubmission(): Promise<Submission | null> {
+    return this.loadDraft();
+  }
+
   /** The stored draft as a submission, or null. */
   async loadDraft(): Promise<Submission | null> {
     this.loadingDraft.activeState();
     this.draftExists = false;
+    this.restoredDraftCreatedAt = 0;
     try {
       const stored = await this.draftQueue.run(this.appId, () => this.offlineCacheService.getDraft(this.appId));
       let draft: Submission | null = null;
       if (stored) {
         this.draftExists = true;
         draft = submissionFromStoredDraft(stored);
+        this.restoredDraftCreatedAt = Number(stored.createdAt) || 0;
       }
       this.loadingDraft.successState();
       return draft;
@@ -145,7 +153,7 @@ export abstract class FormDraftsBase extends FormPagesBase {
     this.render();
     try {
       this.onSubmissionDelete();
-      await this.deleteStoredDraft();
+      await this.deleteDiscardedWork();
       this.deletingDraft.successState();
       void this.resetForm();
       this.startDraftAutosave();
@@ -155,6 +163,11 @@ export abstract class FormDraftsBase extends FormPagesBase {
       this.startDraftAutosave();
     }
     this.render();
+  }
+
+  /** What a discard deletes: the stored draft; the layers above add theirs. */
+  protected async deleteDiscardedWork(): Promise<void> {
+    await this.deleteStoredDraft();
   }
 
   /** Deletes the app's stored draft, in turn with every other draft operation of the app. */

@@ -156,8 +156,8 @@ export abstract class FormPagesBase implements OnInit, OnDestroy {
 
   // Hooks of the layers above.
 
-  /** The stored draft as a submission, or null. */
-  abstract loadDraft(): Promise<Submission | null>;
+  /** What the app's home takes up again at start-up: an unsent submission or the stored draft, or null. */
+  abstract loadStartingSubmission(): Promise<Submission | null>;
   abstract startDraftAutosave(): void;
   abstract stopDraftAutosave(): void;
   /** Starts a submit; ignored while one runs. */
@@ -664,7 +664,7 @@ export abstract class FormPagesBase implements OnInit, OnDestroy {
     const params: Params = this.route.snapshot?.queryParams ?? {};
     let submission: Submission | null = null;
     if (Object.keys(params).length === 0) {
-      if (this.isAuthenticated) submission = await this.loadDraft();
+      if (this.isAuthenticated) submission = await this.loadStartingSubmission();
     } else {
       submission = this.handleQuery(params);
       this.isQuerySubmission = true;

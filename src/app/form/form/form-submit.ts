@@ -21,6 +21,7 @@ import { splitFormula } from '../formula/split-formula';
 import { AppDataService } from '../submission/app-data.service';
 import { AppDataV2Service, QUEUED_SUBMISSION_ID, SaveSubmissionResult } from '../submission/app-data-v2.service';
 import { TemplatePrintJob } from '../submission/template-print-job';
+import { UnsentSubmissions } from '../submission/unsent-submissions';
 import { FORM_CAPTCHA } from './form-captcha.port';
 import { FormDraftsBase } from './form-drafts';
 import { countStoredFiles, kolkataTime, postSubmissionMessage, postSubmissionUrl } from './post-submission';
@@ -63,7 +64,10 @@ function httpFailure(error: unknown): { status?: number; body?: unknown; message
 /**
  * Submit: each page validates and adds its values in turn, then the app's form-level
  * validations, the captcha and the save (queued when offline); afterwards the post-submission
- * panel, the draft deletion, analytics and the app's timed post-submission action.
+ * panel, the draft deletion, analytics and the app's timed post-submission action. A new
+ * submission is kept as unsent from just before its first send until the backend or the queue
+ * has confirmed it, and the app's home offers it again, under the same reference id, when it
+ * finds one at start-up.
  */
 @Directive()
 export abstract class FormSubmitBase extends FormDraftsBase {
@@ -78,6 +82,7 @@ export abstract class FormSubmitBase extends FormDraftsBase {
   private readonly captchaLoader = inject(FORM_CAPTCHA);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
+  private readonly unsentSubmissions = inject(UnsentSubmissions);
 
   submissionIdFromResponse = '';
   isSubmittedOffline = false;
@@ -91,6 +96,8 @@ export abstract class FormSubmitBase extends FormDraftsBase {
   loadingCaptcha = new RequestState();
   readonly turnstileElementId = 'turnstile-widget-' + randomWidgetSuffix();
   private readonly printJob = new TemplatePrintJob(this.appDataService, () => this.render());
+  /** Start-up restored a submission whose send was never confirmed; shown until the next submit or reset. */
+  unsentRestored = false;
 
   /** The state of Print Submission. */
   get submissionPrinting(): RequestState {
@@ -164,6 +171,7 @@ export abstract class FormSubmitBase extends FormDraftsBase {
     if (this.submitting.active || this.submitting.success || !this.canSendSubmission) return;
     // The post-submission panel is showing: only Submit Another leads to a new submission.
     if (!this.reset && !this.isSubmissionsContainer) return;
+    this.unsentRestored = false;
     this.submitting.activeState();
     this.render();
     try {
@@ -272,6 +280,9 @@ export abstract class FormSubmitBase extends FormDraftsBase {
         console.error('Error while unsubscribing to draft subscription', error);
       }
     }
+    // Only a create can be doubled by sending it again under a new reference id.
+    const isCreate = !submission.submissionId;
+    if (isCreate) await this.keepUnsent(submission);
     let answer: SaveSubmissionResult;
     try {
       answer = await this.appDataV2Service.saveSubmission(
@@ -288,6 +299,7 @@ export abstract class FormSubmitBase extends FormDraftsBase {
       if (this.isAppContainer) this.startDraftAutosave();
       return;
     }
+    if (isCreate) await this.forgetUnsent(submission.submissionReferenceId);
     this.savedSubmissionId = answer.submissionId;
     this.takeAnsweredAppVersion(answer.appVersion);
     await this.onPostSubmission(submission, answer);
@@ -362,6 +374,58 @@ export abstract class FormSubmitBase extends FormDraftsBase {
     this.submitting.neutralState();
     this.render();
     document.getElementById(elementId)?.scrollIntoView?.({ behavior: 'smooth' });
+  }
+
+  // Unsent submissions
+
+  /** An unsent submission of this app and user newer than the stored draft, else the draft. */
+  override async loadStartingSubmission(): Promise<Submission | null> {
+    const draft = await super.loadStartingSubmission();
+    const userId = this.authenticationService.getCurrentUserId();
+    if (!userId) return draft;
+    let unsent = null;
+    try {
+      unsent = await this.unsentSubmissions.get(this.appId, userId);
+    } catch (error) {
+      console.error('Error while reading the unsent submission', error);
+    }
+    if (!unsent || (draft && unsent.savedAt < this.restoredDraftCreatedAt)) return draft;
+    this.unsentRestored = true;
+    this.draftExists = true;
+    return unsent.submission;
+  }
+
+  /** A discard also drops the form's work kept as unsent. */
+  protected override async deleteDiscardedWork(): Promise<void> {
+    await super.deleteDiscardedWork();
+    const userId = this.authenticationService.getCurrentUserId();
+    if (userId) await this.unsentSubmissions.remove(this.appId, userId, this.submissionReferenceId);
+  }
+
+  override resetFormData(): void {
+    super.resetFormData();
+    this.unsentRestored = false;
+  }
+
+  /** Keeps the submission before its first send; a failure to keep it never stops the send. */
+  private async keepUnsent(submission: Submission): Promise<void> {
+    const userId = this.authenticationService.getCurrentUserId();
+    if (!userId) return;
+    try {
+      await this.unsentSubmissions.save(this.appId, userId, submission);
+    } catch (error) {
+      console.error('Error while keeping the unsent submission', error);
+    }
+  }
+
+  private async forgetUnsent(referenceId: string | undefined): Promise<void> {
+    const userId = this.authenticationService.getCurrentUserId();
+    if (!userId) return;
+    try {
+      await this.unsentSubmissions.remove(this.appId, userId, referenceId ?? '');
+    } catch (error) {
+      console.error('Error while forgetting the sent submission', error);
+    }
   }
 
   // Post-submission panel

@@ -13,7 +13,7 @@ import { CONNECTION_SOURCE, FakeConnectionSource } from '../../core/device/conne
 import { Environment } from '../../core/environment/environment';
 import { Submission, SubmissionStatus } from '../../core/models/submission';
 import { NATIVE_OFFLINE_SERVICES } from '../../core/native/native-offline-services';
-import { OFFLINE_QUEUE_STORE } from '../../core/native/offline-queue/offline-queue-ports';
+import { OFFLINE_QUEUE_SESSION, OFFLINE_QUEUE_STORE } from '../../core/native/offline-queue/offline-queue-ports';
 import { KEY_VALUE_STORE } from '../../core/storage/key-value-store';
 import { MemoryKeyValueStore } from '../../core/storage/memory-key-value-store';
 import { AuthenticationService } from '../../session/authentication.service';
@@ -105,6 +105,10 @@ describe('Offline saves against the stand-in backend', () => {
         provideHttpClient(withInterceptors([withAccessToken])),
         { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
         { provide: OFFLINE_QUEUE_STORE, useValue: new MemoryKeyValueStore() },
+        {
+          provide: OFFLINE_QUEUE_SESSION,
+          useValue: { signedInUserId: () => session?.userId ?? null, accessToken: () => session?.accessToken ?? null },
+        },
         { provide: CONNECTION_SOURCE, useValue: connection },
         {
           provide: AuthenticationService,

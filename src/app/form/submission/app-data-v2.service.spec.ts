@@ -204,6 +204,7 @@ describe('AppDataV2Service', () => {
       expect(req.request.headers.get('Content-Type')).toBe('application/json');
       expect(req.request.headers.get('appId')).toBe('app-1');
       expect(req.request.headers.has('Authorization')).toBe(false);
+      expect(req.request.headers.get('timeout')).toBe('30000');
       expect(Object.entries(req.request.body)).toEqual([
         ['appId', 'app-1'],
         ['workplaceId', 'wp-1'],
@@ -240,6 +241,7 @@ describe('AppDataV2Service', () => {
     ])('sends %s to its base', async (_case, submissionId, assigned, url) => {
       const saving = service.saveSubmission('app-1', newSubmission({ submissionId }), assigned);
       const req = http.expectOne(url);
+      expect(req.request.headers.get('timeout')).toBe('30000');
       expect(req.request.body).toMatchObject({ translations: {}, isLoggable: false });
       expect('captchaResponseV2' in req.request.body).toBe(false);
       req.flush({ submissionId: submissionId || 's-1' });

@@ -132,8 +132,10 @@ export class AppDataV2Service {
 
   /**
    * Sends the submission, or queues it when the device is offline, goes offline while sending or
-   * the request times out; a queued one answers {submissionId "0"}. When queuing fails, so does
-   * the save. Other failures (409, 429, ...) pass unchanged.
+   * the request times out (create and edit carry the time-out of the settings); a queued one
+   * answers {submissionId "0"}. Every resend keeps the submission's `submissionReferenceId`, by
+   * which the backend knows a repeated create for the one it already stored. When queuing fails,
+   * so does the save. Other failures (409, 429, ...) pass unchanged.
    */
   async saveSubmission(
     appId: string,
@@ -180,6 +182,7 @@ export class AppDataV2Service {
   ): Promise<SaveSubmissionResult> {
     const keys = SERVICE.SAVE_APP_FORM_DATA.INPUT;
     const output = SERVICE.SAVE_APP_FORM_DATA.OUTPUT;
+    const timeout = (submission.submissionId ? SERVICE.EDIT_APP_FORM_DATA : SERVICE.SAVE_APP_FORM_DATA).CONFIG.TIMEOUT;
     const url = submission.submissionId
       ? SERVICE.SERVER_URL + SERVICE.EDIT_APP_FORM_DATA.PATH
       : (isAppAssigned ? SERVICE.SERVER_URL : SERVICE.PUBLIC_SERVER_URL) +
@@ -200,7 +203,7 @@ export class AppDataV2Service {
       [keys.CAPTCHA_RESPONSE]: captchaResponse || undefined,
     });
     const answer = await firstValueFrom(
-      this.http.post<StoredRecord | null>(url, body, { headers: headersOf({ appId }) }),
+      this.http.post<StoredRecord | null>(url, body, { headers: headersOf({ appId, timeout: String(timeout) }) }),
     );
     return {
       submissionId: answer?.[output.SUBMISSION_ID],

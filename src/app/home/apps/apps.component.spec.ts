@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 import { LogEventType } from '../../core/device/logger';
 import { Workplace } from '../../core/models/workplace';
 import { AppUserManagementService } from '../../session/app-user-management.service';
+import { SignedInUserUnavailableError } from '../../session/authorization.service';
 import {
   CACHED_ENTRIES,
   DASHBOARD_ANSWER,
@@ -108,6 +109,13 @@ describe('AppsComponent', () => {
         tiles: 0,
       },
       {
+        name: 'a signed-in user whose record cannot be read',
+        arrange: (bed) => bed.authorization.canViewWorkplace.mockRejectedValue(new SignedInUserUnavailableError()),
+        shown: ['Error while loading your Apps!', 'Refreshing your dashboard'],
+        hidden: [NO_WORKPLACE, 'Asking your Workplace Admin to add you to a Workplace'],
+        tiles: 0,
+      },
+      {
         name: 'nothing cached while offline',
         arrange: (bed) => bed.connection.set('none'),
         shown: [],
@@ -180,6 +188,27 @@ describe('AppsComponent', () => {
       expect(textOf(view.element)).not.toContain('You are not part of any Workplace.');
       expect(tileNames(view.element)).toContain('Sales Report');
     });
+  });
+
+  it('after an unreadable user record the retry link shows the tiles once the record can be read', async () => {
+    const bed = setUpHome();
+    bed.authorization.canViewWorkplace.mockRejectedValue(new SignedInUserUnavailableError());
+    const view = createGrid(bed);
+    await settle(view.fixture);
+    expect(bed.workplaces.clearSessionedWorkplace).not.toHaveBeenCalled();
+    expect(dashboardRequests(bed.http)).toHaveLength(0);
+
+    bed.authorization.canViewWorkplace.mockImplementation(async () => true);
+
+    const retry = [...view.element.querySelectorAll<HTMLAnchorElement>('.load-error-message a')].find(
+      (link) => textOf(link) === 'Refreshing your dashboard',
+    )!;
+    retry.click();
+    await settle(view.fixture);
+    dashboardRequests(bed.http)[0].flush(DASHBOARD_ANSWER);
+    await settle(view.fixture);
+    expect(textOf(view.element)).not.toContain('Error while loading your Apps!');
+    expect(tileNames(view.element)).toContain('Sales Report');
   });
 
   describe('tiles', () => {

@@ -17,7 +17,7 @@ import { openLink } from '../../core/utils/open-link';
 import { AppDefinitionService } from '../../session/app-definition.service';
 import { AppUserManagementService, DashboardEntry } from '../../session/app-user-management.service';
 import { AuthenticationService } from '../../session/authentication.service';
-import { AuthorizationService } from '../../session/authorization.service';
+import { AuthorizationService, SignedInUserUnavailableError } from '../../session/authorization.service';
 import { isTimeoutError, loggableError } from '../../session/http-failure';
 import { RequestState } from '../../session/request-state';
 import { WorkplaceErrors, WorkplaceManagementService } from '../../session/workplace-management.service';
@@ -31,6 +31,9 @@ export const WorkplaceLoadError = {
   WORKPLACE_DELETION_IN_PROGRESS: 'WORKPLACE_DELETION_IN_PROGRESS',
   DEFAULT: 'DEFAULT',
 } as const;
+
+/** The reason `refreshing` fails with when the signed-in user's record cannot be read. */
+export const USER_NOT_LOADED = 'USER_NOT_LOADED';
 
 /**
  * The folders and app tiles of one folder level of the current workplace, cache first: the
@@ -212,7 +215,19 @@ export class AppsComponent implements OnInit, OnDestroy {
       this.render();
       return;
     }
-    if (!(await this.authorizationService.canViewWorkplace(workplace))) {
+    let canView: boolean;
+    try {
+      canView = await this.authorizationService.canViewWorkplace(workplace);
+    } catch (error) {
+      if (!(error instanceof SignedInUserUnavailableError)) throw error;
+      // Not knowing the user's workplaces is a load error, not "not a member".
+      console.error('Error while reading the signed-in user', loggableError(error));
+      this.refreshing.errorState(USER_NOT_LOADED);
+      this.logError('Error while getting apps online, message: ', error, workplaceId);
+      this.render();
+      return;
+    }
+    if (!canView) {
       this.userNotMemberOfWorkplace = true;
       await this.workplaceManagementService.clearSessionedWorkplace();
       this.refreshing.neutralState();

@@ -1,3 +1,4 @@
+import { settings } from '../../../../environments/environment';
 import { ServiceEntry, serviceUrl } from '../service-entry';
 
 const SAVE_APP_FORM_DATA = {
@@ -25,6 +26,8 @@ const SAVE_APP_FORM_DATA = {
     SUBMISSION_FIELD_VALUES: 'submissionFieldValues',
     APP_VERSION: 'appVersion',
   },
+  // A create that never answers must not leave the user waiting: it is queued after this long.
+  CONFIG: { TIMEOUT: settings.submissionTimeoutMs },
 } as const;
 
 const LIST_METADATA = { FILTERED_COUNT: 'filteredCount', TOTAL_COUNT: 'totalCount' } as const;
@@ -98,6 +101,7 @@ export const APP_DATA_V2_SERVICE = {
     PATH: '/editSubmission',
     INPUT: SAVE_APP_FORM_DATA.INPUT,
     OUTPUT: SAVE_APP_FORM_DATA.OUTPUT,
+    CONFIG: SAVE_APP_FORM_DATA.CONFIG,
   },
   GET_APP_SUBMISSION: {
     PATH: '/getSubmission',

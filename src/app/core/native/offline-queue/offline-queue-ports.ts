@@ -28,6 +28,14 @@ export interface OfflineQueueConnection {
   onReconnect(listener: () => void): () => void;
 }
 
+/** Who is signed in, as the queue needs it to send each submission only with its owner's session. */
+export interface OfflineQueueSession {
+  /** The signed-in user's id; null while signed out. */
+  signedInUserId(): string | null;
+  /** The signed-in user's access token; null while signed out. */
+  accessToken(): string | null;
+}
+
 /** An answer of the backend, whatever its status. */
 export interface OfflineQueueAnswer {
   status: number;
@@ -136,6 +144,12 @@ export const OFFLINE_QUEUE_TRANSPORT = new InjectionToken<OfflineQueueTransport>
     factory: () => new HttpQueueTransport(inject(HttpClient)),
   },
 );
+
+/** Who is signed in; the session layer provides it. Without it, nobody is. */
+export const OFFLINE_QUEUE_SESSION = new InjectionToken<OfflineQueueSession>('OFFLINE_QUEUE_SESSION', {
+  providedIn: 'root',
+  factory: () => ({ signedInUserId: () => null, accessToken: () => null }),
+});
 
 /**
  * Where queued submissions are kept. It is a store of its own, so that clearing the offline

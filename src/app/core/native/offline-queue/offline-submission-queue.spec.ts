@@ -4,10 +4,12 @@ import { MemoryKeyValueStore } from '../../storage/memory-key-value-store';
 import type { OfflineSubmissionRequest } from '../native-offline-services';
 import {
   OFFLINE_QUEUE_CONNECTION,
+  OFFLINE_QUEUE_SESSION,
   OFFLINE_QUEUE_STORE,
   OFFLINE_QUEUE_TRANSPORT,
   OfflineQueueAnswer,
   OfflineQueueConnection,
+  OfflineQueueSession,
   OfflineQueueTransport,
 } from './offline-queue-ports';
 import {
@@ -86,6 +88,23 @@ class FakeConnection implements OfflineQueueConnection {
   }
 }
 
+/** The signed-in user and that session's token; nobody at first. */
+class FakeSession implements OfflineQueueSession {
+  userId: string | null = null;
+
+  signIn(userId: string | null): void {
+    this.userId = userId;
+  }
+
+  signedInUserId(): string | null {
+    return this.userId;
+  }
+
+  accessToken(): string | null {
+    return this.userId ? `token-of-${this.userId}` : null;
+  }
+}
+
 function request(
   reference: string,
   extra: Record<string, unknown> = {},
@@ -108,6 +127,7 @@ describe('OfflineSubmissionQueue', () => {
   let store: MemoryKeyValueStore;
   let backend: FakeBackend;
   let connection: FakeConnection;
+  let session: FakeSession;
   const queues: OfflineSubmissionQueue[] = [];
 
   function newQueue(): OfflineSubmissionQueue {
@@ -129,8 +149,10 @@ describe('OfflineSubmissionQueue', () => {
     store = new MemoryKeyValueStore();
     backend = new FakeBackend();
     connection = new FakeConnection(true);
+    session = new FakeSession();
     TestBed.configureTestingModule({
       providers: [
+        { provide: OFFLINE_QUEUE_SESSION, useValue: session },
         { provide: OFFLINE_QUEUE_STORE, useValue: store },
         { provide: OFFLINE_QUEUE_TRANSPORT, useValue: backend },
         { provide: OFFLINE_QUEUE_CONNECTION, useValue: connection },
@@ -329,6 +351,70 @@ describe('OfflineSubmissionQueue', () => {
     expect(backend.sent.map((r) => r.body['submissionReferenceId'])).toEqual(['ref-1', 'ref-1']);
     expect([...backend.stored.values()]).toEqual(['sub-1']);
     expect(await queue.counts()).toEqual({ pending: 0, failed: 0 });
+  });
+
+  describe('owners', () => {
+    const ownSubmission = (reference: string, userId: string) => request(reference, { requestingUserId: userId });
+    const sentBy = () => backend.sent.map((r) => [r.body['submissionReferenceId'], r.headers['Authorization']]);
+
+    it("waits while another user or nobody is signed in, never sends with another user's token, and goes once its owner is back", async () => {
+      session.signIn('user-a');
+      connection.online = false;
+      const queue = newQueue();
+      await queue.enqueue(ownSubmission('ref-a', 'user-a'));
+      expect(storedEntries()).toEqual([expect.objectContaining({ ownerId: 'user-a', state: 'pending' })]);
+
+      // A signs out, B signs in, the connection comes back.
+      session.signIn(null);
+      connection.reconnect();
+      await vi.advanceTimersByTimeAsync(10000);
+      session.signIn('user-b');
+      await queue.enqueue(ownSubmission('ref-b', 'user-b'));
+      await vi.advanceTimersByTimeAsync(60000);
+      expect(sentBy()).toEqual([['ref-b', 'token-of-user-b']]);
+      expect(await queue.counts()).toEqual({ pending: 1, failed: 0 });
+
+      session.signIn('user-a');
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(sentBy()).toEqual([
+        ['ref-b', 'token-of-user-b'],
+        ['ref-a', 'token-of-user-a'],
+      ]);
+      expect(storedEntries()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(60000);
+      expect(backend.sent).toHaveLength(2);
+    });
+
+    it('belongs to the submission’s author even when the hand-over comes after a sign-out, and keeps its owner across runs', async () => {
+      connection.online = false;
+      const first = newQueue();
+      await first.enqueue({ ...ownSubmission('ref-a', 'user-a'), accessToken: '' });
+      first.ngOnDestroy();
+
+      session.signIn('user-b');
+      connection.online = true;
+      const second = newQueue();
+      await second.start();
+      await vi.advanceTimersByTimeAsync(30000);
+      expect(backend.sent).toEqual([]);
+      expect(storedEntries()).toEqual([expect.objectContaining({ ownerId: 'user-a', state: 'pending', attempts: 0 })]);
+
+      session.signIn('user-a');
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(sentBy()).toEqual([['ref-a', 'token-of-user-a']]);
+    });
+
+    it('takes the signed-in user as owner when the submission names no author, and keeps no token of its own for it', async () => {
+      session.signIn('user-a');
+      connection.online = false;
+      const queue = newQueue();
+      await queue.enqueue(request('ref-1'));
+      expect(storedEntries()[0].ownerId).toBe('user-a');
+      session.signIn('user-b');
+      connection.reconnect();
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(backend.sent).toEqual([]);
+    });
   });
 
   it('fails the hand-over when it cannot be stored, and then sends nothing', async () => {

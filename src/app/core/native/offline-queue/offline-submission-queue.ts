@@ -7,6 +7,7 @@ import type {
 import {
   OFFLINE_QUEUE_CONNECTION,
   OFFLINE_QUEUE_ENDPOINTS,
+  OFFLINE_QUEUE_SESSION,
   OFFLINE_QUEUE_STORE,
   OFFLINE_QUEUE_TRANSPORT,
   OfflineQueueAnswer,
@@ -21,6 +22,8 @@ export const OFFLINE_QUEUE_RETRY = {
   MAX_DELAY: 300000,
   /** While offline, how often the connection is looked at again. */
   OFFLINE_CHECK_EVERY: 30000,
+  /** While submissions wait for their owner to sign in, how often the session is looked at again. */
+  OWNER_CHECK_EVERY: 5000,
 } as const;
 
 /** 4xx answers that are no verdict on the submission itself (no session, request timed out): tried again. */
@@ -31,6 +34,8 @@ export type QueuedSubmissionState = 'pending' | 'failed';
 /** One queued submission as the queue keeps it. The access token is never stored. */
 export interface QueuedSubmission {
   id: string;
+  /** The user who made it, whose session alone sends it; "" (absent in older entries) when made signed out. */
+  ownerId?: string;
   /** JSON text of the create or edit body. */
   payload: string;
   /** JSON text of an `OfflineSubmissionMetadata`. */
@@ -101,10 +106,12 @@ function retryDelay(attempts: number): number {
 /**
  * The browser's stand-in for the native service's submission queue. Queued submissions are kept
  * in their own store and sent to the create or edit operation one at a time, oldest first, while
- * the device is online. One leaves the queue only when the backend has accepted it; a refusal
- * (4xx) keeps it as failed with the backend's reason; no answer, a server error, a missing session
- * or a time-out tries it again later with a growing wait. Sending again after a lost answer is
- * safe: the backend treats a repeated `submissionReferenceId` as the same submission.
+ * the device is online. Each belongs to the user who made it and is sent only while that user is
+ * signed in, with that session's token; another user's session leaves it waiting, and signing out
+ * never removes it. One leaves the queue only when the backend has accepted it; a refusal (4xx)
+ * keeps it as failed with the backend's reason; no answer, a server error, a missing session or a
+ * time-out tries it again later with a growing wait. Sending again after a lost answer is safe:
+ * the backend treats a repeated `submissionReferenceId` as the same submission.
  */
 @Injectable({ providedIn: 'root' })
 export class OfflineSubmissionQueue implements OnDestroy {
@@ -112,11 +119,12 @@ export class OfflineSubmissionQueue implements OnDestroy {
   private readonly transport = inject(OFFLINE_QUEUE_TRANSPORT);
   private readonly connection = inject(OFFLINE_QUEUE_CONNECTION);
   private readonly endpoints = inject(OFFLINE_QUEUE_ENDPOINTS);
+  private readonly session = inject(OFFLINE_QUEUE_SESSION);
 
   private entries: QueuedSubmission[] = [];
   /** Entries whose first write has not finished: not sent until it has. */
   private readonly storing = new Set<QueuedSubmission>();
-  /** Access tokens handed in with the requests, in memory only, by entry id. */
+  /** Access tokens handed in with the requests of signed-out users, in memory only, by entry id. */
   private readonly tokens = new Map<string, string>();
   private loading: Promise<void> | null = null;
   private sending = false;
@@ -139,11 +147,15 @@ export class OfflineSubmissionQueue implements OnDestroy {
   /** Keeps the request; resolves once it is stored, and fails when it cannot be stored. */
   async enqueue(request: OfflineSubmissionRequest): Promise<void> {
     await this.start();
-    parseObject(request.payload, 'payload');
+    const body = parseObject(request.payload, 'payload');
     parseObject(request.metadata || '{}', 'metadata');
     const now = Date.now();
+    // The submission's own author; the backend accepts it only with that user's token.
+    const author = body['requestingUserId'];
+    const ownerId = typeof author === 'string' && author ? author : (this.session.signedInUserId() ?? '');
     const entry: QueuedSubmission = {
       id: `${now.toString(36)}-${(++this.sequence).toString(36)}-${Math.random().toString(36).slice(2, 8)}`,
+      ownerId,
       payload: request.payload,
       metadata: request.metadata || '{}',
       state: 'pending',
@@ -161,7 +173,7 @@ export class OfflineSubmissionQueue implements OnDestroy {
     } finally {
       this.storing.delete(entry);
     }
-    if (request.accessToken) this.tokens.set(entry.id, request.accessToken);
+    if (request.accessToken && !ownerId) this.tokens.set(entry.id, request.accessToken);
     this.kick();
   }
 
@@ -256,7 +268,7 @@ export class OfflineSubmissionQueue implements OnDestroy {
     });
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (typeof body['appId'] === 'string') headers['appId'] = body['appId'];
-    const token = this.tokens.get(entry.id);
+    const token = entry.ownerId ? this.session.accessToken() : this.tokens.get(entry.id);
     if (token) headers[AppConstants.AUTHORIZATION_HEADER] = token;
 
     let answer: OfflineQueueAnswer | null = null;
@@ -313,17 +325,33 @@ export class OfflineSubmissionQueue implements OnDestroy {
     return write;
   }
 
+  /** The oldest pending entry that may be sent in the present session. */
   private nextPending(): QueuedSubmission | undefined {
-    return this.entries.find((e) => e.state === 'pending' && !this.storing.has(e));
+    return this.waiting().find((e) => this.isOwnersSession(e));
+  }
+
+  private waiting(): QueuedSubmission[] {
+    return this.entries.filter((e) => e.state === 'pending' && !this.storing.has(e));
+  }
+
+  /** An entry made signed out goes with any session; any other only with its owner's. */
+  private isOwnersSession(entry: QueuedSubmission): boolean {
+    return !entry.ownerId || entry.ownerId === this.session.signedInUserId();
   }
 
   private schedule(): void {
     this.clearTimer();
-    const next = this.nextPending();
-    if (this.destroyed || !next) return;
-    const wait = this.connection.isOnline()
-      ? Math.max(0, next.nextAttemptAt - Date.now())
-      : OFFLINE_QUEUE_RETRY.OFFLINE_CHECK_EVERY;
+    const waiting = this.waiting();
+    if (this.destroyed || waiting.length === 0) return;
+    let wait: number = OFFLINE_QUEUE_RETRY.OFFLINE_CHECK_EVERY;
+    if (this.connection.isOnline()) {
+      const next = waiting.find((e) => this.isOwnersSession(e));
+      wait = next ? Math.max(0, next.nextAttemptAt - Date.now()) : Infinity;
+      // No event tells the queue of a sign-in: entries of other users are looked at again.
+      if (waiting.some((e) => !this.isOwnersSession(e))) {
+        wait = Math.min(wait, OFFLINE_QUEUE_RETRY.OWNER_CHECK_EVERY);
+      }
+    }
     this.timer = setTimeout(() => {
       this.timer = null;
       this.kick();

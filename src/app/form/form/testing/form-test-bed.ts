@@ -33,6 +33,7 @@ import { NATIVE_OFFLINE_SERVICES } from '../../../core/native/native-offline-ser
 import { EXTERNAL_BROWSER } from '../../../core/utils/external-browser';
 import { AppDataService } from '../../submission/app-data.service';
 import { AppDataV2Service, SaveSubmissionResult } from '../../submission/app-data-v2.service';
+import { UNSENT_SUBMISSION_KEY, UNSENT_SUBMISSION_STORE } from '../../submission/unsent-submissions';
 import { CONFIRM_DIALOG, ConfirmDialog } from '../confirm-dialog.port';
 import { FORM_CAPTCHA, FormCaptchaLoader } from '../form-captcha.port';
 import { FormComponent } from '../form.component';
@@ -41,6 +42,8 @@ import { RenderedSubmission } from '../form-pages';
 export const APP_ID = 'app1';
 export const WORKPLACE_ID = 'wp1';
 export const DRAFT_KEY = `APP_DRAFTS_${APP_ID}`;
+/** Where the unsent submission of the test app's signed-in user "u1" is kept. */
+export const UNSENT_KEY = `${UNSENT_SUBMISSION_KEY}_${APP_ID}_u1`;
 
 /** A block that stores its drawing only when told to go on: each save waits for its own release. */
 @Component({ selector: 'app-test-slow-signature-field', template: '' })
@@ -169,6 +172,8 @@ export interface FormTestOptions {
   params?: Params;
   queryParams?: Params;
   stored?: Record<string, string>;
+  /** Entries of the store of unsent submissions. */
+  unsent?: Record<string, string>;
   container?: FormContainerName;
   connection?: FakeConnectionSource['type'];
   registry?: FieldBlockRegistry;
@@ -180,6 +185,8 @@ export interface FormTestOptions {
 /** The fakes and real services a test bed was made with. */
 export interface FormTestContext {
   store: MemoryKeyValueStore;
+  /** The store of unsent submissions. */
+  unsentStore: MemoryKeyValueStore;
   auth: FakeAuthenticationService;
   workplaces: FakeWorkplaceManagementService;
   workplaceUsers: FakeWorkplaceUserService;
@@ -206,6 +213,7 @@ export class FakeSubmitServices {
 export function configureFormTestBed(options: FormTestOptions = {}): FormTestContext {
   const context: FormTestContext = {
     store: new MemoryKeyValueStore(options.stored ?? {}),
+    unsentStore: new MemoryKeyValueStore(options.unsent ?? {}),
     auth: new FakeAuthenticationService(),
     workplaces: new FakeWorkplaceManagementService(),
     workplaceUsers: new FakeWorkplaceUserService(),
@@ -228,6 +236,7 @@ export function configureFormTestBed(options: FormTestOptions = {}): FormTestCon
       provideTranslateService({ fallbackLang: 'en' }),
       { provide: FIELD_BLOCK_REGISTRY, useValue: options.registry ?? FORM_TEST_BLOCKS },
       { provide: KEY_VALUE_STORE, useValue: context.store },
+      { provide: UNSENT_SUBMISSION_STORE, useValue: context.unsentStore },
       { provide: CONNECTION_SOURCE, useValue: context.connection },
       { provide: AuthenticationService, useValue: context.auth },
       { provide: WorkplaceManagementService, useValue: context.workplaces },
