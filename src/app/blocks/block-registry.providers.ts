@@ -8,6 +8,7 @@ import {
 } from '../form/block-registry/block-registry';
 import { EmailInputFieldComponent } from './input/email-input/email-input-field.component';
 import { NumberInputFieldComponent } from './input/number-input/number-input-field.component';
+import { PhoneNumberFieldComponent } from './input/phone-number/phone-number-field.component';
 import { TextAreaFieldComponent } from './input/text-area/text-area-field.component';
 import { TextInputFieldComponent } from './input/text-input/text-input-field.component';
 import { UniqueSequentialFieldComponent } from './input/unique-sequential/unique-sequential-field.component';
@@ -22,6 +23,7 @@ export const FIELD_BLOCKS: Readonly<Partial<Record<FieldType, FieldBlockClass>>>
   [FieldType.UrlInput]: UrlInputFieldComponent,
   [FieldType.NumberInput]: NumberInputFieldComponent,
   [FieldType.UniqueSequential]: UniqueSequentialFieldComponent,
+  [FieldType.PhoneNumber]: PhoneNumberFieldComponent,
 };
 
 /** The page's registry: the default entries with the built blocks over them. */
