@@ -4,7 +4,9 @@ import { FIELD_BLOCK_REGISTRY, getFieldBlockClass } from '../form/block-registry
 import { UnsupportedFieldComponent } from '../form/block-registry/unsupported-field.component';
 import { buildFieldBlockRegistry, provideFieldBlocks } from './block-registry.providers';
 import { EmailInputFieldComponent } from './input/email-input/email-input-field.component';
+import { ManualAddressFieldComponent } from './input/manual-address/manual-address-field.component';
 import { NumberInputFieldComponent } from './input/number-input/number-input-field.component';
+import { PhoneNumberFieldComponent } from './input/phone-number/phone-number-field.component';
 import { TextAreaFieldComponent } from './input/text-area/text-area-field.component';
 import { TextInputFieldComponent } from './input/text-input/text-input-field.component';
 import { UniqueSequentialFieldComponent } from './input/unique-sequential/unique-sequential-field.component';
@@ -19,6 +21,8 @@ describe('the block registry of the app', () => {
     ['urlInput', UrlInputFieldComponent],
     ['numberInput', NumberInputFieldComponent],
     ['uniqueSequential', UniqueSequentialFieldComponent],
+    ['phoneNumber', PhoneNumberFieldComponent],
+    ['manualAddress', ManualAddressFieldComponent],
     ['select', UnsupportedFieldComponent],
     ['noSuchType', UnsupportedFieldComponent],
   ])('shows %s with %o', (fieldType, blockClass) => {

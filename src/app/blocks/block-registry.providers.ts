@@ -7,6 +7,7 @@ import {
   FieldBlockRegistry,
 } from '../form/block-registry/block-registry';
 import { EmailInputFieldComponent } from './input/email-input/email-input-field.component';
+import { ManualAddressFieldComponent } from './input/manual-address/manual-address-field.component';
 import { NumberInputFieldComponent } from './input/number-input/number-input-field.component';
 import { PhoneNumberFieldComponent } from './input/phone-number/phone-number-field.component';
 import { TextAreaFieldComponent } from './input/text-area/text-area-field.component';
@@ -24,6 +25,7 @@ export const FIELD_BLOCKS: Readonly<Partial<Record<FieldType, FieldBlockClass>>>
   [FieldType.NumberInput]: NumberInputFieldComponent,
   [FieldType.UniqueSequential]: UniqueSequentialFieldComponent,
   [FieldType.PhoneNumber]: PhoneNumberFieldComponent,
+  [FieldType.ManualAddress]: ManualAddressFieldComponent,
 };
 
 /** The page's registry: the default entries with the built blocks over them. */

@@ -1,25 +1,16 @@
+import { LazyModule } from '../utils/lazy-module';
+
 /** The phone-number helpers with the library behind them. */
 export type PhoneNumbers = typeof import('./phone-numbers');
 
-let loaded: PhoneNumbers | null = null;
-let loading: Promise<PhoneNumbers> | null = null;
+const phoneNumbers = new LazyModule<PhoneNumbers>(() => import('./phone-numbers'));
 
-/**
- * Loads the phone-number helpers once (the library is not part of the first load); a failed load
- * is tried again on the next call.
- */
+/** Loads the phone-number helpers once: the library is not part of the first load. */
 export function loadPhoneNumbers(): Promise<PhoneNumbers> {
-  loading ??= import('./phone-numbers').then(
-    (module) => (loaded = module),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
+  return phoneNumbers.load();
 }
 
 /** The helpers once loaded, else null. */
 export function loadedPhoneNumbers(): PhoneNumbers | null {
-  return loaded;
+  return phoneNumbers.loaded;
 }
