@@ -44,7 +44,6 @@ export function phoneTextOf(value: PhoneNumberValue | '' | null | undefined): st
         [enableAutoCountrySelect]="isDialCodeEditable"
         [countryLocked]="countryLocked"
         [maxLength]="20"
-        [inputId]="bareFieldId"
         [name]="bareFieldId"
         [labelledBy]="labelId"
         [invalid]="showsErrors"

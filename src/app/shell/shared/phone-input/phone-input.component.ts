@@ -77,7 +77,6 @@ export class PhoneInputComponent implements ControlValueAccessor, Validator, OnI
   @Input() maxLength = 20;
   /** Reports a number that is not valid for its country as the error "validatePhoneNumber". */
   @Input() phoneValidation = true;
-  @Input() inputId: string | null = null;
   @Input() name = '';
   @Input() labelledBy: string | null = null;
   /** Shows the number field as failing. */
@@ -89,6 +88,8 @@ export class PhoneInputComponent implements ControlValueAccessor, Validator, OnI
   protected readonly countryOptions = signal<SelectSearchOption[]>([]);
   protected readonly text = signal('');
   protected readonly disabled = signal(false);
+  /** The phone-number helpers are loaded. */
+  protected readonly ready = signal(false);
 
   private helpers: PhoneNumbers | null = loadedPhoneNumbers();
   private value: PhoneNumberValue | null = null;
@@ -186,6 +187,7 @@ export class PhoneInputComponent implements ControlValueAccessor, Validator, OnI
 
   private onHelpersLoaded(helpers: PhoneNumbers): void {
     this.helpers = helpers;
+    this.ready.set(true);
     this.buildCountryOptions();
     this.selectCountry(this.countryFor(this.value, this.countryControl.value || this.selectedCountryISO));
     this.onValidatorChange();
