@@ -24,12 +24,14 @@ class TestPhoneFormComponent {
   validation = true;
 }
 
+// The library loads once, not inside the first test's time.
+beforeAll(() => loadPhoneNumbers());
+
 async function setUp(configure: Partial<TestPhoneFormComponent> = {}, language = 'en') {
   TestBed.configureTestingModule({ providers: [provideTranslateService()] });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation(language, {});
   translate.use(language);
-  await loadPhoneNumbers();
   const fixture: ComponentFixture<TestPhoneFormComponent> = TestBed.createComponent(TestPhoneFormComponent);
   Object.assign(fixture.componentInstance, configure);
   await fixture.whenStable();
