@@ -1,5 +1,5 @@
 import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
-import { BACKEND, boot, demoSession, prepare } from './support';
+import { BACKEND, boot, demoSessionOnEveryLoad } from './support';
 
 const APP_HOME = '/app/appContactDetails/home';
 const CREATE_PATH = '/appdatav2/createSubmission';
@@ -32,16 +32,7 @@ test.describe('the phone number and manual address blocks', () => {
     page.on('console', (message) => {
       if (message.type() === 'error') consoleErrors.push(message.text());
     });
-    const session = await demoSession(request);
-    await prepare(page, {}, session);
-    // A browser keeps the tokens in memory only: hand them over again on every load.
-    await page.addInitScript(
-      (tokens) => {
-        localStorage.setItem('auth', tokens.auth);
-        localStorage.setItem('refresh_token', tokens.refresh);
-      },
-      { auth: session['auth'], refresh: session['refresh_token'] },
-    );
+    await demoSessionOnEveryLoad(page, request);
   });
 
   test('both blocks filled and submitted: the stand-in receives the phone texts and the address texts', async ({ page, request }) => {

@@ -37,6 +37,20 @@ export async function demoSession(request: APIRequestContext): Promise<Record<st
   };
 }
 
+/** Signs the demo user in for the page, on its first load and, as a phone keeps them, after every reload. */
+export async function demoSessionOnEveryLoad(page: Page, request: APIRequestContext): Promise<void> {
+  const session = await demoSession(request);
+  await prepare(page, {}, session);
+  // A browser keeps the tokens in memory only: hand them over again on every load.
+  await page.addInitScript(
+    (tokens) => {
+      localStorage.setItem('auth', tokens.auth);
+      localStorage.setItem('refresh_token', tokens.refresh);
+    },
+    { auth: session['auth'], refresh: session['refresh_token'] },
+  );
+}
+
 /** Waits until the app has booted and its bridge is installed. */
 export async function boot(page: Page, path = '/'): Promise<void> {
   await page.goto(path);

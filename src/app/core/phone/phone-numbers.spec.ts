@@ -1,4 +1,4 @@
-import { loadPhoneNumbers, loadedPhoneNumbers } from './load-phone-numbers';
+import { phoneNumbers } from './load-phone-numbers';
 import {
   COUNTRY_LIST,
   buildPhoneNumberValue,
@@ -111,11 +111,9 @@ describe('the phone input value', () => {
   });
 });
 
-describe('loadPhoneNumbers', () => {
-  it('loads the helpers once and keeps them', async () => {
-    const first = await loadPhoneNumbers();
-    expect(await loadPhoneNumbers()).toBe(first);
-    expect(loadedPhoneNumbers()).toBe(first);
-    expect(first.getValidPhoneNumber('+91 9876543210')).toBe('+91 9876543210');
+describe('the lazily loaded helpers', () => {
+  it('are the helpers of this module', async () => {
+    const loaded = await phoneNumbers.load();
+    expect(loaded.getValidPhoneNumber).toBe(getValidPhoneNumber);
   });
 });

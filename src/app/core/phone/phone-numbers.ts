@@ -1,5 +1,5 @@
 // Phone numbers through the phone-number library. The library and its metadata are large: code
-// that is part of the first load reaches this module through `loadPhoneNumbers` only.
+// that is part of the first load reaches this module through `phoneNumbers` of load-phone-numbers only.
 import {
   AsYouType,
   CountryCode,

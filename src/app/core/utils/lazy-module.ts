@@ -16,6 +16,16 @@ export class LazyModule<T> {
     return this.loading;
   }
 
+  /** The module, or null after writing the failure to the log under the given name. */
+  async loadOrLog(name: string): Promise<T | null> {
+    try {
+      return await this.load();
+    } catch (error) {
+      console.error(`Error while loading ${name}`, error);
+      return null;
+    }
+  }
+
   /** The module once imported, else null. */
   get loaded(): T | null {
     return this.module;

@@ -1,5 +1,5 @@
 // Countries, states and postal-code rules. The lists are large: the block reaches this module
-// through `loadAddressData` only, so it is not part of the first load.
+// through `addressData` of load-address-data only, so it is not part of the first load.
 import { allCountries } from 'country-region-data';
 import { postcodeValidator, postcodeValidatorExistsForCountry } from 'postcode-validator';
 

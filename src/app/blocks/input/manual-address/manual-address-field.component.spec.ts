@@ -1,11 +1,11 @@
 import { FormContainerName } from '../../../core/models/form-container';
 import { StoredRecord } from '../../../core/models/model-record';
 import { BenchBlock, BenchOptions, benchBlock, configureBlockBench } from '../../testing/block-bench';
-import { loadAddressData } from './load-address-data';
+import { addressData } from './load-address-data';
 import { AddressPart, ManualAddressFieldComponent } from './manual-address-field.component';
 
 // The lists load once, not inside the first test's time.
-beforeAll(() => loadAddressData());
+beforeAll(() => addressData.load());
 beforeEach(() => configureBlockBench());
 
 type Bench = BenchBlock<ManualAddressFieldComponent>;

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Injector, OnInit } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, ValidatorFn } from '@angular/forms';
 import { IonInput, IonItem } from '@ionic/angular';
@@ -10,7 +11,7 @@ import { SelectSearchComponent } from '../../../shell/shared/select-search.compo
 import { InputFrameComponent } from '../input-frame/input-frame.component';
 import { FieldErrorLine, InputFieldComponent, REQUIRED_LINE } from '../input-frame/input-field';
 import type { AddressCountry, AddressState } from './address-data';
-import { AddressData, loadAddressData, loadedAddressData } from './load-address-data';
+import { AddressData, addressData } from './load-address-data';
 
 /** The six parts of an address, in the order of the sent JSON's text parts. */
 export type AddressPart = 'addressLine1' | 'addressLine2' | 'city' | 'state' | 'postalCode' | 'country';
@@ -23,6 +24,16 @@ export const ADDRESS_SUB_KEYS: Readonly<Record<AddressPart, string>> = {
   state: '#state',
   postalCode: '#zip_code',
   country: '#country',
+};
+
+/** The translation key of each part's label. */
+const PART_LABELS: Readonly<Record<AddressPart, string>> = {
+  addressLine1: 'FIELDS.MANUAL_ADDRESS.ADDRESS_LINE_1',
+  addressLine2: 'FIELDS.MANUAL_ADDRESS.ADDRESS_LINE_2',
+  city: 'FIELDS.MANUAL_ADDRESS.CITY',
+  state: 'FIELDS.MANUAL_ADDRESS.STATE',
+  postalCode: 'FIELDS.MANUAL_ADDRESS.POSTAL_CODE',
+  country: 'FIELDS.MANUAL_ADDRESS.COUNTRY',
 };
 
 /** The parts a required block requires (the state only where the country has states). */
@@ -61,7 +72,7 @@ function text(value: unknown): string {
  */
 @Component({
   selector: 'app-manual-address',
-  imports: [InputFrameComponent, ReactiveFormsModule, IonItem, IonInput, SelectSearchComponent, TranslatePipe],
+  imports: [InputFrameComponent, NgTemplateOutlet, ReactiveFormsModule, IonItem, IonInput, SelectSearchComponent, TranslatePipe],
   templateUrl: './manual-address-field.component.html',
   styleUrl: './manual-address-field.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -85,7 +96,7 @@ export class ManualAddressFieldComponent extends InputFieldComponent<ManualAddre
   countryLocked = false;
   readonly invalidPostalCodeLine = INVALID_POSTAL_CODE_LINE;
 
-  private data: AddressData | null = loadedAddressData();
+  private data: AddressData | null = addressData.loaded;
   private shown = false;
   private started = false;
 
@@ -119,13 +130,7 @@ export class ManualAddressFieldComponent extends InputFieldComponent<ManualAddre
   }
 
   override async initialize(): Promise<void> {
-    if (!this.data) {
-      try {
-        this.data = await loadAddressData();
-      } catch (error) {
-        console.error('Error while loading the address lists', error);
-      }
-    }
+    this.data ??= await addressData.loadOrLog('the address lists');
     this.start();
   }
 
@@ -218,6 +223,14 @@ export class ManualAddressFieldComponent extends InputFieldComponent<ManualAddre
 
   partId(part: AddressPart): string {
     return `${this.bareFieldId}-${part}`;
+  }
+
+  partLabelKey(part: AddressPart): string {
+    return PART_LABELS[part];
+  }
+
+  partControl(part: AddressPart): FormControl<string> {
+    return this.addressForm.controls[part];
   }
 
   private failsRequired(part: AddressPart): boolean {

@@ -1,11 +1,11 @@
 import { FormContainerName } from '../../../core/models/form-container';
 import { StoredRecord } from '../../../core/models/model-record';
 import { BenchBlock, BenchOptions, benchBlock, configureBlockBench } from '../../testing/block-bench';
-import { loadPhoneNumbers } from '../../../core/phone/load-phone-numbers';
+import { phoneNumbers } from '../../../core/phone/load-phone-numbers';
 import { PhoneNumberFieldComponent } from './phone-number-field.component';
 
 // The library loads once, not inside the first test's time.
-beforeAll(() => loadPhoneNumbers());
+beforeAll(() => phoneNumbers.load());
 beforeEach(() => configureBlockBench());
 afterEach(() => vi.restoreAllMocks());
 

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, Injector } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { distinctUntilChanged } from 'rxjs';
 import { DEFAULT_DIAL_CODE_COUNTRY, PhoneNumberFieldDefinition } from '../../../core/models/field-definition';
-import { PhoneNumbers, loadPhoneNumbers, loadedPhoneNumbers } from '../../../core/phone/load-phone-numbers';
+import { PhoneNumbers, phoneNumbers } from '../../../core/phone/load-phone-numbers';
 import { PhoneNumberValue } from '../../../core/phone/phone-number-value';
 import { getPreferredCountries } from '../../../core/phone/preferred-countries';
 import {
@@ -60,7 +60,7 @@ export class PhoneNumberFieldComponent extends InputFieldComponent<PhoneNumberFi
   invalidPhoneNumberError = false;
   /** The country chooser is locked (`isDialCodeEditable` false). */
   countryLocked = false;
-  private helpers: PhoneNumbers | null = loadedPhoneNumbers();
+  private helpers: PhoneNumbers | null = phoneNumbers.loaded;
   /** A stored value given before the phone numbers were loaded. */
   private pendingValue: unknown = undefined;
   /** The input's value while it shows a stored value that is no valid number, as stored. */
@@ -82,13 +82,7 @@ export class PhoneNumberFieldComponent extends InputFieldComponent<PhoneNumberFi
   }
 
   override async initialize(): Promise<void> {
-    if (!this.helpers) {
-      try {
-        this.helpers = await loadPhoneNumbers();
-      } catch (error) {
-        console.error('Error while loading the phone numbers', error);
-      }
-    }
+    this.helpers ??= await phoneNumbers.loadOrLog('the phone numbers');
     if (this.helpers && this.pendingValue !== undefined) {
       const value = this.pendingValue;
       this.pendingValue = undefined;

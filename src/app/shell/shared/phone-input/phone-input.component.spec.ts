@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { loadPhoneNumbers } from '../../../core/phone/load-phone-numbers';
+import { phoneNumbers } from '../../../core/phone/load-phone-numbers';
 import { PhoneNumberValue } from '../../../core/phone/phone-number-value';
 import { countryFlag, countryNamer } from './country-names';
 import { PhoneInputComponent } from './phone-input.component';
@@ -25,7 +25,7 @@ class TestPhoneFormComponent {
 }
 
 // The library loads once, not inside the first test's time.
-beforeAll(() => loadPhoneNumbers());
+beforeAll(() => phoneNumbers.load());
 
 async function setUp(configure: Partial<TestPhoneFormComponent> = {}, language = 'en') {
   TestBed.configureTestingModule({ providers: [provideTranslateService()] });

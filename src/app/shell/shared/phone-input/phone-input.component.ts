@@ -25,7 +25,7 @@ import {
 } from '@angular/forms';
 import { IonInput, IonItem } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { PhoneNumbers, loadPhoneNumbers, loadedPhoneNumbers } from '../../../core/phone/load-phone-numbers';
+import { PhoneNumbers, phoneNumbers } from '../../../core/phone/load-phone-numbers';
 import { PhoneNumberValue } from '../../../core/phone/phone-number-value';
 import { SelectSearchOption } from '../select-search-option';
 import { SelectSearchComponent } from '../select-search.component';
@@ -41,7 +41,7 @@ export const INVALID_PHONE_NUMBER_ERROR = 'validatePhoneNumber';
  */
 export function phoneNumberValidator(control: AbstractControl): ValidationErrors | null {
   const value = control.value as PhoneNumberValue | '' | null;
-  const helpers = loadedPhoneNumbers();
+  const helpers = phoneNumbers.loaded;
   if (!value || typeof value !== 'object' || !helpers) return null;
   return helpers.isValidPhoneNumberValue(value) ? null : { [INVALID_PHONE_NUMBER_ERROR]: { valid: false } };
 }
@@ -49,7 +49,8 @@ export function phoneNumberValidator(control: AbstractControl): ValidationErrors
 /**
  * An international phone number: a country picker with flags and search, and a number field. As a
  * form control its value is a `PhoneNumberValue` (dial code, typed number, E.164 number, country
- * code), or null while the number field is empty.
+ * code), or null while the number field is empty. The number field's box (an `ion-item` of class
+ * `input-item`) takes the look of the screen's other inputs.
  */
 @Component({
   selector: 'app-phone-input',
@@ -91,7 +92,7 @@ export class PhoneInputComponent implements ControlValueAccessor, Validator, OnI
   /** The phone-number helpers are loaded. */
   protected readonly ready = signal(false);
 
-  private helpers: PhoneNumbers | null = loadedPhoneNumbers();
+  private helpers: PhoneNumbers | null = phoneNumbers.loaded;
   private value: PhoneNumberValue | null = null;
   private shortLabels = new Map<string, string>();
   private onChange: (value: PhoneNumberValue | null) => void = () => undefined;
@@ -105,10 +106,9 @@ export class PhoneInputComponent implements ControlValueAccessor, Validator, OnI
     this.translate.onLangChange.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.buildCountryOptions());
     if (this.helpers) this.onHelpersLoaded(this.helpers);
     else {
-      loadPhoneNumbers().then(
-        (helpers) => this.onHelpersLoaded(helpers),
-        (error: unknown) => console.error('Error while loading the phone numbers', error),
-      );
+      void phoneNumbers.loadOrLog('the phone numbers').then((helpers) => {
+        if (helpers) this.onHelpersLoaded(helpers);
+      });
     }
   }
 
