@@ -7,7 +7,7 @@ const tiles = (page: Page) => shown(page).locator('zelvora-apps .tile');
 const tileNames = (page: Page) => shown(page).locator('zelvora-apps .tile .tile-name');
 const tile = (page: Page, name: string) =>
   tiles(page).filter({ has: page.locator('.tile-name', { hasText: new RegExp(`^${name}$`) }) });
-const TOP_LEVEL = ['Field work', 'Shift Launcher', 'Visitor Feedback', 'Sales Report', 'Garden Survey'];
+const TOP_LEVEL = ['Field work', 'Shift Launcher', 'Visitor Feedback', 'Sales Report', 'Garden Survey', 'Contact Details'];
 
 test.describe('home screen', () => {
 

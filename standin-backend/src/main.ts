@@ -4,6 +4,7 @@ import { Route } from './http';
 import { appRoutes } from './routes/apps';
 import { authRoutes } from './routes/auth';
 import { CaptchaTokens, captchaRoutes } from './routes/captcha';
+import { mobileVerificationRoutes } from './routes/mobile-verification';
 import { userRoutes } from './routes/user';
 import { workplaceUserRoutes } from './routes/workplace-user';
 import { workplaceRoutes } from './routes/workplace';
@@ -33,6 +34,7 @@ const routes = (ctx: StandinContext): Route[] => [
   ...submissionRoutes(store),
   ...storedFileRoutes(store),
   ...notificationRoutes(store),
+  ...mobileVerificationRoutes(store, captchaTokens),
 ];
 
 const port = Number(arg('port') ?? STANDIN_PORT);

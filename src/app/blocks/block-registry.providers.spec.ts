@@ -5,9 +5,11 @@ import { UnsupportedFieldComponent } from '../form/block-registry/unsupported-fi
 import { buildFieldBlockRegistry, provideFieldBlocks } from './block-registry.providers';
 import { CheckboxFieldComponent } from './input/checkbox/checkbox-field.component';
 import { EmailInputFieldComponent } from './input/email-input/email-input-field.component';
+import { ManualAddressFieldComponent } from './input/manual-address/manual-address-field.component';
 import { NumberInputFieldComponent } from './input/number-input/number-input-field.component';
 import { RadioFieldComponent } from './input/radio/radio-field.component';
 import { SelectFieldComponent } from './input/select/select-field.component';
+import { PhoneNumberFieldComponent } from './input/phone-number/phone-number-field.component';
 import { TextAreaFieldComponent } from './input/text-area/text-area-field.component';
 import { TextInputFieldComponent } from './input/text-input/text-input-field.component';
 import { ToggleFieldComponent } from './input/toggle/toggle-field.component';
@@ -28,6 +30,8 @@ describe('the block registry of the app', () => {
     ['select', SelectFieldComponent],
     ['toggle', ToggleFieldComponent],
     ['file', UnsupportedFieldComponent],
+    ['phoneNumber', PhoneNumberFieldComponent],
+    ['manualAddress', ManualAddressFieldComponent],
     ['noSuchType', UnsupportedFieldComponent],
   ])('shows %s with %o', (fieldType, blockClass) => {
     expect(getFieldBlockClass(buildFieldBlockRegistry(), fieldType)).toBe(blockClass);

@@ -8,9 +8,11 @@ import {
 } from '../form/block-registry/block-registry';
 import { CheckboxFieldComponent } from './input/checkbox/checkbox-field.component';
 import { EmailInputFieldComponent } from './input/email-input/email-input-field.component';
+import { ManualAddressFieldComponent } from './input/manual-address/manual-address-field.component';
 import { NumberInputFieldComponent } from './input/number-input/number-input-field.component';
 import { RadioFieldComponent } from './input/radio/radio-field.component';
 import { SelectFieldComponent } from './input/select/select-field.component';
+import { PhoneNumberFieldComponent } from './input/phone-number/phone-number-field.component';
 import { TextAreaFieldComponent } from './input/text-area/text-area-field.component';
 import { TextInputFieldComponent } from './input/text-input/text-input-field.component';
 import { ToggleFieldComponent } from './input/toggle/toggle-field.component';
@@ -30,6 +32,8 @@ export const FIELD_BLOCKS: Readonly<Partial<Record<FieldType, FieldBlockClass>>>
   [FieldType.Radio]: RadioFieldComponent,
   [FieldType.Select]: SelectFieldComponent,
   [FieldType.Toggle]: ToggleFieldComponent,
+  [FieldType.PhoneNumber]: PhoneNumberFieldComponent,
+  [FieldType.ManualAddress]: ManualAddressFieldComponent,
 };
 
 /** The page's registry: the default entries with the built blocks over them. */

@@ -55,6 +55,8 @@ export class SelectSearchComponent implements ControlValueAccessor, Validator, O
   @Input() searchControl = new FormControl<string>('', { nonNullable: true });
   /** Options already filtered by the host: listed as they are, while `optionList` still names the chosen values. */
   @Input() filteredOptionList: SelectSearchOption[] | null = null;
+  /** The text the closed select shows for a chosen option; its label when not given. */
+  @Input() selectedLabel: ((option: SelectSearchOption) => string) | null = null;
   /** True opens the option panel on the next tick. */
   @Input() set open(value: boolean) {
     if (value) setTimeout(() => this.openPanel());
@@ -195,7 +197,8 @@ export class SelectSearchComponent implements ControlValueAccessor, Validator, O
     const chosen = this.allowMultiple ? (Array.isArray(value) ? value : []) : [value];
     const options = this.optionList ?? [];
     return chosen
-      .map((item) => options.find((option) => option.itemValue === item)?.itemDisplayValue)
+      .map((item) => options.find((option) => option.itemValue === item))
+      .map((option) => option && (this.selectedLabel?.(option) ?? option.itemDisplayValue))
       .filter((label): label is string => !!label)
       .join(', ');
   }
