@@ -3,10 +3,13 @@ import { FieldType } from '../core/models/field-type';
 import { FIELD_BLOCK_REGISTRY, getFieldBlockClass } from '../form/block-registry/block-registry';
 import { UnsupportedFieldComponent } from '../form/block-registry/unsupported-field.component';
 import { buildFieldBlockRegistry, provideFieldBlocks } from './block-registry.providers';
+import { DateFieldComponent } from './input/date/date-field.component';
+import { DateV2FieldComponent } from './input/date/date-v2-field.component';
 import { EmailInputFieldComponent } from './input/email-input/email-input-field.component';
 import { NumberInputFieldComponent } from './input/number-input/number-input-field.component';
 import { TextAreaFieldComponent } from './input/text-area/text-area-field.component';
 import { TextInputFieldComponent } from './input/text-input/text-input-field.component';
+import { TimeFieldComponent } from './input/time/time-field.component';
 import { UniqueSequentialFieldComponent } from './input/unique-sequential/unique-sequential-field.component';
 import { UrlInputFieldComponent } from './input/url-input/url-input-field.component';
 
@@ -19,6 +22,9 @@ describe('the block registry of the app', () => {
     ['urlInput', UrlInputFieldComponent],
     ['numberInput', NumberInputFieldComponent],
     ['uniqueSequential', UniqueSequentialFieldComponent],
+    ['date', DateFieldComponent],
+    ['dateV2', DateV2FieldComponent],
+    ['time', TimeFieldComponent],
     ['select', UnsupportedFieldComponent],
     ['noSuchType', UnsupportedFieldComponent],
   ])('shows %s with %o', (fieldType, blockClass) => {

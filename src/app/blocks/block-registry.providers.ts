@@ -6,10 +6,13 @@ import {
   FieldBlockClass,
   FieldBlockRegistry,
 } from '../form/block-registry/block-registry';
+import { DateFieldComponent } from './input/date/date-field.component';
+import { DateV2FieldComponent } from './input/date/date-v2-field.component';
 import { EmailInputFieldComponent } from './input/email-input/email-input-field.component';
 import { NumberInputFieldComponent } from './input/number-input/number-input-field.component';
 import { TextAreaFieldComponent } from './input/text-area/text-area-field.component';
 import { TextInputFieldComponent } from './input/text-input/text-input-field.component';
+import { TimeFieldComponent } from './input/time/time-field.component';
 import { UniqueSequentialFieldComponent } from './input/unique-sequential/unique-sequential-field.component';
 import { UrlInputFieldComponent } from './input/url-input/url-input-field.component';
 
@@ -22,6 +25,9 @@ export const FIELD_BLOCKS: Readonly<Partial<Record<FieldType, FieldBlockClass>>>
   [FieldType.UrlInput]: UrlInputFieldComponent,
   [FieldType.NumberInput]: NumberInputFieldComponent,
   [FieldType.UniqueSequential]: UniqueSequentialFieldComponent,
+  [FieldType.Date]: DateFieldComponent,
+  [FieldType.DateV2]: DateV2FieldComponent,
+  [FieldType.Time]: TimeFieldComponent,
 };
 
 /** The page's registry: the default entries with the built blocks over them. */
