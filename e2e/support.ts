@@ -50,3 +50,16 @@ export function currentRoute(page: Page): Promise<{ url: string; params: Record<
 export async function expectRoute(page: Page, url: string): Promise<void> {
   await expect.poll(async () => (await currentRoute(page)).url).toBe(url);
 }
+
+/** Signs the demo user in for the page; a browser keeps the tokens in memory only, so they are handed over on every load. */
+export async function prepareDemoUser(page: Page, request: APIRequestContext): Promise<void> {
+  const session = await demoSession(request);
+  await prepare(page, {}, session);
+  await page.addInitScript(
+    (tokens) => {
+      localStorage.setItem('auth', tokens.auth);
+      localStorage.setItem('refresh_token', tokens.refresh);
+    },
+    { auth: session['auth'], refresh: session['refresh_token'] },
+  );
+}

@@ -7,9 +7,9 @@ import { DateFieldDefinition } from '../../../core/models/field-definition';
 import type { ValueMap } from '../../../form/base-field/field-input';
 import { CLOCK } from '../../../form/formula/clock.token';
 import { FormulaDateValue } from '../../../form/formula/formula-types';
-import { splitFormula } from '../../../form/formula/split-formula';
-import { ISO_DATE, isManualInputLocked, readExactly, readLeniently } from '../date-time/date-time-reading';
-import { FieldErrorLine, InputFieldComponent, REQUIRED_LINE, isBlank } from '../input-frame/input-field';
+import { CurrentValueBlock } from '../date-time/current-value-block';
+import { ISO_DATE, readExactly, readLeniently } from '../date-time/date-time-reading';
+import { FieldErrorLine, REQUIRED_LINE, isBlank } from '../input-frame/input-field';
 import { DATE_PICKER, DatePickerBound } from './date-picker.port';
 
 export const DATE_LINES = {
@@ -27,12 +27,13 @@ export function dateFormatLine(dateFormat: string): FieldErrorLine {
 
 export const DATE_PICKER_ERROR = 'Error occurred while getting date: ';
 
+
 /**
  * What both date blocks share: the date typed or picked in the workplace's pattern, a today
  * button, today as the default, and bounds given as formulas. The blocks differ in what they store.
  */
 @Directive()
-export abstract class DateBlockComponent extends InputFieldComponent<DateFieldDefinition> implements OnInit {
+export abstract class DateBlockComponent extends CurrentValueBlock<DateFieldDefinition> implements OnInit {
   private readonly deviceInfoService = inject(DeviceInfoService);
   private readonly datePicker = inject(DATE_PICKER);
   private readonly clock = inject(CLOCK);
@@ -56,10 +57,16 @@ export abstract class DateBlockComponent extends InputFieldComponent<DateFieldDe
   /** What is stored (and sent) for a date. */
   protected abstract storedText(date: Dayjs): string;
 
-  override initVariables(): void {
-    for (const formula of [this.definition.startDate, this.definition.endDate]) {
-      if (formula) for (const dependency of splitFormula(formula, this.fieldIds).dependencies) this.dependencies.add(dependency);
-    }
+  protected get boundFormulas(): (string | undefined)[] {
+    return [this.definition.startDate, this.definition.endDate];
+  }
+
+  protected get defaultsToCurrent(): boolean {
+    return Boolean(this.definition.defaultToCurrentDate);
+  }
+
+  protected get currentButtonEnabled(): boolean {
+    return this.currentDateButtonEnabled;
   }
 
   ngOnInit(): void {
@@ -70,7 +77,7 @@ export abstract class DateBlockComponent extends InputFieldComponent<DateFieldDe
   }
 
   /** The text in the input, as typed or put in. */
-  protected get shownText(): string {
+  private get shownText(): string {
     const value: unknown = this.fieldControl?.value;
     return isBlank(value) ? '' : String(value);
   }
@@ -97,52 +104,26 @@ export abstract class DateBlockComponent extends InputFieldComponent<DateFieldDe
     return date ? this.storedText(date) : '';
   }
 
-  /** Today when the definition asks for it, else empty; the definition's `defaultValue` is not used. */
-  override setDefaultValue(): void {
-    if (this.definition.defaultToCurrentDate) {
-      this.valueAutoPopulated = true;
-      this.getCurrentDate();
-    } else {
-      this.setValue('');
-    }
-  }
-
   /** The device's current date in the pattern. */
   getCurrentDate(): void {
     this.showValue(dayjs(this.clock.now()).format(this.dateFormat));
   }
 
-  /** The today button: today, as the user's change. */
-  pressToday(): void {
-    if (!this.currentDateButtonEnabled) return;
-    this.fieldControl?.markAsDirty();
+  protected putCurrent(): void {
     this.getCurrentDate();
   }
 
-  override setFormulaValue(valueMap: ValueMap, hidden = false): void {
-    const value = hidden ? '' : this.formulaDate();
-    valueMap.set(this.fieldId, value);
-    this.setListValue(valueMap, value);
-  }
-
   /** The lenient reading; a text that is no date at all carries the date library's invalid text. */
-  private formulaDate(): FormulaDateValue {
+  protected formulaValue(): FormulaDateValue {
     const text = this.shownText;
     if (text === '') return { value: null, type: 'date' };
     const read = readLeniently(text, this.dateFormat);
     return { value: read ? read.format(ISO_DATE) : dayjs(NaN).format(ISO_DATE), type: 'date' };
   }
 
-  /** A pulled block takes the base rule and has no bounds; others recompute their bounds. */
-  override evaluateValue(valueMap: ValueMap): void {
-    if (this.isDependent) {
-      super.evaluateValue(valueMap);
-      return;
-    }
+  protected evaluateBounds(valueMap: ValueMap): void {
     this.minDate = this.evaluateDate(this.definition.startDate, valueMap);
     this.maxDate = this.evaluateDate(this.definition.endDate, valueMap);
-    // A moved bound can put the shown date in or out of range.
-    this.checkValidity();
   }
 
   /** A bound formula's result as local midnight in epoch milliseconds; empty, failing or unreadable: null. */
@@ -154,29 +135,10 @@ export abstract class DateBlockComponent extends InputFieldComponent<DateFieldDe
     return read ? read.startOf('day').valueOf() : null;
   }
 
-  private get locked(): boolean {
-    return isManualInputLocked(
-      this.formContainer?.name,
-      this.definition.allowManualInput,
-      this.definition.defaultToCurrentDate,
-    );
-  }
-
-  override setDisabledState(valueMap?: ValueMap | null): void {
-    if (this.locked) this.disable();
-    else super.setDisabledState(valueMap);
-  }
-
-  override disable(): void {
-    this.currentDateButtonEnabled = false;
-    this.calendarViewEnabled = false;
-    super.disable();
-  }
-
-  override enable(): void {
-    this.currentDateButtonEnabled = true;
-    this.calendarViewEnabled = true;
-    super.enable();
+  /** Disabled, neither typing, the picker nor the today button work; enabled, all do. */
+  protected setOwnControls(enabled: boolean): void {
+    this.currentDateButtonEnabled = enabled;
+    this.calendarViewEnabled = enabled;
   }
 
   override checkFieldValidity(): boolean {

@@ -261,7 +261,7 @@ describe('date blocks', () => {
   describe('today', () => {
     it('presses today in as the user\'s change, which the draft keeps', async () => {
       const bench = await dateBlock('dateV2');
-      bench.element.querySelector<HTMLElement>('.current-date-button')!.click();
+      bench.element.querySelector<HTMLElement>('.current-date-button ion-button')!.click();
       await bench.render();
       expect(bench.control.value).toBe('14-06-2024');
       expect(bench.control.dirty).toBe(true);
@@ -289,6 +289,14 @@ describe('date blocks', () => {
       expect(bench.control.value).toBe('14-06-2024');
     });
 
+    it('names its buttons for assistive technology', async () => {
+      const bench = await dateBlock('date');
+      // The button hands its name on to the native button inside it.
+      const label = (selector: string) =>
+        bench.element.querySelector(`${selector} ion-button`)!.shadowRoot!.querySelector('button')!.getAttribute('aria-label');
+      expect([label('.calendar-button'), label('.current-date-button')]).toEqual(['Open calendar', 'Today']);
+    });
+
     it('hides the today button when the definition turns it off', async () => {
       const bench = await dateBlock('date', { currentDateButtonVisible: false });
       expect(bench.element.querySelector('.current-date-button')).toBeNull();
@@ -306,8 +314,8 @@ describe('date blocks', () => {
       [SUBMISSIONS, {}, false],
     ])('in %s with %o: locked %s', async (container, definition, locked) => {
       const bench = await dateBlock('dateV2', definition, { container });
-      const today = bench.element.querySelector('.current-date-button') as HTMLElement & { disabled: boolean };
-      const calendar = bench.element.querySelector('.calendar-button') as HTMLElement & { disabled: boolean };
+      const today = bench.element.querySelector('.current-date-button ion-button') as HTMLElement & { disabled: boolean };
+      const calendar = bench.element.querySelector('.calendar-button ion-button') as HTMLElement & { disabled: boolean };
       expect(bench.block.disabled).toBe(locked);
       expect(bench.control.disabled).toBe(locked);
       expect(today.disabled).toBe(locked);
@@ -362,7 +370,7 @@ describe('date blocks', () => {
       platform = devicePlatform;
       picker.show.mockResolvedValue(null);
       const bench = await withBounds('date', '1990-01-01');
-      bench.element.querySelector<HTMLElement>('.calendar-button')!.click();
+      bench.element.querySelector<HTMLElement>('.calendar-button ion-button')!.click();
       await bench.render();
       expect(picker.show).toHaveBeenCalledWith({
         date: new Date(2024, 5, 14, 10, 30),

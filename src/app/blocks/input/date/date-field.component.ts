@@ -1,8 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButton } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
 import dayjs, { Dayjs } from 'dayjs';
 import { readsAsNumber } from '../date-time/date-time-reading';
+import { IconButtonComponent } from '../input-frame/icon-button.component';
 import { InputFrameComponent } from '../input-frame/input-frame.component';
 import { TypedInputComponent } from '../input-frame/typed-input.component';
 import { DateBlockComponent } from './date-block';
@@ -12,7 +11,7 @@ import { DateBlockComponent } from './date-block';
   // The form engine names its date blocks by their bare kind.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'date',
-  imports: [InputFrameComponent, TypedInputComponent, IonButton, TranslatePipe],
+  imports: [InputFrameComponent, TypedInputComponent, IconButtonComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Both date blocks share a selector and a view; the class tells them apart.
   host: { class: 'date-field' },

@@ -164,7 +164,7 @@ describe('TimeFieldComponent', () => {
   describe('now', () => {
     it('puts the current time in as the user\'s change when the button is pressed', async () => {
       const bench = await timeBlock();
-      bench.element.querySelector<HTMLElement>('.current-time-button')!.click();
+      bench.element.querySelector<HTMLElement>('.current-time-button ion-button')!.click();
       await bench.render();
       expect(bench.block.getValueForServer()).toBe('09:00');
       expect(bench.control.dirty).toBe(true);
@@ -243,7 +243,7 @@ describe('TimeFieldComponent', () => {
   describe('locking', () => {
     const controls = (bench: BenchBlock<TimeFieldComponent>) => {
       const fields = [...bench.element.querySelectorAll<HTMLInputElement>('input.time-hours, input.time-minutes')];
-      const now = bench.element.querySelector('.current-time-button') as HTMLElement & { disabled: boolean };
+      const now = bench.element.querySelector('.current-time-button ion-button') as HTMLElement & { disabled: boolean };
       return { readOnly: fields.every((field) => field.readOnly), nowDisabled: now.disabled };
     };
 

@@ -1,16 +1,15 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, ViewChild, inject } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import { TimeFieldDefinition } from '../../../core/models/field-definition';
 import type { ValueMap } from '../../../form/base-field/field-input';
 import { CLOCK } from '../../../form/formula/clock.token';
 import { FormulaTimeValue } from '../../../form/formula/formula-types';
-import { splitFormula } from '../../../form/formula/split-formula';
-import { TIME_24, isManualInputLocked, readLeniently } from '../date-time/date-time-reading';
+import { CurrentValueBlock } from '../date-time/current-value-block';
+import { TIME_24, readLeniently } from '../date-time/date-time-reading';
+import { IconButtonComponent } from '../input-frame/icon-button.component';
 import { InputFrameComponent } from '../input-frame/input-frame.component';
-import { FieldErrorLine, InputFieldComponent, isBlank } from '../input-frame/input-field';
+import { FieldErrorLine, isBlank } from '../input-frame/input-field';
 import { TimeOfDay, dayMinutes, timeBound } from './time-bound';
 import { TimePickerComponent } from './time-picker.component';
 
@@ -33,7 +32,7 @@ function isTime(value: unknown): value is Date {
   // The form engine names its blocks by their bare kind.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'time',
-  imports: [InputFrameComponent, TimePickerComponent, ReactiveFormsModule, IonButton, TranslatePipe],
+  imports: [InputFrameComponent, TimePickerComponent, ReactiveFormsModule, IconButtonComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-input-frame [block]="this">
@@ -46,15 +45,13 @@ function isTime(value: unknown): value is Date {
             [inputId]="elementId + '-hours'"
             [labelledBy]="labelId"
           ></app-time-picker>
-          <ion-button
-            fill="clear"
+          <app-icon-button
             class="current-time-button"
+            icon="current-time"
+            label="FIELDS.TIME.NOW"
             [disabled]="!currentTimeButtonEnabled"
-            [attr.aria-label]="'FIELDS.TIME.NOW' | translate"
-            (click)="pressNow()"
-          >
-            <svg class="time-icon" aria-hidden="true"><use href="/assets/sprites/icons.svg#current-time"></use></svg>
-          </ion-button>
+            (pressed)="pressCurrent()"
+          ></app-icon-button>
         </div>
       }
     </app-input-frame>
@@ -71,19 +68,9 @@ function isTime(value: unknown): value is Date {
     .time-container.form-control-danger ::ng-deep input {
       border-color: var(--ion-color-danger);
     }
-    .current-time-button {
-      --padding-start: 6px;
-      --padding-end: 6px;
-      margin: 0;
-    }
-    .time-icon {
-      width: 22px;
-      height: 22px;
-      fill: currentColor;
-    }
   `,
 })
-export class TimeFieldComponent extends InputFieldComponent<TimeFieldDefinition> implements AfterViewInit {
+export class TimeFieldComponent extends CurrentValueBlock<TimeFieldDefinition> implements AfterViewInit {
   private readonly clock = inject(CLOCK);
 
   timePickerEnabled = !this.locked;
@@ -100,10 +87,16 @@ export class TimeFieldComponent extends InputFieldComponent<TimeFieldDefinition>
 
   @ViewChild(TimePickerComponent) private picker?: TimePickerComponent;
 
-  override initVariables(): void {
-    for (const formula of [this.definition.startTime, this.definition.endTime]) {
-      if (formula) for (const dependency of splitFormula(formula, this.fieldIds).dependencies) this.dependencies.add(dependency);
-    }
+  protected get boundFormulas(): (string | undefined)[] {
+    return [this.definition.startTime, this.definition.endTime];
+  }
+
+  protected get defaultsToCurrent(): boolean {
+    return Boolean(this.definition.defaultToCurrentTime);
+  }
+
+  protected get currentButtonEnabled(): boolean {
+    return this.currentTimeButtonEnabled;
   }
 
   override setUpSubscriptions(): void {
@@ -160,46 +153,25 @@ export class TimeFieldComponent extends InputFieldComponent<TimeFieldDefinition>
     return this.unreadStoredValue ?? '';
   }
 
-  override setFormulaValue(valueMap: ValueMap, hidden = false): void {
+  /** Minutes after midnight, or null when empty. */
+  protected formulaValue(): FormulaTimeValue {
     const time = this.time;
-    const value: FormulaTimeValue | '' = hidden
-      ? ''
-      : { value: time ? dayMinutes(time) : null, type: 'time' };
-    valueMap.set(this.fieldId, value);
-    this.setListValue(valueMap, value);
+    return { value: time ? dayMinutes(time) : null, type: 'time' };
   }
 
-  /** The current time when the definition asks for it, else empty; `defaultValue` is not used. */
-  override setDefaultValue(): void {
-    if (this.definition.defaultToCurrentTime) {
-      this.valueAutoPopulated = true;
-      this.getCurrentTime();
-    } else {
-      this.setValue('');
-    }
-  }
-
+  /** The current date-time. */
   getCurrentTime(): void {
     this.showValue(new Date(this.clock.now()));
   }
 
-  /** The now button: the current time, as the user's change. */
-  pressNow(): void {
-    if (!this.currentTimeButtonEnabled) return;
-    this.fieldControl?.markAsDirty();
+  protected putCurrent(): void {
     this.getCurrentTime();
   }
 
-  /** A pulled block takes the base rule and has no bounds; others recompute their bounds. */
-  override evaluateValue(valueMap: ValueMap): void {
-    if (this.isDependent) {
-      super.evaluateValue(valueMap);
-      return;
-    }
+  protected evaluateBounds(valueMap: ValueMap): void {
     this.minTime = this.evaluateTime(this.definition.startTime, valueMap);
     // Midnight as the upper bound allows only midnight; as the lower one it excludes nothing.
     this.maxTime = this.evaluateTime(this.definition.endTime, valueMap, true);
-    this.checkValidity();
   }
 
   /** A bound as a time of today, or null. */
@@ -215,30 +187,11 @@ export class TimeFieldComponent extends InputFieldComponent<TimeFieldDefinition>
     return time;
   }
 
-  private get locked(): boolean {
-    return isManualInputLocked(
-      this.formContainer?.name,
-      this.definition.allowManualInput,
-      this.definition.defaultToCurrentTime,
-    );
-  }
-
-  override setDisabledState(valueMap?: ValueMap | null): void {
-    if (this.locked) this.disable();
-    else super.setDisabledState(valueMap);
-  }
-
-  override disable(): void {
-    this.timePickerEnabled = false;
-    this.currentTimeButtonEnabled = false;
-    super.disable();
-  }
-
-  override enable(): void {
-    const open = !this.locked;
+  /** Enabled, the picker and the now button follow the lock rule; disabled, both are off. */
+  protected setOwnControls(enabled: boolean): void {
+    const open = enabled && !this.locked;
     this.timePickerEnabled = open;
     this.currentTimeButtonEnabled = open;
-    super.enable();
   }
 
   /** Only hours and minutes count; the bound minutes themselves are in range. */
