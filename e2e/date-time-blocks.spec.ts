@@ -27,7 +27,8 @@ async function sentAfterSubmit(page: Page, request: APIRequestContext, visitDate
       values = log
         .filter((entry) => entry.method === 'POST' && entry.path === CREATE_PATH)
         .map((entry) => entry.body?.submissionFieldValues)
-        .find((sent) => sent?.visitDate === visitDate);
+        .filter((sent) => sent?.visitDate === visitDate)
+        .at(-1);
       return values !== undefined;
     })
     .toBe(true);
@@ -122,14 +123,19 @@ test.describe('date and time blocks', () => {
 
     await block(page, 'dueDate').locator('.calendar-button').click();
     const dialog = page.locator('ion-modal.date-picker-modal');
-    await expect(dialog.locator('ion-datetime')).toBeVisible();
-    // It opens at today: today's day is marked in the month shown.
+    // It opens at today: today's day is in view, once the calendar has laid out its months.
+    await expect(dialog.locator('ion-datetime')).toHaveClass(/datetime-ready/);
     const day = (n: number) =>
       dialog.locator(
         `button.calendar-day[data-year="${calendar.year}"][data-month="${calendar.month}"][data-day="${n}"]:not(.calendar-day-adjacent-day)`,
       );
-    await expect(dialog.locator('button.calendar-day.calendar-day-today')).toHaveAttribute('data-month', String(calendar.month));
-    await day(calendar.lastDay).click();
+    await expect(dialog.locator('button.calendar-day.calendar-day-today:not(.calendar-day-adjacent-day)')).toBeInViewport({ ratio: 1 });
+    await expect(day(calendar.lastDay)).toBeInViewport({ ratio: 1 });
+    // A plain mouse click where the day is: the locator's click scrolls it into view first, and a
+    // scroll of the calendar, however small, can move it on to the next month under the pointer.
+    const box = (await day(calendar.lastDay).boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(day(calendar.lastDay)).toHaveClass(/calendar-day-active/);
     await dialog.locator('.date-picker-done').click();
     await expect(dialog).toBeHidden();
     await expect(dateInput(page, 'dueDate')).toHaveValue(calendar.lastShown);

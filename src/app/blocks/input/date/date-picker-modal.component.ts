@@ -27,9 +27,10 @@ export const DATE_PICKER_MODAL_CLASS = 'date-picker-modal';
     </ion-datetime>
   `,
   styles: `
+    /* A width of its own from the start: a calendar that widens as it lays out scrolls its months. */
     ion-modal.date-picker-modal {
-      --width: fit-content;
-      --min-width: 300px;
+      --width: 350px;
+      --max-width: calc(100% - 32px);
       --height: fit-content;
       --border-radius: 8px;
     }
