@@ -7,7 +7,9 @@ const tiles = (page: Page) => shown(page).locator('zelvora-apps .tile');
 const tileNames = (page: Page) => shown(page).locator('zelvora-apps .tile .tile-name');
 const tile = (page: Page, name: string) =>
   tiles(page).filter({ has: page.locator('.tile-name', { hasText: new RegExp(`^${name}$`) }) });
-const TOP_LEVEL = ['Field work', 'Shift Launcher', 'Visitor Feedback', 'Sales Report', 'Garden Survey', 'Contact Details'];
+const TOP_LEVEL = [
+  'Field work', 'Shift Launcher', 'Visitor Feedback', 'Sales Report', 'Garden Survey', 'Contact Details', 'Dates and Times',
+];
 
 test.describe('home screen', () => {
 

@@ -4,6 +4,8 @@ import { FIELD_BLOCK_REGISTRY, getFieldBlockClass } from '../form/block-registry
 import { UnsupportedFieldComponent } from '../form/block-registry/unsupported-field.component';
 import { buildFieldBlockRegistry, provideFieldBlocks } from './block-registry.providers';
 import { CheckboxFieldComponent } from './input/checkbox/checkbox-field.component';
+import { DateFieldComponent } from './input/date/date-field.component';
+import { DateV2FieldComponent } from './input/date/date-v2-field.component';
 import { EmailInputFieldComponent } from './input/email-input/email-input-field.component';
 import { ManualAddressFieldComponent } from './input/manual-address/manual-address-field.component';
 import { NumberInputFieldComponent } from './input/number-input/number-input-field.component';
@@ -13,6 +15,7 @@ import { PhoneNumberFieldComponent } from './input/phone-number/phone-number-fie
 import { TextAreaFieldComponent } from './input/text-area/text-area-field.component';
 import { TextInputFieldComponent } from './input/text-input/text-input-field.component';
 import { ToggleFieldComponent } from './input/toggle/toggle-field.component';
+import { TimeFieldComponent } from './input/time/time-field.component';
 import { UniqueSequentialFieldComponent } from './input/unique-sequential/unique-sequential-field.component';
 import { UrlInputFieldComponent } from './input/url-input/url-input-field.component';
 
@@ -32,6 +35,9 @@ describe('the block registry of the app', () => {
     ['file', UnsupportedFieldComponent],
     ['phoneNumber', PhoneNumberFieldComponent],
     ['manualAddress', ManualAddressFieldComponent],
+    ['date', DateFieldComponent],
+    ['dateV2', DateV2FieldComponent],
+    ['time', TimeFieldComponent],
     ['noSuchType', UnsupportedFieldComponent],
   ])('shows %s with %o', (fieldType, blockClass) => {
     expect(getFieldBlockClass(buildFieldBlockRegistry(), fieldType)).toBe(blockClass);

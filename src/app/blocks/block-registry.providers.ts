@@ -7,6 +7,8 @@ import {
   FieldBlockRegistry,
 } from '../form/block-registry/block-registry';
 import { CheckboxFieldComponent } from './input/checkbox/checkbox-field.component';
+import { DateFieldComponent } from './input/date/date-field.component';
+import { DateV2FieldComponent } from './input/date/date-v2-field.component';
 import { EmailInputFieldComponent } from './input/email-input/email-input-field.component';
 import { ManualAddressFieldComponent } from './input/manual-address/manual-address-field.component';
 import { NumberInputFieldComponent } from './input/number-input/number-input-field.component';
@@ -16,6 +18,7 @@ import { PhoneNumberFieldComponent } from './input/phone-number/phone-number-fie
 import { TextAreaFieldComponent } from './input/text-area/text-area-field.component';
 import { TextInputFieldComponent } from './input/text-input/text-input-field.component';
 import { ToggleFieldComponent } from './input/toggle/toggle-field.component';
+import { TimeFieldComponent } from './input/time/time-field.component';
 import { UniqueSequentialFieldComponent } from './input/unique-sequential/unique-sequential-field.component';
 import { UrlInputFieldComponent } from './input/url-input/url-input-field.component';
 
@@ -34,6 +37,9 @@ export const FIELD_BLOCKS: Readonly<Partial<Record<FieldType, FieldBlockClass>>>
   [FieldType.Toggle]: ToggleFieldComponent,
   [FieldType.PhoneNumber]: PhoneNumberFieldComponent,
   [FieldType.ManualAddress]: ManualAddressFieldComponent,
+  [FieldType.Date]: DateFieldComponent,
+  [FieldType.DateV2]: DateV2FieldComponent,
+  [FieldType.Time]: TimeFieldComponent,
 };
 
 /** The page's registry: the default entries with the built blocks over them. */

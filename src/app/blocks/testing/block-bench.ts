@@ -7,6 +7,7 @@ import en from '../../../assets/i18n/en.json';
 import { AutoSubmitConfig } from '../../core/models/app-metadata';
 import { FormContainerName } from '../../core/models/form-container';
 import { StoredRecord } from '../../core/models/model-record';
+import { Workplace } from '../../core/models/workplace';
 import type { NumberFormatInfo } from '../../core/native/system-settings';
 import { BaseFieldComponent } from '../../form/base-field/base-field.component';
 import { FieldInput, ValueMap, createFieldInjector } from '../../form/base-field/field-input';
@@ -60,6 +61,8 @@ export interface BenchOptions {
   autoSubmit?: StoredRecord;
   /** A form group shared with other blocks of the same test. */
   formGroup?: FormGroup;
+  /** The current workplace (its date and time preferences); an empty one by default. */
+  workplace?: Workplace;
 }
 
 /** One block on the bench, with helpers that act as the user and as the page do. */
@@ -160,6 +163,7 @@ export async function benchBlock<T extends BaseFieldComponent = BaseFieldCompone
     { ...definition, fieldId: ownId },
     { section, formGroup, container: options.container, fieldIds: options.fieldIds, saveDraftSubject },
   );
+  if (options.workplace) fieldInput.workplace = options.workplace;
   const valueMap: ValueMap = options.valueMap ?? new Map();
 
   const fixture = TestBed.createComponent(BlockBenchHostComponent);

@@ -11,6 +11,8 @@ export interface FieldErrorLine {
   key?: string;
   /** Appended after the text, such as " 5" after a bound message. */
   suffix?: string;
+  /** Values of the translation's placeholders; `text` holds them already filled in. */
+  params?: Record<string, unknown>;
 }
 
 /** The common required text. */

@@ -5,7 +5,10 @@ import { InputFieldComponent } from './input-field';
 
 type InputMode = 'decimal' | 'email' | 'url' | undefined;
 
-/** The one-line input of a typed block, bound to the block's control; losing the focus saves the draft. */
+/**
+ * The one-line input of a typed block, bound to the block's control; losing the focus saves the
+ * draft. Projected content (a button with slot "end") sits inside the input's box.
+ */
 @Component({
   selector: 'app-typed-input',
   imports: [IonItem, IonInput, ReactiveFormsModule],
@@ -24,6 +27,7 @@ type InputMode = 'decimal' | 'email' | 'url' | undefined;
           [class.form-control-danger]="block.showsErrors"
           (ionBlur)="block.onInputBlur()"
         ></ion-input>
+        <ng-content></ng-content>
       </ion-item>
     }
   `,

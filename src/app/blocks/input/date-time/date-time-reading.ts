@@ -1,0 +1,62 @@
+import dayjs, { Dayjs } from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
+import { FormContainerName } from '../../../core/models/form-container';
+
+dayjs.extend(customParseFormat);
+
+/** The value-map and stored form of a date. */
+export const ISO_DATE = 'YYYY-MM-DD';
+/** The stored form of a time. */
+export const TIME_24 = 'HH:mm';
+
+/** Bracketed literals stay; two-digit tokens also take one digit. */
+const LENIENT_TOKENS = /\[[^\]]*\]|DD|MM|HH|hh|mm|ss/g;
+
+/** The pattern with its two-digit day, month, hour, minute and second tokens loosened to one or two digits. */
+export function lenientPattern(pattern: string): string {
+  return pattern.replace(LENIENT_TOKENS, (token) => (token.startsWith('[') ? token : token[0]));
+}
+
+function digitGroups(text: string): number[] {
+  return (text.match(/\d+/g) ?? []).map(Number);
+}
+
+/** The text read token for token in the pattern (two digits where it has "DD", the same separators), or null. */
+export function readExactly(text: string, pattern: string): Dayjs | null {
+  const read = dayjs(text, pattern, true);
+  return read.isValid() ? read : null;
+}
+
+/**
+ * The forgiving reading: single digits and other separators are taken. A day or month beyond its
+ * range (31-02) is no date: the numbers read back must be the numbers typed.
+ */
+export function readLeniently(text: string, pattern: string): Dayjs | null {
+  const loose = lenientPattern(pattern);
+  const read = dayjs(text, loose);
+  if (!read.isValid()) return null;
+  const typed = digitGroups(text);
+  return digitGroups(read.format(loose)).every((value, index) => value === typed[index]) ? read : null;
+}
+
+/** A non-empty text that stands for a finite number, such as stored epoch milliseconds. */
+export function readsAsNumber(text: string): boolean {
+  return text.trim() !== '' && Number.isFinite(Number(text));
+}
+
+/**
+ * Whether a date or time block is locked whatever its editability says: a block that must keep
+ * the current date or time in a new form, or any block without manual input among submissions.
+ */
+export function isManualInputLocked(
+  container: FormContainerName | undefined,
+  allowManualInput: unknown,
+  defaultToCurrent: unknown,
+): boolean {
+  if (allowManualInput !== false) return false;
+  if (container === FormContainerName.SUBMISSIONS) return true;
+  return (
+    (container === FormContainerName.APP || container === FormContainerName.MODAL || container === FormContainerName.CLONE) &&
+    Boolean(defaultToCurrent)
+  );
+}
