@@ -4,6 +4,7 @@ import { Route } from './http';
 import { appRoutes } from './routes/apps';
 import { authRoutes } from './routes/auth';
 import { CaptchaTokens, captchaRoutes } from './routes/captcha';
+import { fileTypeRoutes } from './routes/file-types';
 import { userRoutes } from './routes/user';
 import { workplaceUserRoutes } from './routes/workplace-user';
 import { workplaceRoutes } from './routes/workplace';
@@ -17,8 +18,10 @@ function arg(name: string): string | undefined {
   return i >= 0 ? process.argv[i + 1] : undefined;
 }
 
+const testMode = process.argv.includes('--test');
 const fixtureDir = process.env['STANDIN_FIXTURES'] ?? join(dirname(process.argv[1]), 'fixtures');
-const store = new Store(fixtureDir);
+const testFixtureDir = join(dirname(fixtureDir), 'test-fixtures');
+const store = new Store(fixtureDir, testMode ? [testFixtureDir] : []);
 const captchaTokens = new CaptchaTokens();
 
 const routes = (ctx: StandinContext): Route[] => [
@@ -29,6 +32,7 @@ const routes = (ctx: StandinContext): Route[] => [
   ...workplaceRoutes(store),
   ...appRoutes(store),
   ...submissionRoutes(store),
+  ...fileTypeRoutes(),
 ];
 
 const port = Number(arg('port') ?? STANDIN_PORT);
@@ -36,7 +40,7 @@ startStandin(
   {
     host: STANDIN_HOST,
     port,
-    testControl: process.argv.includes('--test'),
+    testControl: testMode,
     // Longer than the app's two-day renewal margin, so that only tests that ask for it see renewals.
     accessLifetimeSec: Number(arg('access-lifetime') ?? 7 * 24 * 3600),
     refreshLifetimeSec: Number(arg('refresh-lifetime') ?? 30 * 24 * 3600),
