@@ -61,6 +61,9 @@ export class NavigationControllerService {
     const popover = await this.popoverController.create({
       component: SubNavComponent,
       event,
+      // The menu opens from a footer button: above it, so that the footer's icons stay in sight.
+      side: 'top',
+      alignment: 'end',
       translucent: true,
       cssClass: 'sub-nav',
       showBackdrop: false,
