@@ -14,9 +14,18 @@ import { TEXT_INPUT_ERRORS } from '../text-input/text-input-field.component';
   selector: 'text-area',
   imports: [InputFrameComponent, IonItem, IonTextarea, ReactiveFormsModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The text area grows with its text from 2 rows to 6, then scrolls: the growing wrapper and the
+  // text area are both held to 6 lines.
   styles: `
+    :host ::ng-deep .native-wrapper,
     :host ::ng-deep textarea.native-textarea {
-      max-height: 9em;
+      line-height: 1.4;
+      max-height: 6lh;
+    }
+    :host ::ng-deep .native-wrapper {
+      overflow: hidden;
+    }
+    :host ::ng-deep textarea.native-textarea {
       overflow-y: auto !important;
     }
   `,
