@@ -4,6 +4,7 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { Provider } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { CONNECTION_SOURCE, FakeConnectionSource } from '../../core/device/connection-source';
 import { Logger } from '../../core/device/logger';
@@ -18,6 +19,7 @@ import { AuthorizationService } from '../../session/authorization.service';
 import { WorkplaceManagementService } from '../../session/workplace-management.service';
 import { captureConsole } from '../../session/testing/session-fakes';
 import { WorkplaceUserService } from '../../session/workplace-user.service';
+import en from '../../../assets/i18n/en.json';
 
 export const WORKPLACE_ID = 'wp-demo';
 
@@ -109,6 +111,7 @@ export function setUpHome(options: { folderId?: string; queryParams?: Record<str
       provideHttpClient(),
       provideHttpClientTesting(),
       provideRouter([]),
+      provideTranslateService({ lang: 'en' }),
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: CONNECTION_SOURCE, useValue: connection },
       { provide: AuthenticationService, useValue: authentication },
@@ -121,6 +124,7 @@ export function setUpHome(options: { folderId?: string; queryParams?: Record<str
       ...(options.providers ?? []),
     ],
   });
+  TestBed.inject(TranslateService).setTranslation('en', en);
   const router = TestBed.inject(Router);
   vi.spyOn(router, 'navigate').mockResolvedValue(true);
   vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
