@@ -201,6 +201,27 @@ describe('SignInWithEmailComponent', () => {
       expect(t.router.url).toBe('/signin/email');
     });
 
+    it('names its fields for a screen reader and announces their messages', async () => {
+      const t = await setUp();
+      await t.open('/signin/email');
+      await t.issueToken();
+      const native = (testId: string) => t.root().querySelector(`[data-testid="${testId}"] input`)!;
+      await vi.waitFor(() => expect(native('email').getAttribute('aria-label')).toBe('Email'));
+      expect(native('password').getAttribute('aria-label')).toBe('Password');
+      expect(native('email').getAttribute('aria-invalid')).toBeNull();
+
+      await t.click('sign-in');
+      await vi.waitFor(() => expect(native('email').getAttribute('aria-invalid')).toBe('true'));
+      for (const [field, messages] of [
+        ['email', 'email-messages'],
+        ['password', 'password-messages'],
+      ]) {
+        const lines = t.root().querySelector(`[data-testid="${messages}"]`)!;
+        expect(lines.getAttribute('role')).toBe('alert');
+        expect(native(field).getAttribute('aria-describedby')).toBe(lines.id);
+      }
+    });
+
     it('hides the invalid-address message while the e-mail field has the focus', async () => {
       const t = await setUp();
       const component = await t.open('/signin/email');

@@ -219,6 +219,19 @@ describe('AppsComponent', () => {
       expect(element.querySelector('.back-tile')).toBeNull();
     });
 
+    it.each([
+      ['the default colours', {}, 'rgb(255, 255, 255)'],
+      ['a yellow tile of the default text colour', { backgroundColor: '#f5c518' }, 'rgb(0, 0, 0)'],
+      ['a yellow tile with white written as the default', { color: '#FFFFFF', backgroundColor: '#f5c518' }, 'rgb(0, 0, 0)'],
+      ["the designer's own text colour", { color: '#ffd54f', backgroundColor: '#f5c518' }, 'rgb(255, 213, 79)'],
+    ])('draws the initials on %s in %s', async (_case, icon, color) => {
+      const view = createGrid(setUpHome());
+      await settle(view.fixture);
+      dashboardRequests(view.bed.http)[0].flush([{ objectType: 'app', appId: 'appBare', name: 'Bare App', icon }]);
+      await settle(view.fixture);
+      expect(tile(view.element, 'Bare App').querySelector<HTMLElement>('.app-initials')!.style.color).toBe(color);
+    });
+
     it('shows "UA" for a nameless app without an icon', async () => {
       const view = createGrid(setUpHome());
       await settle(view.fixture);

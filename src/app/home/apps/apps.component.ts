@@ -15,6 +15,7 @@ import { CachedDashboardObjects, OfflineCacheService } from '../../core/offline-
 import { EXTERNAL_BROWSER } from '../../core/utils/external-browser';
 import { isCacheExpired } from '../../core/utils/is-cache-expired';
 import { openLink } from '../../core/utils/open-link';
+import { largeTextColor } from '../../core/utils/text-color';
 import { AppDefinitionService } from '../../session/app-definition.service';
 import { AppUserManagementService, DashboardEntry } from '../../session/app-user-management.service';
 import { AuthenticationService } from '../../session/authentication.service';
@@ -298,6 +299,16 @@ export class AppsComponent implements OnInit, OnDestroy {
 
   openHelpGuide(): void {
     void openLink(this.router, this.externalBrowser, this.helpUrl);
+  }
+
+  /**
+   * The colour of a tile's initials: the designer's own, else white or black, whichever reads on
+   * the tile's background.
+   */
+  initialsColor(app: AppMetadata): string {
+    const color = app.iconCss?.color;
+    if (color && color.toLowerCase() !== AppConstants.APPS_CSS.DEFAULT_ICON_COLOR) return color;
+    return largeTextColor(app.iconCss?.backgroundColor ?? AppConstants.APPS_CSS.DEFAULT_ICON_BACKGROUND_COLOR);
   }
 
   onSearch(event: Event): void {
