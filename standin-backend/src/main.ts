@@ -31,7 +31,7 @@ const routes = (ctx: StandinContext): Route[] => [
   ...workplaceUserRoutes(store),
   ...workplaceRoutes(store),
   ...appRoutes(store),
-  ...submissionRoutes(store),
+  ...submissionRoutes(store, captchaTokens),
   ...fileTypeRoutes(),
 ];
 

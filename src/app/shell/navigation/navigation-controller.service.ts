@@ -60,8 +60,7 @@ export class NavigationControllerService {
     this.vibrate();
     const popover = await this.popoverController.create({
       component: SubNavComponent,
-      event,
-      // The menu opens from a footer button: above it, so that the footer's icons stay in sight.
+      event: menuAnchor(event),
       side: 'top',
       alignment: 'end',
       translucent: true,
@@ -182,4 +181,14 @@ export class NavigationControllerService {
     this.utilityContainerView = view;
     await this.openMatBottomSheetUtilityContainer(appDefinition, searchPreference);
   }
+}
+
+/**
+ * Where the menu opens: above the footer that holds the tapped button, so that the footer's icons
+ * stay in sight (Ionic places a popover at an event's `ionShadowTarget`); elsewhere at the tap.
+ */
+function menuAnchor(event: Event | undefined): Event | undefined {
+  const target = event?.target;
+  const footer = target instanceof Element ? target.closest('ion-footer') : null;
+  return footer ? new CustomEvent(event!.type, { detail: { ionShadowTarget: footer } }) : event;
 }
