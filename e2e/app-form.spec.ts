@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { boot, demoSession, prepare } from './support';
+import { boot, keepSession } from './support';
 
 const APP_HOME = '/app/appSiteVisit/home';
 const DRAFT_KEY = 'CapacitorStorage.APP_DRAFTS_appSiteVisit';
@@ -9,15 +9,7 @@ const visitorName = (page: Page) => form(page).getByLabel('Visitor name');
 
 test.describe('app form', () => {
 
-  test.beforeEach(async ({ page, request }) => {
-    const session = await demoSession(request);
-    await prepare(page, {}, session);
-    // A browser keeps the tokens in memory only: hand them over again on every load.
-    await page.addInitScript((tokens) => {
-      localStorage.setItem('auth', tokens.auth);
-      localStorage.setItem('refresh_token', tokens.refresh);
-    }, { auth: session['auth'], refresh: session['refresh_token'] });
-  });
+  test.beforeEach(async ({ page, request }) => keepSession(page, request));
 
   test('shows the app with its first page and the draft buttons', async ({ page }) => {
     await boot(page, APP_HOME);

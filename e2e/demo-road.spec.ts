@@ -1,6 +1,6 @@
 import { ConsoleMessage, Page, Response, expect, test } from '@playwright/test';
 import { expectRoute } from './support';
-import { appForm, appScreen, homeScreen, homeTile, signInScreen, signInThroughScreen } from './road-support';
+import { appForm, appScreen, expectSignInAfterBack, homeScreen, homeTile, signInThroughScreen } from './road-support';
 
 /** A failed answer the road expects, and why. */
 interface ExpectedFailure {
@@ -126,10 +126,7 @@ test('the demo road, from sign-in to Back after logout, meets no console error a
 
   // Back: the sign-in screen again, never a blank form.
   await page.goBack();
-  await expect.poll(async () => new URL(page.url()).pathname).toMatch(/^\/signin/);
-  await expect(appScreen(page)).toHaveCount(0);
-  await expect(page.locator('app-sign-in-with-email')).toHaveCount(1);
-  await expect(signInScreen(page)).toBeVisible();
+  await expectSignInAfterBack(page);
 
   expect(road.faults).toEqual([]);
 });

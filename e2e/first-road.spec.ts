@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
-import { boot, demoSession, expectRoute, prepare } from './support';
-import { appForm, appScreen, cutBackend, homeScreen, homeTile, keepSession, signInScreen, signInThroughScreen } from './road-support';
+import { boot, demoSession, expectRoute, keepSession, prepare } from './support';
+import { appForm, appScreen, cutBackend, expectSignInAfterBack, homeScreen, homeTile, signInThroughScreen } from './road-support';
 
 // What a new user meets on the road: each fault found in the browser, held to the sound behaviour.
 
@@ -190,11 +190,7 @@ test('Back after logout lands on the sign-in screen, which then opens the home s
   await expectRoute(page, '/signin/email');
 
   await page.goBack();
-  await expect.poll(async () => new URL(page.url()).pathname).toMatch(/^\/signin/);
-  // The app page it passed through leaves the page stack once the sign-in screen has taken its place.
-  await expect(appScreen(page)).toHaveCount(0);
-  await expect(page.locator('app-sign-in-with-email')).toHaveCount(1);
-  await expect(signInScreen(page)).toBeVisible();
+  await expectSignInAfterBack(page);
   await signInThroughScreen(page);
   await expectRoute(page, '/dashboard');
 });

@@ -1,6 +1,6 @@
 import { Page, expect } from '@playwright/test';
 import fixtures from '../standin-backend/fixtures/demo.json';
-import { BACKEND, demoSession, prepare } from './support';
+import { BACKEND } from './support';
 
 /** The screens shown: Ionic keeps earlier pages in its stack, hidden. */
 export const signInScreen = (page: Page) =>
@@ -22,17 +22,12 @@ export async function signInThroughScreen(page: Page): Promise<void> {
   await screen.getByTestId('sign-in').click();
 }
 
-/** A signed-in page whose tokens are handed over again on every load, as a phone keeps them. */
-export async function keepSession(page: Page, request: Parameters<typeof demoSession>[0]): Promise<void> {
-  const session = await demoSession(request);
-  await prepare(page, {}, session);
-  await page.addInitScript(
-    (tokens) => {
-      localStorage.setItem('auth', tokens.auth);
-      localStorage.setItem('refresh_token', tokens.refresh);
-    },
-    { auth: session['auth'], refresh: session['refresh_token'] },
-  );
+/** After Back: the sign-in screen, once the page it passed through has left the page stack; never a form. */
+export async function expectSignInAfterBack(page: Page): Promise<void> {
+  await expect.poll(async () => new URL(page.url()).pathname).toMatch(/^\/signin/);
+  await expect(appScreen(page)).toHaveCount(0);
+  await expect(page.locator('app-sign-in-with-email')).toHaveCount(1);
+  await expect(signInScreen(page)).toBeVisible();
 }
 
 /** Makes every request to the backend fail as if the server could not be reached. */

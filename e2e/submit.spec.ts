@@ -1,6 +1,6 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
 import fixtures from '../standin-backend/fixtures/demo.json';
-import { BACKEND, boot, demoSession, expectRoute, prepare } from './support';
+import { BACKEND, boot, expectRoute, keepSession } from './support';
 
 const APP_HOME = '/app/appSiteVisit/home';
 const DRAFT_KEY = 'CapacitorStorage.APP_DRAFTS_appSiteVisit';
@@ -43,18 +43,7 @@ async function storedDraft(page: Page): Promise<string | null> {
 }
 
 test.describe('submitting a form', () => {
-  test.beforeEach(async ({ page, request }) => {
-    const session = await demoSession(request);
-    await prepare(page, {}, session);
-    // A browser keeps the tokens in memory only: hand them over again on every load.
-    await page.addInitScript(
-      (tokens) => {
-        localStorage.setItem('auth', tokens.auth);
-        localStorage.setItem('refresh_token', tokens.refresh);
-      },
-      { auth: session['auth'], refresh: session['refresh_token'] },
-    );
-  });
+  test.beforeEach(async ({ page, request }) => keepSession(page, request));
 
   test('values of two pages go in one create; the panel shows the message and the draft is gone', async ({ page, request }) => {
     await boot(page, APP_HOME);

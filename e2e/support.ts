@@ -38,6 +38,19 @@ export async function demoSession(request: APIRequestContext): Promise<Record<st
   };
 }
 
+/** A signed-in page whose tokens are handed over again on every load: a browser keeps them in memory only. */
+export async function keepSession(page: Page, request: APIRequestContext): Promise<void> {
+  const session = await demoSession(request);
+  await prepare(page, {}, session);
+  await page.addInitScript(
+    (tokens) => {
+      localStorage.setItem('auth', tokens.auth);
+      localStorage.setItem('refresh_token', tokens.refresh);
+    },
+    { auth: session['auth'], refresh: session['refresh_token'] },
+  );
+}
+
 /** Waits until the app has booted and its bridge is installed. */
 export async function boot(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
