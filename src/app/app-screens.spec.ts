@@ -22,8 +22,9 @@ async function screenComponents(loaders: ScreenLoaders): Promise<Map<Type<unknow
 }
 
 describe('screen selectors', () => {
-  // Two components with one selector collide when both are loaded ("NG0912").
-  it('every screen and placeholder the app can load has a selector of its own', async () => {
+  // Two components with one selector collide when both are loaded ("NG0912"). Loading every
+  // screen group takes a while.
+  it('every screen and placeholder the app can load has a selector of its own', { timeout: 30000 }, async () => {
     const components = new Map([...(await screenComponents(PLACEHOLDER_SCREENS)), ...(await screenComponents(APP_SCREENS))]);
     const selectors = [...components.values()];
     expect(selectors.length).toBeGreaterThan(15);
