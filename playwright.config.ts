@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { STANDIN_TEST_ORIGIN } from './src/environments/standin';
 
 function chromiumPath(): string | undefined {
   if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
@@ -38,7 +39,7 @@ export default defineConfig({
   webServer: [
     {
       command: 'node scripts/standin.mjs --test',
-      url: 'http://127.0.0.1:7300/__standin/requests',
+      url: `${STANDIN_TEST_ORIGIN}/__standin/requests`,
       reuseExistingServer: false,
     },
     {

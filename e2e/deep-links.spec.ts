@@ -19,7 +19,7 @@ test.describe('deep links', () => {
   test('a web link opens the path after ".com"', async ({ page }) => {
     await page.evaluate(openUrl, 'https://acme.zelvora.com/app/7/submissions');
     await expectRoute(page, '/app/7/submissions');
-    await expect(page.locator('zelvora-submissions')).toBeVisible();
+    await expect(page.locator('zelvora-submissions, zelvora-submissions-placeholder')).toBeVisible();
   });
 
   test('"zelvora://callback" alone does nothing', async ({ page }) => {

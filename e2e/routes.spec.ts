@@ -58,7 +58,7 @@ test.describe('route table', () => {
 
     test('the submissions list takes its filters and a submission its id', async ({ page }) => {
       await boot(page, '/app/a1/submissions/filters/abc');
-      await expect(page.locator('zelvora-submissions')).toBeVisible();
+      await expect(page.locator('zelvora-submissions, zelvora-submissions-placeholder')).toBeVisible();
       expect((await currentRoute(page)).params).toEqual({ appId: 'a1', filters: 'abc' });
       await page.evaluate(() => (window as any).__zelvoraTest.navigate('/app/a1/submissions/s9'));
       await expectRoute(page, '/app/a1/submissions/s9');

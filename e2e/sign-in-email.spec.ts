@@ -1,10 +1,9 @@
 import { Page, expect, test } from '@playwright/test';
 import fixtures from '../standin-backend/fixtures/demo.json';
-import { STANDIN_ORIGIN } from '../src/environments/standin';
+import { BACKEND } from './support';
 
 const DEMO = fixtures.demoUser;
 const CAPTCHA_SCRIPT = 'script[src*="/standin/captcha.js"]';
-
 
 /** Console lines and page errors of the page, for checks at the end of a test. */
 function watchConsole(page: Page): string[] {
@@ -50,7 +49,7 @@ async function signInDemo(page: Page): Promise<string> {
 test('the demo user signs in behind the captcha and lands on the home route; nothing keeps the password', async ({ page }) => {
   const lines = watchConsole(page);
   const token = await signInDemo(page);
-  const reused = await page.request.post(`${STANDIN_ORIGIN}/auth/signIn`, {
+  const reused = await page.request.post(`${BACKEND}/auth/signIn`, {
     data: { emailAddress: DEMO.emailAddress, password: DEMO.password, turnstileCaptchaResponse: token },
   });
   expect(reused.status()).toBe(400);

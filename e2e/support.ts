@@ -1,6 +1,7 @@
 import { APIRequestContext, Page, expect } from '@playwright/test';
+import { STANDIN_TEST_ORIGIN } from '../src/environments/standin';
 
-export const BACKEND = 'http://127.0.0.1:7300';
+export const BACKEND = STANDIN_TEST_ORIGIN;
 
 /** What the test build's bridge is told before the app starts. */
 export interface BridgeConfig {

@@ -1,9 +1,11 @@
-// Runs a command while a test-mode stand-in backend listens; stops it afterwards.
+// Runs a command while a test-mode stand-in backend listens on the tests' own port; stops it afterwards.
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createConnection } from 'node:net';
 
-const HOST = '127.0.0.1';
-const PORT = 7300;
+const ports = JSON.parse(readFileSync('src/environments/standin-ports.json', 'utf8'));
+const HOST = ports.host;
+const PORT = ports.testPort;
 
 function portOpen() {
   return new Promise((resolve) => {
@@ -14,7 +16,7 @@ function portOpen() {
 }
 
 if (await portOpen()) {
-  console.error(`Port ${PORT} is already in use (is "npm start" running?). Stop it before running the tests.`);
+  console.error(`Port ${PORT} of the tests' stand-in is already in use (are other tests running?). Stop them first.`);
   process.exit(1);
 }
 const standin = spawn(process.execPath, ['scripts/standin.mjs', '--test'], { stdio: ['ignore', 'inherit', 'inherit'] });

@@ -5,6 +5,7 @@ import { appRoutes } from './routes/apps';
 import { authRoutes } from './routes/auth';
 import { CaptchaTokens, captchaRoutes } from './routes/captcha';
 import { mobileVerificationRoutes } from './routes/mobile-verification';
+import { fileTypeRoutes } from './routes/file-types';
 import { userRoutes } from './routes/user';
 import { workplaceUserRoutes } from './routes/workplace-user';
 import { workplaceRoutes } from './routes/workplace';
@@ -20,8 +21,10 @@ function arg(name: string): string | undefined {
   return i >= 0 ? process.argv[i + 1] : undefined;
 }
 
+const testMode = process.argv.includes('--test');
 const fixtureDir = process.env['STANDIN_FIXTURES'] ?? join(dirname(process.argv[1]), 'fixtures');
-const store = new Store(fixtureDir);
+const testFixtureDir = join(dirname(fixtureDir), 'test-fixtures');
+const store = new Store(fixtureDir, testMode ? [testFixtureDir] : []);
 const captchaTokens = new CaptchaTokens();
 
 const routes = (ctx: StandinContext): Route[] => [
@@ -35,6 +38,8 @@ const routes = (ctx: StandinContext): Route[] => [
   ...storedFileRoutes(store),
   ...notificationRoutes(store),
   ...mobileVerificationRoutes(store, captchaTokens),
+  ...submissionRoutes(store, captchaTokens),
+  ...fileTypeRoutes(),
 ];
 
 const port = Number(arg('port') ?? STANDIN_PORT);
@@ -42,7 +47,7 @@ startStandin(
   {
     host: STANDIN_HOST,
     port,
-    testControl: process.argv.includes('--test'),
+    testControl: testMode,
     // Longer than the app's two-day renewal margin, so that only tests that ask for it see renewals.
     accessLifetimeSec: Number(arg('access-lifetime') ?? 7 * 24 * 3600),
     refreshLifetimeSec: Number(arg('refresh-lifetime') ?? 30 * 24 * 3600),

@@ -154,15 +154,15 @@ export interface StandinData {
 /**
  * A fixture is "<name>.json" plus every "<name>/*.json" beside it, in file-name order: lists are
  * joined, records merged member by member (their lists joined too), so a feature's demo data can
- * live in a file of its own.
+ * live in a file of its own. Each further folder (the tests' own cases) adds its "<name>/*.json".
  */
-export function readFixture(dir: string, name: string): unknown {
+export function readFixture(dir: string, name: string, furtherDirs: readonly string[] = []): unknown {
   const read = (path: string) => JSON.parse(readFileSync(path, 'utf8')) as unknown;
   let data = read(join(dir, `${name}.json`));
-  const extra = join(dir, name);
-  if (existsSync(extra)) {
+  for (const extra of [dir, ...furtherDirs].map((folder) => join(folder, name))) {
+    if (!existsSync(extra)) continue;
     for (const file of readdirSync(extra).filter((f) => f.endsWith('.json')).sort()) {
-      data = mergeFixture(data, read(join(extra, file)), `${name}/${file}`);
+      data = mergeFixture(data, read(join(extra, file)), `${extra}/${file}`);
     }
   }
   return data;
@@ -187,14 +187,18 @@ type FixtureData = Pick<StandinData, (typeof FIXTURES)[keyof typeof FIXTURES]>;
 export class Store {
   data!: StandinData;
 
-  constructor(private readonly fixtureDir: string) {
+  /** `testFixtureDirs`: cases only the tests need (dangling references and the like), never the demo's. */
+  constructor(
+    private readonly fixtureDir: string,
+    private readonly testFixtureDirs: readonly string[] = [],
+  ) {
     this.reset();
   }
 
   reset(): void {
     const loaded: Record<string, unknown> = {};
     for (const [file, member] of Object.entries(FIXTURES)) {
-      loaded[member] = readFixture(this.fixtureDir, file);
+      loaded[member] = readFixture(this.fixtureDir, file, this.testFixtureDirs);
     }
     this.data = {
       devices: [],

@@ -6,13 +6,14 @@ import { NotificationsService } from '../core/device/notifications.service';
 import { User } from '../core/models/user';
 import { loggableError } from '../session/http-failure';
 import { RequestState } from '../session/request-state';
+import { SignInReturnService } from '../session/sign-in-return.service';
 import { WorkplaceManagementService } from '../session/workplace-management.service';
 import { ANALYTICS } from '../shell/ports/analytics.port';
 
 export interface PostSignInOptions {
   /** Log the analytics sign-in ("login"); false after a phone sign-in. Default true. */
   logLogin?: boolean;
-  /** Where the user lands; "/dashboard" by default. */
+  /** Where the user lands; by default the page a lost session left, else "/dashboard". */
   url?: string;
 }
 
@@ -26,13 +27,16 @@ export class PostSignInService {
   private readonly analytics = inject(ANALYTICS);
   private readonly workplaceManagementService = inject(WorkplaceManagementService);
   private readonly chatWidgetService = inject(ChatWidgetService);
+  private readonly signInReturnService = inject(SignInReturnService);
 
   /**
    * Marks the sign-in's state a success, registers push, tells analytics, starts the chat widget
-   * and opens the home route. A failure of those steps is logged and never undoes the sign-in.
+   * and opens the home route, or the page the user was on when the session was lost. A failure of
+   * those steps is logged and never undoes the sign-in.
    */
   async completeSignIn(state: RequestState, user: User, options: PostSignInOptions = {}): Promise<void> {
     state.successState();
+    const returnUrl = this.signInReturnService.takeReturnUrl();
     try {
       if (user.userId) await this.notificationsService.registerPushNotifications(user.userId);
       if (options.logLogin ?? true) {
@@ -47,7 +51,7 @@ export class PostSignInService {
       console.error('Error while logging to Firebase or registering push notifications', loggableError(error));
     }
     try {
-      await this.router.navigateByUrl(options.url ?? POST_SIGN_IN_URL);
+      await this.router.navigateByUrl(options.url ?? returnUrl ?? POST_SIGN_IN_URL);
     } catch (error) {
       console.error('Error while opening the home screen', error);
     }

@@ -96,6 +96,12 @@ describe('App definitions and roles against the stand-in backend', () => {
       'page-visitor',
       'page-visit',
     ]);
+    expect(logged).not.toHaveBeenCalled();
+
+    // A test case kept out of the demo: one of its buttons opens an app that no longer exists.
+    const legacy = await definitions.getAppDefinition('appLegacyLauncher', 'acme-workplace', 'en');
+    expect(legacy.metadata.name).toBe('Legacy Launcher');
+    expect(await cache.isAppDefinitionPresent('appAcmeInspection')).toBe(true);
     expect(await cache.isAppDefinitionPresent('appRetiredChecklist')).toBe(false);
     expect(logged).toHaveBeenCalledWith(
       expect.stringContaining('appRetiredChecklist'),

@@ -10,8 +10,9 @@ import { AuthenticationService } from './authentication.service';
 import { SessionStore } from './session-store';
 import { captureConsole, fakeAccessToken } from './testing/session-fakes';
 import { UserManagementService } from './user-management.service';
+import { STANDIN_ORIGIN } from '../../environments/standin';
 
-const AUTH = 'http://127.0.0.1:7300/auth';
+const AUTH = `${STANDIN_ORIGIN}/auth`;
 
 describe('AuthenticationService', () => {
   let service: AuthenticationService;

@@ -5,8 +5,9 @@ import { Workplace } from '../core/models/workplace';
 import { UserManagementService } from './user-management.service';
 import { UserWorkplace } from './user-workplace';
 import { WorkplaceUserService } from './workplace-user.service';
+import { STANDIN_ORIGIN } from '../../environments/standin';
 
-const USER = 'http://127.0.0.1:7300/user/v2';
+const USER = `${STANDIN_ORIGIN}/user/v2`;
 
 describe('UserManagementService', () => {
   let service: UserManagementService;

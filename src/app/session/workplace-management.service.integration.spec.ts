@@ -10,6 +10,7 @@ import { KEY_VALUE_STORE } from '../core/storage/key-value-store';
 import { MemoryKeyValueStore } from '../core/storage/memory-key-value-store';
 import { AuthenticationService } from './authentication.service';
 import { WorkplaceErrors, WorkplaceManagementService } from './workplace-management.service';
+import { WorkplaceUserService } from './workplace-user.service';
 
 /** Stand-in fixture users. */
 const DEMO_USER = { emailAddress: 'demo@zelvora.test', password: 'demo-password' };
@@ -82,6 +83,28 @@ describe('WorkplaceManagementService against the stand-in backend', () => {
     expect(switched?.preferences.loginOptions?.mfa).toEqual({ email: true });
     expect(document.documentElement.style.getPropertyValue('--primary-color')).toBe('#1f3a5f');
     expect(store.data.get('THEME')).toBe('Custom');
+  });
+
+  it("the user's workplaces come in the shape the workplace-user service reads", async () => {
+    setup({});
+    await signIn(DEMO_USER);
+    const entries = await TestBed.inject(WorkplaceUserService).getUserWorkplaces(session!.userId);
+    const demo = entries?.find((entry) => entry.workplace.workplaceId === 'demo-workplace');
+    expect(entries?.map((entry) => entry.workplace.workplaceId).sort()).toEqual([
+      'acme-workplace',
+      'demo-workplace',
+      'inactive-workplace',
+      'mfa-workplace',
+    ]);
+    expect(demo?.workplace).toMatchObject({
+      name: 'Demo Workplace',
+      email: 'office@zelvora.test',
+      address: '1 Demo Street, Demo City',
+      subdomain: 'demo',
+      logoS3Key: 'demo-workplace/logo.png',
+    });
+    expect(demo).toMatchObject({ canEditWorkplace: true, canViewWorkplace: true });
+    expect(entries?.find((entry) => entry.workplace.workplaceId === 'acme-workplace')?.canEditWorkplace).toBe(false);
   });
 
   it('a user without workplaces gets "NO_WORKPLACES"', async () => {

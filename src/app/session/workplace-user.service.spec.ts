@@ -7,8 +7,9 @@ import { KEY_VALUE_STORE } from '../core/storage/key-value-store';
 import { MemoryKeyValueStore } from '../core/storage/memory-key-value-store';
 import { UserWorkplace } from './user-workplace';
 import { WorkplaceUserService } from './workplace-user.service';
+import { STANDIN_ORIGIN } from '../../environments/standin';
 
-const BASE = 'http://127.0.0.1:7300/workplaceuserv2';
+const BASE = `${STANDIN_ORIGIN}/workplaceuserv2`;
 const DAY = 86400000;
 
 describe('WorkplaceUserService', () => {

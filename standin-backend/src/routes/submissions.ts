@@ -3,6 +3,7 @@ import { settings } from '../../../src/environments/environment';
 import { STANDIN_ORIGIN } from '../../../src/environments/standin';
 import { HttpError, Route, StandinRequest, ok, requireSameUser } from '../http';
 import { StandinApp, StandinSubmission, Store } from '../store';
+import type { CaptchaTokens } from './captcha';
 
 const DATA_BASE = '/appdatav2';
 const PRINT_BASE = '/submission-print';
@@ -252,7 +253,8 @@ function pageOf(
   return size ? rest.slice(0, size) : rest;
 }
 
-export function submissionRoutes(store: Store): Route[] {
+/** `captchaTokens`: the stand-in widget's tokens, which a public create's captcha answer must be one of. */
+export function submissionRoutes(store: Store, captchaTokens?: CaptchaTokens): Route[] {
   const submissions = () => store.data.submissions;
 
   const appById = (appId: unknown): StandinApp => {
@@ -494,6 +496,11 @@ export function submissionRoutes(store: Store): Route[] {
         if (body['workplaceId'] !== app.workplaceId)
           throw new HttpError(403, 'App is not in this workplace');
         if (!isPublicApp(app)) throw new HttpError(403, 'Forbidden');
+        // A captcha answer, when one is sent, must be a token the widget handed out, used once.
+        const captcha = body['captchaResponseV2'];
+        if (captcha !== undefined && captchaTokens && !captchaTokens.consume(captcha)) {
+          throw new HttpError(400, 'Invalid captcha response', 'INVALID_CAPTCHA');
+        }
         return create(req, app, body);
       },
     },

@@ -29,6 +29,7 @@ import { CaptchaService } from '../captcha/captcha.service';
 import { ScriptsLoaderService } from '../captcha/scripts-loader.service';
 import { FakeTurnstile } from '../captcha/testing/fake-turnstile';
 import { APP_EXIT } from '../../shell/ports/app-exit';
+import { SignInReturnService } from '../../session/sign-in-return.service';
 import { SignInWithEmailComponent } from './sign-in-with-email.component';
 
 @Component({ selector: 'app-test-page', template: 'page' })
@@ -92,6 +93,7 @@ async function setUp(options: Options = {}) {
         { path: 'dashboard', component: TestPageComponent },
         { path: 'recover/email', component: TestPageComponent },
         { path: 'signup/email', component: TestPageComponent },
+        { path: 'app/:appId/home', component: TestPageComponent },
       ]),
       provideHttpClient(),
       provideHttpClientTesting(),
@@ -199,6 +201,27 @@ describe('SignInWithEmailComponent', () => {
       expect(t.router.url).toBe('/signin/email');
     });
 
+    it('names its fields for a screen reader and announces their messages', async () => {
+      const t = await setUp();
+      await t.open('/signin/email');
+      await t.issueToken();
+      const native = (testId: string) => t.root().querySelector(`[data-testid="${testId}"] input`)!;
+      await vi.waitFor(() => expect(native('email').getAttribute('aria-label')).toBe('Email'));
+      expect(native('password').getAttribute('aria-label')).toBe('Password');
+      expect(native('email').getAttribute('aria-invalid')).toBeNull();
+
+      await t.click('sign-in');
+      await vi.waitFor(() => expect(native('email').getAttribute('aria-invalid')).toBe('true'));
+      for (const [field, messages] of [
+        ['email', 'email-messages'],
+        ['password', 'password-messages'],
+      ]) {
+        const lines = t.root().querySelector(`[data-testid="${messages}"]`)!;
+        expect(lines.getAttribute('role')).toBe('alert');
+        expect(native(field).getAttribute('aria-describedby')).toBe(lines.id);
+      }
+    });
+
     it('hides the invalid-address message while the e-mail field has the focus', async () => {
       const t = await setUp();
       const component = await t.open('/signin/email');
@@ -274,6 +297,17 @@ describe('SignInWithEmailComponent', () => {
         { call: 'logEvent', name: 'login', params: { email_address: USER.emailAddress } },
       ]);
       expect(t.initializeChatWidget).toHaveBeenCalledWith(demoWorkplace().preferences);
+    });
+
+    it('a sign-in that a lost session forced returns to the page the user was on', async () => {
+      const t = await setUp();
+      TestBed.inject(SignInReturnService).sessionLost('/app/a1/home?pageIndex=2');
+      const component = await t.open('/signin/email');
+      await t.issueToken();
+      component.loginRequestForm.setValue({ emailAddress: USER.emailAddress, password: PASSWORD });
+      await t.click('sign-in');
+      t.http.expectOne(LOGIN_URL).flush(signInAnswer());
+      await vi.waitFor(() => expect(t.router.url).toBe('/app/a1/home?pageIndex=2'));
     });
 
     it('still lands on the home route when the steps after sign-in fail', async () => {

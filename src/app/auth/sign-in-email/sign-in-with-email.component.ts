@@ -32,6 +32,7 @@ import { injectScreenCaptcha } from '../captcha/screen-captcha';
 import { DirectorySignInService } from '../directory-sign-in.service';
 import { emailFormatValidator } from '../email-format.validator';
 import { APP_EXIT } from '../../shell/ports/app-exit';
+import { ControlAriaDirective } from '../../shell/shared/control-aria.directive';
 import { PostSignInService } from '../post-sign-in.service';
 
 /** Longest e-mail address and password the form takes. */
@@ -54,7 +55,7 @@ const BACK_BUTTON_PRIORITY = 10;
 /** Sign in with an e-mail address and password behind the captcha, or with phone, Google or the workplace's directory. */
 @Component({
   selector: 'app-sign-in-with-email',
-  imports: [NgTemplateOutlet, ReactiveFormsModule, RouterLink, TranslatePipe, IonContent, IonInput, IonButton, IonSpinner],
+  imports: [NgTemplateOutlet, ReactiveFormsModule, RouterLink, TranslatePipe, IonContent, IonInput, IonButton, IonSpinner, ControlAriaDirective],
   templateUrl: './sign-in-with-email.component.html',
   styleUrl: './sign-in-with-email.component.scss',
   encapsulation: ViewEncapsulation.None,

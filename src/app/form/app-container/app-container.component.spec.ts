@@ -11,6 +11,7 @@ import { StoredRecord } from '../../core/models/model-record';
 import { Workplace } from '../../core/models/workplace';
 import { OfflineCacheService } from '../../core/offline-cache/offline-cache.service';
 import { AppDefinitionService } from '../../session/app-definition.service';
+import { SignInReturnService } from '../../session/sign-in-return.service';
 import { captureConsole } from '../../session/testing/session-fakes';
 import { NavigationControllerService } from '../../shell/navigation/navigation-controller.service';
 import { NavigationItem } from '../../shell/navigation/navigation-item';
@@ -178,6 +179,44 @@ describe('AppContainerComponent', () => {
       expect(t.errorText()).toBe(message);
       expect(t.hasForm()).toBe(false);
       expect(console.text()).toContain('Error while fetching app Definition');
+    });
+
+    describe('without a session', () => {
+      const signedOut = (c: FormTestContext) => (c.auth.user = null);
+
+      it.each([
+        ['an app that needs a sign-in', { definition: definitionOf(plainPages(1), { isAuthenticationRequired: true }) }],
+        ['an app that does not say', { definition: definitionOf(plainPages(1)) }],
+        ['an app the backend refused', { definitionFailure: { status: 401, error: {} } }],
+      ])('%s opens the sign-in screen in its place and comes back after the sign-in', async (_case, options) => {
+        const t = await createContainer({ ...(options as ContainerOptions), arrangeContainer: signedOut });
+        expect(t.navigate).toHaveBeenCalledWith('/signin', { replaceUrl: true });
+        expect(t.hasForm()).toBe(false);
+        expect(t.errorText()).toBeNull();
+        expect(console.text()).not.toContain('Error while fetching app Definition');
+        expect(TestBed.inject(SignInReturnService).takeReturnUrl()).toBe(TestBed.inject(Router).url);
+      });
+
+      it('after the user logged out the sign-in does not come back', async () => {
+        const t = await createContainer({
+          definitionFailure: { status: 401, error: {} },
+          arrangeContainer: (c) => {
+            signedOut(c);
+            TestBed.inject(SignInReturnService).userSignedOut();
+          },
+        });
+        expect(t.navigate).toHaveBeenCalledWith('/signin', { replaceUrl: true });
+        expect(TestBed.inject(SignInReturnService).takeReturnUrl()).toBeNull();
+      });
+
+      it('an app that needs no sign-in opens its form', async () => {
+        const t = await createContainer({
+          definition: definitionOf(plainPages(1), { isAuthenticationRequired: false }),
+          arrangeContainer: signedOut,
+        });
+        expect(t.navigate).not.toHaveBeenCalled();
+        expect(t.hasForm()).toBe(true);
+      });
     });
 
     it('the dashboard link of a message leads to the dashboard', async () => {

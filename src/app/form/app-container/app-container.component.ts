@@ -14,6 +14,7 @@ import { AppDefinitionService, AppDefinitionVersion } from '../../session/app-de
 import { AuthenticationService } from '../../session/authentication.service';
 import { AuthorizationService } from '../../session/authorization.service';
 import { RequestState } from '../../session/request-state';
+import { SignInReturnService } from '../../session/sign-in-return.service';
 import { WorkplaceManagementService } from '../../session/workplace-management.service';
 import { NavigationControllerService } from '../../shell/navigation/navigation-controller.service';
 import { NavigationItemCatalogue, NavigationItemKey } from '../../shell/navigation/navigation-item-catalogue';
@@ -64,6 +65,7 @@ export class AppContainerComponent implements OnInit {
   private readonly appDefinitionService = inject(AppDefinitionService);
   private readonly authorizationService = inject(AuthorizationService);
   private readonly authenticationService = inject(AuthenticationService);
+  private readonly signInReturnService = inject(SignInReturnService);
   private readonly applicationManagementService = inject(ApplicationManagementService);
   private readonly navigationControllerService = inject(NavigationControllerService);
   private readonly timerService = inject(TimerService);
@@ -142,6 +144,10 @@ export class AppContainerComponent implements OnInit {
         AppDefinitionVersion.LIVE,
         force,
       );
+      if (this.needsSignIn(definition)) {
+        await this.openSignIn();
+        return;
+      }
       this.appDefinition = definition;
       this.appName = definition.metadata?.name ?? '';
       if (definition.metadata?.workplaceId !== workplace.workplaceId) throw AppConstants.ERRORS.APP_NOT_IN_WORKPLACE;
@@ -151,11 +157,34 @@ export class AppContainerComponent implements OnInit {
       await this.loadSubNavList();
       this.loadingAppDefinition.successState();
     } catch (error) {
+      const reason = appContainerErrorOf(error);
+      if (reason === AppContainerError.UNAUTHORIZED && this.needsSignIn(null)) {
+        await this.openSignIn();
+        return;
+      }
       console.error('Error while fetching app Definition', error);
-      this.loadingAppDefinition.errorState(appContainerErrorOf(error));
+      this.loadingAppDefinition.errorState(reason);
     }
     this.listenToTimer();
     this.render();
+  }
+
+  /**
+   * Without a session only an app that needs no sign-in opens (its definition says so; an app the
+   * backend refused, given as none, needs one). The browser forgets its tokens on a reload, and a
+   * Back after logout returns to an app page: both lead to the sign-in screen.
+   */
+  private needsSignIn(definition: AppDefinition | null): boolean {
+    if (this.authenticationService.isAuthenticated()) return false;
+    return definition?.metadata?.isAuthenticationRequired !== false;
+  }
+
+  /** The sign-in screen in this page's place; after a lost session the sign-in comes back here. */
+  private async openSignIn(): Promise<void> {
+    this.loadingAppDefinition.neutralState();
+    this.render();
+    this.signInReturnService.sessionLost(this.router.url);
+    await this.router.navigateByUrl('/signin', { replaceUrl: true });
   }
 
   /** The entries of the footer's menu. */

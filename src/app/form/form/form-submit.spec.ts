@@ -479,6 +479,27 @@ describe('FormComponent submit', () => {
     expect(submitButton(t)?.textContent?.trim()).toBe(label);
   });
 
+  it('the captcha is drawn into its box even when the script answers before the form is drawn', async () => {
+    const drawnInto: (Element | null)[] = [];
+    const widget: CaptchaWidgetApi = {
+      render: (container) => {
+        drawnInto.push(typeof container === 'string' ? document.querySelector(container) : container);
+        return 'w1';
+      },
+      reset: () => undefined,
+    };
+    const t = await createForm(definitionOf(plainPages(1)), {
+      arrange: (context) => {
+        context.authorization.rights.isAppAssigned = false;
+        context.submit.captcha = { loadTurnstile: () => Promise.resolve(widget) };
+      },
+    });
+    expect(drawnInto).toHaveLength(1);
+    expect(drawnInto[0]?.id).toBe(t.form.turnstileElementId);
+    expect(drawnInto[0]?.isConnected).toBe(true);
+    expect(t.form.loadingCaptcha.error).toBe(false);
+  });
+
   it('with the captcha the button waits for a token and again after a failed save', async () => {
     let token!: (value: string) => void;
     const reset = vi.fn();

@@ -472,7 +472,7 @@ export abstract class FormSubmitBase extends FormDraftsBase {
     try {
       const widgets = await this.captchaLoader.loadTurnstile();
       if (!widgets) throw new Error('No captcha widget');
-      widgets.render('#' + this.turnstileElementId, {
+      widgets.render(this.captchaBox(), {
         sitekey: this.getSiteKey(),
         callback: (token) => {
           this.captchaResponse = token;
@@ -487,6 +487,18 @@ export abstract class FormSubmitBase extends FormDraftsBase {
       this.loadingCaptcha.errorState();
     }
     this.render();
+  }
+
+  /**
+   * The captcha's box: the script may answer before the form has drawn it (it comes with the
+   * form area), so the view is brought up to date first.
+   */
+  private captchaBox(): HTMLElement {
+    const find = () => this.host.nativeElement.querySelector<HTMLElement>('#' + this.turnstileElementId);
+    if (!find()) this.changeDetector.detectChanges();
+    const box = find();
+    if (!box) throw new Error('No element for the captcha: #' + this.turnstileElementId);
+    return box;
   }
 
   async resetCaptcha(): Promise<void> {

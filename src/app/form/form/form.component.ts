@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { IonSpinner } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { SafeHtmlPipe } from '../../shell/shared/safe-html.pipe';
 import { PageComponent } from '../page/page.component';
 import { ButtonComponent } from '../state-button/button.component';
 import { FormSubmitBase, PRINT_ERRORS } from './form-submit';
@@ -12,7 +13,7 @@ import { FormSubmitBase, PRINT_ERRORS } from './form-submit';
  */
 @Component({
   selector: 'app-form',
-  imports: [IonSpinner, PageComponent, ButtonComponent, TranslatePipe],
+  imports: [IonSpinner, PageComponent, ButtonComponent, TranslatePipe, SafeHtmlPipe],
   templateUrl: './form.component.html',
   styleUrl: './form.component.scss',
 })

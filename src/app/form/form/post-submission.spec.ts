@@ -37,16 +37,22 @@ describe('post-submission helpers', () => {
   });
 
   describe('postSubmissionUrl', () => {
-    it('puts the saved id and encoded values in once, and leaves unknown placeholders', () => {
-      const values = new Map<string, unknown>([
-        ['$submissionId', ''],
-        ['name', 'Ada & {other}'],
-        ['other', 'never'],
-        ['day', { value: '2026-01-02', type: 'date' }],
-      ]);
-      expect(postSubmissionUrl('https://x.test/{$submissionId}?n={name}&d={day}&u={unknown}', values, 's 1')).toBe(
-        'https://x.test/s%201?n=Ada%20%26%20%7Bother%7D&d=2026-01-02&u={unknown}',
+    const values = new Map<string, unknown>([
+      ['$submissionId', ''],
+      ['name', 'Ada & {other}'],
+      ['other', 'never'],
+      ['day', { value: '2026-01-02', type: 'date' }],
+      ['link', 'https://maps.example.test/place?q=1'],
+    ]);
+
+    it('puts the saved id and values in once, encoded in the query, and leaves unknown placeholders', () => {
+      expect(postSubmissionUrl('https://x.test/{$submissionId}?n={name}&d={day}&u={unknown}', values, 's-1')).toBe(
+        'https://x.test/s-1?n=Ada%20%26%20%7Bother%7D&d=2026-01-02&u={unknown}',
       );
+    });
+
+    it('keeps a value that is the whole address as it is', () => {
+      expect(postSubmissionUrl('{link}', values, 's-1')).toBe('https://maps.example.test/place?q=1');
     });
   });
 

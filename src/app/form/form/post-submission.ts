@@ -3,12 +3,11 @@ import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { AppConstants } from '../../core/constants/app-constants';
 import { FieldType } from '../../core/models/field-type';
 import { StoredRecord } from '../../core/models/model-record';
+import { fillPlaceholders, fillUrlTemplate } from '../../core/utils/placeholders';
 import { splitFormula } from '../formula/split-formula';
 
 dayjs.extend(customParseFormat);
 
-/** Every "{token}" placeholder of a text. */
-const PLACEHOLDERS = new RegExp(AppConstants.VARIABLE_REGEX.source, 'g');
 const SUBMISSION_ID = AppConstants.RESERVED_FIELDS.submissionId.fieldId;
 /** India has kept one offset, without daylight saving, since 1945. */
 const KOLKATA_OFFSET_MINUTES = 330;
@@ -24,14 +23,6 @@ export function escapeHtml(text: string): string {
     .replace(/>/g, '&gt;')
     .replace(/"/g, '&quot;')
     .replace(/'/g, '&#39;');
-}
-
-/**
- * Replaces each placeholder of the text once, in one pass: an inserted value is never read
- * again as a placeholder. Tokens without a replacement stay as typed.
- */
-export function fillPlaceholders(text: string, replacement: (token: string) => string | undefined): string {
-  return text.replace(PLACEHOLDERS, (placeholder) => replacement(placeholder.slice(1, -1)) ?? placeholder);
 }
 
 export interface PostSubmissionMessageInput {
@@ -89,13 +80,13 @@ function urlValue(value: unknown): string {
 }
 
 /**
- * The post-submission URL with each placeholder of a value-map key replaced by the key's value,
- * URL-encoded; "$submissionId" is the saved submission's id.
+ * The post-submission URL with each placeholder of a value-map key replaced by the key's value
+ * ("$submissionId" by the saved submission's id), encoded where it stands in the query.
  */
 export function postSubmissionUrl(url: string, valueMap: ReadonlyMap<string, unknown>, savedSubmissionId: string): string {
-  return fillPlaceholders(url, (token) => {
-    if (token === SUBMISSION_ID) return encodeURIComponent(savedSubmissionId);
-    return valueMap.has(token) ? encodeURIComponent(urlValue(valueMap.get(token))) : undefined;
+  return fillUrlTemplate(url, (token) => {
+    if (token === SUBMISSION_ID) return savedSubmissionId;
+    return valueMap.has(token) ? urlValue(valueMap.get(token)) : undefined;
   });
 }
 

@@ -14,6 +14,7 @@ import { IonSpinner } from '@ionic/angular';
 import { FieldDefinition } from '../../core/models/field-definition';
 import { FieldType } from '../../core/models/field-type';
 import { BaseFieldComponent } from '../base-field/base-field.component';
+import { SafeHtmlPipe } from '../../shell/shared/safe-html.pipe';
 import { FieldDirective } from './field.directive';
 import { FormSection } from './form-section';
 
@@ -27,7 +28,7 @@ function detachAll(vcr: ViewContainerRef): void {
 /** One section of a page: a collapsible header, its blocks, and the delete and add-copy controls. */
 @Component({
   selector: 'app-section',
-  imports: [FieldDirective, IonSpinner],
+  imports: [FieldDirective, IonSpinner, SafeHtmlPipe],
   templateUrl: './section.component.html',
   styleUrl: './section.component.scss',
 })

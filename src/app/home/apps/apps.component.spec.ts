@@ -1,7 +1,9 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { LogEventType } from '../../core/device/logger';
 import { Workplace } from '../../core/models/workplace';
+import { OfflineCacheService } from '../../core/offline-cache/offline-cache.service';
 import { AppUserManagementService } from '../../session/app-user-management.service';
 import { SignedInUserUnavailableError } from '../../session/authorization.service';
 import {
@@ -17,7 +19,7 @@ import {
   textOf,
   tileNames,
 } from '../testing/home-test-bed';
-import { AppsComponent } from './apps.component';
+import { AppsComponent, SERVER_UNREACHABLE_MS } from './apps.component';
 
 const FIVE_MINUTES = 300000;
 
@@ -118,9 +120,26 @@ describe('AppsComponent', () => {
       {
         name: 'nothing cached while offline',
         arrange: (bed) => bed.connection.set('none'),
-        shown: [],
+        shown: ['You are offline.'],
         hidden: [NO_WORKPLACE, 'Error while loading your Apps!', 'You dont have any apps'],
         tiles: 0,
+      },
+      {
+        name: 'a cached list while offline',
+        arrange: (bed) => {
+          bed.connection.set('none');
+          seedDashboardCache(bed.store, CACHED_ENTRIES, 10 * FIVE_MINUTES);
+        },
+        shown: ['You are offline.', 'Cached App'],
+        hidden: ['Error while loading your Apps!'],
+        tiles: 2,
+      },
+      {
+        name: 'a cached list while online',
+        arrange: (bed) => seedDashboardCache(bed.store, CACHED_ENTRIES, 0),
+        shown: ['Cached App'],
+        hidden: ['You are offline.', 'Unable to reach the server. Please retry.'],
+        tiles: 2,
       },
       {
         name: 'an empty cached list while offline',
@@ -227,6 +246,19 @@ describe('AppsComponent', () => {
       expect(textOf(sales.querySelector('.app-initials')!)).toBe('SR');
       expect(textOf(tile(element, 'Untitled App').querySelector('.app-icon')!)).toBe('');
       expect(element.querySelector('.back-tile')).toBeNull();
+    });
+
+    it.each([
+      ['the default colours', {}, 'rgb(255, 255, 255)'],
+      ['a yellow tile of the default text colour', { backgroundColor: '#f5c518' }, 'rgb(0, 0, 0)'],
+      ['a yellow tile with white written as the default', { color: '#FFFFFF', backgroundColor: '#f5c518' }, 'rgb(0, 0, 0)'],
+      ["the designer's own text colour", { color: '#ffd54f', backgroundColor: '#f5c518' }, 'rgb(255, 213, 79)'],
+    ])('draws the initials on %s in %s', async (_case, icon, color) => {
+      const view = createGrid(setUpHome());
+      await settle(view.fixture);
+      dashboardRequests(view.bed.http)[0].flush([{ objectType: 'app', appId: 'appBare', name: 'Bare App', icon }]);
+      await settle(view.fixture);
+      expect(tile(view.element, 'Bare App').querySelector<HTMLElement>('.app-initials')!.style.color).toBe(color);
     });
 
     it('shows "UA" for a nameless app without an icon', async () => {
@@ -388,6 +420,35 @@ describe('AppsComponent', () => {
       dashboardRequests(bed.http)[0].flush(DASHBOARD_ANSWER);
       await settle(view.fixture);
       expect(tileNames(view.element)).toContain('Sales Report');
+    });
+
+    it.each([
+      ['the workplace', 'workplace'],
+      ['the list', 'list'],
+    ])('that cannot reach the backend for %s keeps the cached list and says so for 5 s', async (_case, failing) => {
+      vi.useFakeTimers();
+      const bed = setUpHome();
+      seedDashboardCache(bed.store, CACHED_ENTRIES, 0);
+      await TestBed.inject(OfflineCacheService).saveCurrentWorkplace(new Workplace({ workplaceId: WORKPLACE_ID, status: 'Active' }));
+      const view = createGrid(bed);
+      await settle(view.fixture);
+      const unreachable = new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' });
+      const fetch = vi.spyOn(TestBed.inject(AppUserManagementService), 'getWorkplaceUserDashboardObjects');
+      if (failing === 'workplace') bed.workplaces.failure = unreachable;
+      else fetch.mockRejectedValueOnce(unreachable);
+
+      view.refresh.next(true);
+      await settle(view.fixture);
+      expect(tileNames(view.element)).toEqual(['Field work', 'Cached App']);
+      expect(textOf(view.element)).toContain('Unable to reach the server. Please retry.');
+      expect(textOf(view.element)).not.toContain('Error while loading your Apps!');
+      expect(fetch).toHaveBeenCalledTimes(failing === 'workplace' ? 0 : 1);
+      expect(bed.logger.logEvent).not.toHaveBeenCalled();
+
+      await vi.advanceTimersByTimeAsync(SERVER_UNREACHABLE_MS);
+      view.fixture.detectChanges();
+      expect(textOf(view.element)).not.toContain('Unable to reach the server.');
+      expect(tileNames(view.element)).toEqual(['Field work', 'Cached App']);
     });
 
     it('falls back to the cache on a time-out and shows no list after any other failure', async () => {

@@ -2,6 +2,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject, input } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonSpinner } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Observable, Subscription } from 'rxjs';
 import { AppConstants } from '../../core/constants/app-constants';
 import { LogEventType, Logger } from '../../core/device/logger';
@@ -14,11 +15,12 @@ import { CachedDashboardObjects, OfflineCacheService } from '../../core/offline-
 import { EXTERNAL_BROWSER } from '../../core/utils/external-browser';
 import { isCacheExpired } from '../../core/utils/is-cache-expired';
 import { openLink } from '../../core/utils/open-link';
+import { largeTextColor } from '../../core/utils/text-color';
 import { AppDefinitionService } from '../../session/app-definition.service';
 import { AppUserManagementService, DashboardEntry } from '../../session/app-user-management.service';
 import { AuthenticationService } from '../../session/authentication.service';
 import { AuthorizationService, SignedInUserUnavailableError } from '../../session/authorization.service';
-import { isTimeoutError, loggableError } from '../../session/http-failure';
+import { isTimeoutError, isUnreachable, loggableError } from '../../session/http-failure';
 import { RequestState } from '../../session/request-state';
 import { WorkplaceErrors, WorkplaceManagementService } from '../../session/workplace-management.service';
 import { WorkplaceUserService } from '../../session/workplace-user.service';
@@ -35,6 +37,9 @@ export const WorkplaceLoadError = {
 /** The reason `refreshing` fails with when the signed-in user's record cannot be read. */
 export const USER_NOT_LOADED = 'USER_NOT_LOADED';
 
+/** How long "Unable to reach the server" stays after a refresh that could not reach the backend. */
+export const SERVER_UNREACHABLE_MS = 5000;
+
 /**
  * The folders and app tiles of one folder level of the current workplace, cache first: the
  * backend is asked only when forced, when nothing is cached, or, in the background for the
@@ -42,7 +47,7 @@ export const USER_NOT_LOADED = 'USER_NOT_LOADED';
  */
 @Component({
   selector: 'zelvora-apps',
-  imports: [IonSpinner, NgTemplateOutlet, SearchAppsPipe],
+  imports: [IonSpinner, NgTemplateOutlet, SearchAppsPipe, TranslatePipe],
   templateUrl: './apps.component.html',
   styleUrl: './apps.component.scss',
 })
@@ -78,8 +83,15 @@ export class AppsComponent implements OnInit, OnDestroy {
   refreshing = new RequestState();
   userNotMemberOfWorkplace = false;
   lastLoadedTimestamp: number | null = null;
+  /** The device was offline when the last refresh began: the list shown is the cached one. */
+  isOffline = false;
+  /** The last refresh could not reach the backend and fell back to the cache; shown for 5 s. */
+  serverUnreachable = false;
 
   private refreshSubscription: Subscription | null = null;
+  private unreachableTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The last workplace read could not reach the backend and took the cached workplace. */
+  private workplaceFromCache = false;
 
   ngOnInit(): void {
     this.userId = this.authenticationService.getCurrentUserId();
@@ -92,17 +104,23 @@ export class AppsComponent implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.refreshSubscription?.unsubscribe();
+    if (this.unreachableTimer !== null) clearTimeout(this.unreachableTimer);
   }
 
-  /** Reads the workplace, then the list: from the backend when forced and online, else cache first. */
+  /**
+   * Reads the workplace, then the list: from the backend when forced and online, else cache first.
+   * Offline, or when the backend cannot be reached, the cached list stays with a line that says so.
+   */
   async refreshApps(force = true): Promise<void> {
     this.refreshing.neutralState();
+    this.isOffline = !this.networkDetailsService.isInternetConnected();
     this.render();
     await this.loadWorkplace(force);
     if (this.loadingWorkplace.error) return;
 
-    const online = this.networkDetailsService.isInternetConnected();
-    if (force && online) {
+    // A backend the workplace read could not reach is not asked again in this refresh.
+    const reachable = () => this.networkDetailsService.isInternetConnected() && !this.workplaceFromCache;
+    if (force && reachable()) {
       this.refreshing.activeState();
       this.render();
       await this.authenticationService.refreshCurrentUser();
@@ -111,8 +129,10 @@ export class AppsComponent implements OnInit, OnDestroy {
       try {
         await this.refreshAppsOnline();
       } catch (error) {
-        if (isTimeoutError(error)) {
-          console.warn('Timed out, getting from catch - dashboard apps');
+        if (isUnreachable(error)) {
+          if (isTimeoutError(error)) console.warn('Timed out, getting from catch - dashboard apps');
+          else console.warn('Backend unreachable, getting from cache - dashboard apps', loggableError(error));
+          this.showServerUnreachable();
           await this.refreshAppsOffline();
         } else {
           console.error('Error in fetching app details !!', loggableError(error));
@@ -125,16 +145,17 @@ export class AppsComponent implements OnInit, OnDestroy {
     }
 
     const cached = await this.refreshAppsOffline();
-    if (!cached?.dashboardObjects?.length && this.networkDetailsService.isInternetConnected()) {
+    if (!cached?.dashboardObjects?.length && reachable()) {
       try {
         await this.refreshAppsOnline();
       } catch (error) {
         console.error('Error fetching dashboard objects online after cache miss', loggableError(error));
+        if (isUnreachable(error)) this.showServerUnreachable();
         this.refreshing.errorState();
         this.render();
       }
     }
-    if (this.networkDetailsService.isInternetConnected() && this.silentRefreshRequired()) {
+    if (reachable() && this.silentRefreshRequired()) {
       const workplaceId = this.currentWorkplace?.workplaceId;
       if (workplaceId) {
         void this.appDefinitionService.cacheRecentAppDefinitions(dashboardAppIds(this.allDashboardObjects), workplaceId);
@@ -145,6 +166,7 @@ export class AppsComponent implements OnInit, OnDestroy {
 
   /** Reads the current workplace; an inactive one, none for the user, or a failure sets the error reason. */
   async loadWorkplace(force = false): Promise<void> {
+    this.workplaceFromCache = false;
     this.loadingWorkplace.activeState();
     this.render();
     try {
@@ -157,7 +179,14 @@ export class AppsComponent implements OnInit, OnDestroy {
       }
     } catch (error) {
       console.error('Error while loading current workplace', loggableError(error));
-      if (error === WorkplaceErrors.NO_WORKPLACES) {
+      const cached = isUnreachable(error) ? await this.offlineCacheService.getCurrentWorkplace().catch(() => null) : null;
+      if (cached && cached.status !== WorkplaceStatus.Inactive) {
+        // The backend cannot be reached: the cached workplace and list stay.
+        this.currentWorkplace = cached;
+        this.workplaceFromCache = true;
+        this.loadingWorkplace.successState();
+        this.showServerUnreachable();
+      } else if (error === WorkplaceErrors.NO_WORKPLACES) {
         this.loadingWorkplace.errorState(WorkplaceLoadError.NO_WORKPLACES);
       } else {
         this.loadingWorkplace.errorState(WorkplaceLoadError.DEFAULT);
@@ -287,6 +316,16 @@ export class AppsComponent implements OnInit, OnDestroy {
     void openLink(this.router, this.externalBrowser, this.helpUrl);
   }
 
+  /**
+   * The colour of a tile's initials: the designer's own, else white or black, whichever reads on
+   * the tile's background.
+   */
+  initialsColor(app: AppMetadata): string {
+    const color = app.iconCss?.color;
+    if (color && color.toLowerCase() !== AppConstants.APPS_CSS.DEFAULT_ICON_COLOR) return color;
+    return largeTextColor(app.iconCss?.backgroundColor ?? AppConstants.APPS_CSS.DEFAULT_ICON_BACKGROUND_COLOR);
+  }
+
   onSearch(event: Event): void {
     this.searchText = (event.target as HTMLInputElement).value;
   }
@@ -309,6 +348,18 @@ export class AppsComponent implements OnInit, OnDestroy {
       this.refreshing.errorState();
       this.render();
     });
+  }
+
+  /** Shows "Unable to reach the server" for 5 s (again from the start at each failed refresh). */
+  private showServerUnreachable(): void {
+    this.serverUnreachable = true;
+    if (this.unreachableTimer !== null) clearTimeout(this.unreachableTimer);
+    this.unreachableTimer = setTimeout(() => {
+      this.unreachableTimer = null;
+      this.serverUnreachable = false;
+      this.render();
+    }, SERVER_UNREACHABLE_MS);
+    this.render();
   }
 
   private logError(message: string, error: unknown, workplaceId: string | null | undefined): void {

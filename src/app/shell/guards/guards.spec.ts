@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { Router, UrlTree, provideRouter } from '@angular/router';
+import { ActivatedRouteSnapshot, Router, RouterStateSnapshot, UrlTree, provideRouter } from '@angular/router';
 import { Workplace, WorkplaceStatus } from '../../core/models/workplace';
 import { AuthenticationService } from '../../session/authentication.service';
+import { SignInReturnService } from '../../session/sign-in-return.service';
 import { fakeAccessToken } from '../../session/testing/session-fakes';
 import { WorkplaceManagementService } from '../../session/workplace-management.service';
 import { isMfaRequired } from './is-mfa-required';
@@ -85,10 +86,12 @@ describe('WorkplaceInactiveGuard', () => {
 
 describe('SignedInGuard', () => {
   it.each([
-    ['signed in', withMfa, true],
-    ['signed out', null, '/signin'],
-  ])('%s answers %s', (_case, token, expected) => {
+    ['signed in', withMfa, true, null],
+    ['signed out', null, '/signin', '/app/a1/submissions'],
+  ])('%s answers %s; the sign-in returns to %s', (_case, token, expected, returnUrl) => {
     setUp({ token });
-    expect(target(TestBed.inject(SignedInGuard).canActivate())).toBe(expected);
+    const state = { url: '/app/a1/submissions' } as RouterStateSnapshot;
+    expect(target(TestBed.inject(SignedInGuard).canActivate({} as ActivatedRouteSnapshot, state))).toBe(expected);
+    expect(TestBed.inject(SignInReturnService).takeReturnUrl()).toBe(returnUrl);
   });
 });

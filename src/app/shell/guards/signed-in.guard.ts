@@ -1,14 +1,18 @@
 import { Injectable, inject } from '@angular/core';
-import { CanActivate, Router, UrlTree } from '@angular/router';
+import { ActivatedRouteSnapshot, CanActivate, Router, RouterStateSnapshot, UrlTree } from '@angular/router';
 import { AuthenticationService } from '../../session/authentication.service';
+import { SignInReturnService } from '../../session/sign-in-return.service';
 
-/** Lets only a signed-in user through; others go to the sign-in screen. */
+/** Lets only a signed-in user through; others go to the sign-in screen, which may bring them back. */
 @Injectable({ providedIn: 'root' })
 export class SignedInGuard implements CanActivate {
   private readonly authenticationService = inject(AuthenticationService);
+  private readonly signInReturnService = inject(SignInReturnService);
   private readonly router = inject(Router);
 
-  canActivate(): boolean | UrlTree {
-    return this.authenticationService.isAuthenticated() || this.router.parseUrl('/signin');
+  canActivate(_route?: ActivatedRouteSnapshot, state?: RouterStateSnapshot): boolean | UrlTree {
+    if (this.authenticationService.isAuthenticated()) return true;
+    if (state) this.signInReturnService.sessionLost(state.url);
+    return this.router.parseUrl('/signin');
   }
 }

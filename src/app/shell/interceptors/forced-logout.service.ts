@@ -7,6 +7,7 @@ import { Environment } from '../../core/environment/environment';
 import { OfflineCacheService } from '../../core/offline-cache/offline-cache.service';
 import { AuthenticationService } from '../../session/authentication.service';
 import { loggableError } from '../../session/http-failure';
+import { SignInReturnService } from '../../session/sign-in-return.service';
 import { withRegionalVariants } from './regional-urls';
 
 const auth = Environment.AUTHENTICATION_SERVICE;
@@ -29,6 +30,7 @@ export class ForcedLogoutService {
   private readonly deviceInfoService = inject(DeviceInfoService);
   private readonly offlineCacheService = inject(OfflineCacheService);
   private readonly router = inject(Router);
+  private readonly signInReturnService = inject(SignInReturnService);
 
   private loggingOut = false;
   /** The access token of the session being ended. */
@@ -60,6 +62,8 @@ export class ForcedLogoutService {
       this.loggingOut = false;
       this.endingToken = null;
     }
+    // The session was lost, not ended by the user: the sign-in brings the user back here.
+    this.signInReturnService.sessionLost(this.router.url);
     await this.router.navigate(['signin']);
   }
 

@@ -10,6 +10,7 @@ import { PlatformKey, SignInMethod } from '../../core/models/workplace-preferenc
 import { OfflineCacheService } from '../../core/offline-cache/offline-cache.service';
 import { AuthenticationService } from '../../session/authentication.service';
 import { loggableError } from '../../session/http-failure';
+import { SignInReturnService } from '../../session/sign-in-return.service';
 import { WorkplaceManagementService } from '../../session/workplace-management.service';
 import { WorkplaceUserService } from '../../session/workplace-user.service';
 import { WEB_VIEW_LOCATION } from '../ports/web-view-location.port';
@@ -35,10 +36,12 @@ export class MenuLogoutService {
   private readonly applicationManagementService = inject(ApplicationManagementService);
   private readonly router = inject(Router);
   private readonly webViewLocation = inject(WEB_VIEW_LOCATION);
+  private readonly signInReturnService = inject(SignInReturnService);
 
   /** Completes with true when every step succeeded. `closeMenu` runs once the session is gone. */
   async logout(closeMenu: () => Promise<unknown>): Promise<boolean> {
     let failed = false;
+    this.signInReturnService.userSignedOut();
     const attempt = async <T>(step: () => T | Promise<T>, fallback: T): Promise<T> => {
       try {
         return await step();

@@ -99,6 +99,19 @@ describe('NavigationControllerService', () => {
       expect(haptics.impact).toHaveBeenCalledWith('LIGHT');
     });
 
+    it('opens the menu of a footer button above the footer', async () => {
+      const { controller, popovers } = setUp();
+      const footer = document.createElement('ion-footer');
+      const button = footer.appendChild(document.createElement('button'));
+      const event = new MouseEvent('click');
+      Object.defineProperty(event, 'target', { value: button });
+      void controller.openSubNav(event, null, null, null);
+      await flush();
+      const anchor = popovers.last.options['event'] as CustomEvent<{ ionShadowTarget: Element }>;
+      expect(anchor.detail.ionShadowTarget).toBe(footer);
+      expect(popovers.last.options).toMatchObject({ side: 'top', alignment: 'end' });
+    });
+
     it.each(['info', 'about', 'switchWorkplace', 'filters'])(
       'a closing value "%s" opens the utility sheet in that view with the app definition',
       async (view) => {

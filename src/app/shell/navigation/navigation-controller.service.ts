@@ -60,7 +60,9 @@ export class NavigationControllerService {
     this.vibrate();
     const popover = await this.popoverController.create({
       component: SubNavComponent,
-      event,
+      event: menuAnchor(event),
+      side: 'top',
+      alignment: 'end',
       translucent: true,
       cssClass: 'sub-nav',
       showBackdrop: false,
@@ -179,4 +181,14 @@ export class NavigationControllerService {
     this.utilityContainerView = view;
     await this.openMatBottomSheetUtilityContainer(appDefinition, searchPreference);
   }
+}
+
+/**
+ * Where the menu opens: above the footer that holds the tapped button, so that the footer's icons
+ * stay in sight (Ionic places a popover at an event's `ionShadowTarget`); elsewhere at the tap.
+ */
+function menuAnchor(event: Event | undefined): Event | undefined {
+  const target = event?.target;
+  const footer = target instanceof Element ? target.closest('ion-footer') : null;
+  return footer ? new CustomEvent(event!.type, { detail: { ionShadowTarget: footer } }) : event;
 }

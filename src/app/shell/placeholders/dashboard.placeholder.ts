@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular';
 
 /** Stands in for the screen until its own step builds it. */
 @Component({
-  selector: 'zelvora-dashboard',
+  selector: 'zelvora-dashboard-placeholder',
   imports: [IonContent],
   template: `<ion-content class="ion-padding"><h1 class="placeholder-title">Home</h1></ion-content>`,
 })

@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular';
 
 /** Stands in for the screen until its own step builds it. */
 @Component({
-  selector: 'zelvora-notifications',
+  selector: 'zelvora-notifications-placeholder',
   imports: [IonContent],
   template: `<ion-content class="ion-padding"><h1 class="placeholder-title">Notifications</h1></ion-content>`,
 })

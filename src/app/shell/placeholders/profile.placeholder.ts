@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular';
 
 /** Stands in for the screen until its own step builds it. */
 @Component({
-  selector: 'zelvora-profile',
+  selector: 'zelvora-profile-placeholder',
   imports: [IonContent],
   template: `<ion-content class="ion-padding"><h1 class="placeholder-title">Profile</h1></ion-content>`,
 })

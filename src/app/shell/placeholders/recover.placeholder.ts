@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular';
 
 /** Stands in for the screen until its own step builds it. */
 @Component({
-  selector: 'app-recover-password-with-email',
+  selector: 'app-recover-password-with-email-placeholder',
   imports: [IonContent],
   template: `<ion-content class="ion-padding"><h1 class="placeholder-title">Recover password</h1></ion-content>`,
 })
@@ -12,7 +12,7 @@ export class RecoverPasswordWithEmailComponent {}
 
 /** Stands in for the screen until its own step builds it. */
 @Component({
-  selector: 'app-recover-password-with-phone',
+  selector: 'app-recover-password-with-phone-placeholder',
   imports: [IonContent],
   template: `<ion-content class="ion-padding"><h1 class="placeholder-title">Recover password with phone</h1></ion-content>`,
 })

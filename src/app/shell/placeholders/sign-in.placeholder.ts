@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular';
 
 /** Stands in for the screen until its own step builds it. */
 @Component({
-  selector: 'app-sign-in-with-email',
+  selector: 'app-sign-in-with-email-placeholder',
   imports: [IonContent],
   template: `<ion-content class="ion-padding"><h1 class="placeholder-title">Sign in</h1></ion-content>`,
 })
@@ -12,7 +12,7 @@ export class SignInWithEmailComponent {}
 
 /** Stands in for the screen until its own step builds it. */
 @Component({
-  selector: 'app-sign-in-via-phone',
+  selector: 'app-sign-in-via-phone-placeholder',
   imports: [IonContent],
   template: `<ion-content class="ion-padding"><h1 class="placeholder-title">Sign in with phone</h1></ion-content>`,
 })

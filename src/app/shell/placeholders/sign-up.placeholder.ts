@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular';
 
 /** Stands in for the screen until its own step builds it. */
 @Component({
-  selector: 'app-sign-up-with-email',
+  selector: 'app-sign-up-with-email-placeholder',
   imports: [IonContent],
   template: `<ion-content class="ion-padding"><h1 class="placeholder-title">Sign up</h1></ion-content>`,
 })
@@ -12,7 +12,7 @@ export class SignUpWithEmailComponent {}
 
 /** Stands in for the screen until its own step builds it. */
 @Component({
-  selector: 'app-sign-up-with-phone',
+  selector: 'app-sign-up-with-phone-placeholder',
   imports: [IonContent],
   template: `<ion-content class="ion-padding"><h1 class="placeholder-title">Sign up with phone</h1></ion-content>`,
 })

@@ -1,6 +1,9 @@
+import DOMPurify, { Config, DOMPurify as Purifier } from 'dompurify';
+
 // Designed rich text and links come from a workplace's app designers, so they are never trusted as
-// they stand: markup keeps only an allow-list of elements and attributes, and a link or frame
-// source is kept only when it is an http(s) URL.
+// they stand: markup keeps only an allow-list of elements and attributes (DOMPurify does the
+// cleaning), a link or frame source is kept only when it is an http(s) URL, and an embedded page
+// runs in a sandbox that cannot steer the app's window.
 
 const WEB_PROTOCOLS = ['http:', 'https:'];
 
@@ -16,89 +19,102 @@ export function acceptedWebUrl(url: string | null | undefined): string | null {
   }
 }
 
-/** Elements kept, with their allowed children. */
-const ALLOWED_ELEMENTS = new Set([
+/** What an embedded page may do: run, keep its own origin, go full screen, open pop-ups; never navigate the app. */
+export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-presentation allow-popups';
+
+const ALLOWED_ELEMENTS = [
   'a', 'abbr', 'b', 'bdi', 'bdo', 'blockquote', 'br', 'caption', 'center', 'cite', 'code', 'col', 'colgroup',
   'dd', 'del', 'dfn', 'div', 'dl', 'dt', 'em', 'figcaption', 'figure', 'font', 'h1', 'h2', 'h3', 'h4', 'h5',
   'h6', 'hr', 'i', 'iframe', 'img', 'ins', 'kbd', 'li', 'mark', 'ol', 'p', 'pre', 'q', 's', 'samp', 'small',
   'span', 'strike', 'strong', 'sub', 'sup', 'table', 'tbody', 'td', 'tfoot', 'th', 'thead', 'time', 'tr',
   'u', 'ul', 'var', 'wbr',
-]);
+];
 
 /** Elements removed with everything inside them; any other unknown element is replaced by its children. */
-const DROPPED_ELEMENTS = new Set([
+const DROPPED_WITH_CONTENT = [
   'script', 'style', 'noscript', 'template', 'frame', 'frameset', 'object', 'embed', 'applet', 'link', 'meta',
   'base', 'title', 'head', 'svg', 'math', 'form', 'input', 'button', 'select', 'option', 'textarea', 'audio',
   'video', 'source', 'track', 'canvas', 'portal', 'xmp', 'plaintext', 'noembed', 'noframes', 'param',
-]);
+];
 
-const ALLOWED_ATTRIBUTES = new Set([
+const ALLOWED_ATTRIBUTES = [
   'class', 'style', 'title', 'dir', 'lang', 'align', 'valign', 'alt', 'width', 'height', 'colspan', 'rowspan',
   'span', 'scope', 'headers', 'start', 'reversed', 'type', 'border', 'cellpadding', 'cellspacing', 'color',
-  'face', 'size', 'target', 'frameborder', 'allowfullscreen', 'datetime',
-]);
+  'face', 'size', 'target', 'frameborder', 'allowfullscreen', 'datetime', 'href', 'src',
+];
 
 /** Attributes that hold a URL, by element; kept only when http(s). */
-const URL_ATTRIBUTES: Readonly<Record<string, readonly string[]>> = {
-  a: ['href'],
-  img: ['src'],
-  iframe: ['src'],
+const URL_ATTRIBUTES: Readonly<Record<string, string>> = { a: 'href', img: 'src', iframe: 'src' };
+
+/** CSS that could fetch or run something, looked for once escapes and comments are undone. */
+const UNSAFE_STYLE = /url\s*\(|image-set\s*\(|expression\s*\(|javascript:|@import|behavior\s*:|-moz-binding/i;
+
+const CONFIG: Config = {
+  ALLOWED_TAGS: ALLOWED_ELEMENTS,
+  ALLOWED_ATTR: ALLOWED_ATTRIBUTES,
+  ADD_FORBID_CONTENTS: DROPPED_WITH_CONTENT,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  ALLOW_UNKNOWN_PROTOCOLS: false,
+  KEEP_CONTENT: true,
 };
 
-/** CSS that could fetch or run something. */
-const UNSAFE_STYLE = /url\s*\(|expression\s*\(|javascript:|@import|behavior\s*:|-moz-binding/i;
+/** The CSS text with its escapes ("\72" or "\r" for "r") and comments undone, as the browser reads it. */
+export function unescapeCss(css: string): string {
+  return css
+    .replace(/\/\*[\s\S]*?(\*\/|$)/g, '')
+    .replace(/\\([0-9a-f]{1,6})[ \t\n\r\f]?/gi, (_escape, hex: string) => {
+      const code = parseInt(hex, 16);
+      return code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff) ? '\uFFFD' : String.fromCodePoint(code);
+    })
+    .replace(/\\\r\n|\\[\n\r\f]/g, '')
+    .replace(/\\(.)/g, '$1');
+}
+
+/** A style attribute that could fetch or run something. */
+export function isUnsafeStyle(css: string): boolean {
+  return UNSAFE_STYLE.test(unescapeCss(css));
+}
+
+const purifiers = new WeakMap<Window, Purifier>();
+
+/** One sanitiser per window, with the app's hooks. */
+function purifierFor(document: Document): Purifier {
+  const window = document.defaultView as (Window & typeof globalThis) | null;
+  if (!window) throw new Error('Designed markup needs a document with a window');
+  let purifier = purifiers.get(window);
+  if (purifier) return purifier;
+  purifier = DOMPurify(window);
+  purifier.addHook('uponSanitizeAttribute', (node, data) => {
+    const name = data.attrName;
+    if (name === 'href' || name === 'src') {
+      const url = URL_ATTRIBUTES[node.nodeName.toLowerCase()] === name ? acceptedWebUrl(data.attrValue) : null;
+      if (url === null) data.keepAttr = false;
+      else data.attrValue = url;
+    } else if (name === 'style' && isUnsafeStyle(data.attrValue)) {
+      data.keepAttr = false;
+    }
+  });
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    const name = node.nodeName.toLowerCase();
+    // A page opened from a link gets no hold on the app's window.
+    if (name === 'a' && node.hasAttribute('target')) node.setAttribute('rel', 'noopener noreferrer');
+    if (name === 'iframe') {
+      // A frame without an accepted source shows nothing worth keeping.
+      if (!node.hasAttribute('src')) node.parentNode?.removeChild(node);
+      else node.setAttribute('sandbox', FRAME_SANDBOX);
+    }
+  });
+  purifiers.set(window, purifier);
+  return purifier;
+}
 
 /**
  * The markup with only allowed elements and attributes: no scripts, no event handlers, no
- * `srcdoc`, no source or link other than http(s). Parsed in an inert document, so nothing in the
- * input loads or runs while it is cleaned.
+ * `srcdoc`, no source or link other than http(s), frames in a sandbox. Parsed in an inert
+ * document, so nothing in the input loads or runs while it is cleaned.
  */
 export function sanitizeDesignedHtml(html: string | null | undefined, document: Document): string {
   if (!html) return '';
-  const inert = document.implementation.createHTMLDocument('');
-  const body = inert.body;
-  body.innerHTML = html;
-  cleanChildren(body);
-  return body.innerHTML;
-}
-
-function cleanChildren(parent: Element): void {
-  for (const child of Array.from(parent.childNodes)) {
-    if (child.nodeType === Node.TEXT_NODE) continue;
-    if (child.nodeType !== Node.ELEMENT_NODE) {
-      child.remove();
-      continue;
-    }
-    const element = child as Element;
-    const name = element.localName;
-    if (element.namespaceURI !== 'http://www.w3.org/1999/xhtml' || DROPPED_ELEMENTS.has(name)) {
-      element.remove();
-      continue;
-    }
-    cleanChildren(element);
-    if (!ALLOWED_ELEMENTS.has(name)) {
-      element.replaceWith(...Array.from(element.childNodes));
-      continue;
-    }
-    cleanAttributes(element, name);
-  }
-}
-
-function cleanAttributes(element: Element, name: string): void {
-  const urlAttributes = URL_ATTRIBUTES[name] ?? [];
-  for (const attribute of Array.from(element.attributes)) {
-    const key = attribute.name.toLowerCase();
-    if (urlAttributes.includes(key)) {
-      const url = acceptedWebUrl(attribute.value);
-      if (url === null) element.removeAttribute(attribute.name);
-      else element.setAttribute(attribute.name, url);
-      continue;
-    }
-    const allowed = ALLOWED_ATTRIBUTES.has(key) && !(key === 'style' && UNSAFE_STYLE.test(attribute.value));
-    if (!allowed) element.removeAttribute(attribute.name);
-  }
-  // A page opened from a link gets no hold on the app's window.
-  if (name === 'a' && element.hasAttribute('target')) element.setAttribute('rel', 'noopener noreferrer');
-  // A frame without an accepted source shows nothing worth keeping.
-  if (name === 'iframe' && !element.hasAttribute('src')) element.remove();
+  return purifierFor(document).sanitize(html, { ...CONFIG, RETURN_TRUSTED_TYPE: false });
 }

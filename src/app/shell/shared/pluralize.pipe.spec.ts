@@ -14,6 +14,11 @@ describe('PluralizePipe', () => {
     ['status', 'statuses'],
     ['ENTRY', 'ENTRIES'],
     ['Work Order', 'Work Orders'],
+    ['Person', 'People'],
+    ['Child', 'Children'],
+    ['Analysis', 'Analyses'],
+    ['gas', 'gases'],
+    ['Site Inspection Person', 'Site Inspection People'],
   ])('%s <-> %s', (singular, plural) => {
     expect(pipe.transform(singular, true)).toBe(plural);
     expect(pipe.transform(plural, false)).toBe(singular);
@@ -24,6 +29,9 @@ describe('PluralizePipe', () => {
     ['Submission', false, 'Submission'],
     ['Responses', false, 'Response'],
     ['Status', false, 'Status'],
+    ['Gas', false, 'Gas'],
+    ['People', true, 'People'],
+    ['Equipment', true, 'Equipment'],
     ['', true, ''],
     [null, true, ''],
   ])('%j with plural %s gives %j', (word, plural, expected) => {

@@ -44,6 +44,11 @@ export abstract class InputFieldComponent<D extends FieldDefinition = FieldDefin
     return `${this.elementId}-label`;
   }
 
+  /** The id of the block's error lines, which an invalid input names as its description. */
+  get errorsId(): string {
+    return `${this.elementId}-errors`;
+  }
+
   /** The bare field id (a copy's id for a copy). */
   get bareFieldId(): string {
     return this.definition?.fieldId ?? '';

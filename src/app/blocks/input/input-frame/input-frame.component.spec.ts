@@ -93,6 +93,33 @@ describe('the input frame', () => {
       expect(bench.errors).toEqual([]);
     });
 
+    it.each([
+      ['textInput', 'x'],
+      ['textArea', 'x'],
+      ['emailInput', 'x@example.test'],
+      ['urlInput', 'https://example.test'],
+      ['numberInput', '5'],
+    ])(
+      '%s: an invalid input is announced with its error lines after a submit attempt',
+      async (fieldType, valid) => {
+        const bench = await benchBlock<InputFieldComponent>({ fieldId: 'f1', fieldType, required: true });
+        const native = () => bench.element.querySelector('input.native-input, textarea.native-textarea')!;
+        await bench.render();
+        expect(native().getAttribute('aria-invalid')).toBeNull();
+
+        await bench.submit();
+        await vi.waitFor(() => expect(native().getAttribute('aria-invalid')).toBe('true'));
+        const errors = bench.element.querySelector('.input-errors')!;
+        expect(errors.getAttribute('role')).toBe('alert');
+        expect(native().getAttribute('aria-describedby')).toBe(errors.id);
+        expect(errors.id).toBe('f1_APP-errors');
+
+        await bench.type(valid);
+        await vi.waitFor(() => expect(native().getAttribute('aria-invalid')).toBeNull());
+        expect(native().getAttribute('aria-describedby')).toBeNull();
+      },
+    );
+
     it('hides the block element of a hidden block, which never shows errors', async () => {
       const bench = await text({ hidden: true, required: true });
       await bench.submit();

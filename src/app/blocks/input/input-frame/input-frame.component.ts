@@ -1,6 +1,7 @@
 import { Component, Input } from '@angular/core';
 import { IonNote } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { SafeHtmlPipe } from '../../../shell/shared/safe-html.pipe';
 import { InputFieldComponent } from './input-field';
 
 /**
@@ -9,7 +10,7 @@ import { InputFieldComponent } from './input-field';
  */
 @Component({
   selector: 'app-input-frame',
-  imports: [IonNote, TranslatePipe],
+  imports: [IonNote, TranslatePipe, SafeHtmlPipe],
   templateUrl: './input-frame.component.html',
   styleUrl: './input-frame.component.scss',
 })

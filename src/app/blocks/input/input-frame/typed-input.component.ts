@@ -1,6 +1,7 @@
 import { Component, Input } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonInput, IonItem } from '@ionic/angular';
+import { ControlAriaDirective } from '../../../shell/shared/control-aria.directive';
 import { InputFieldComponent } from './input-field';
 
 type InputMode = 'decimal' | 'email' | 'url' | undefined;
@@ -11,7 +12,7 @@ type InputMode = 'decimal' | 'email' | 'url' | undefined;
  */
 @Component({
   selector: 'app-typed-input',
-  imports: [IonItem, IonInput, ReactiveFormsModule],
+  imports: [IonItem, IonInput, ReactiveFormsModule, ControlAriaDirective],
   template: `
     @if (block.control; as control) {
       <ion-item lines="none" class="input-item">
@@ -25,6 +26,9 @@ type InputMode = 'decimal' | 'email' | 'url' | undefined;
           [placeholder]="placeholder"
           [readonly]="readonly"
           [class.form-control-danger]="block.showsErrors"
+          appControlAria
+          [controlInvalid]="block.showsErrors"
+          [controlErrorsId]="block.errorsId"
           (ionBlur)="block.onInputBlur()"
         ></ion-input>
         <ng-content></ng-content>

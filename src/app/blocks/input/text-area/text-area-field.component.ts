@@ -3,6 +3,7 @@ import { ReactiveFormsModule, ValidatorFn, Validators } from '@angular/forms';
 import { IonItem, IonTextarea } from '@ionic/angular';
 import { AppConstants } from '../../../core/constants/app-constants';
 import { TextAreaFieldDefinition } from '../../../core/models/field-definition';
+import { ControlAriaDirective } from '../../../shell/shared/control-aria.directive';
 import { InputFrameComponent } from '../input-frame/input-frame.component';
 import { FieldErrorLine, InputFieldComponent, REQUIRED_TEXT } from '../input-frame/input-field';
 import { TEXT_INPUT_ERRORS } from '../text-input/text-input-field.component';
@@ -12,11 +13,20 @@ import { TEXT_INPUT_ERRORS } from '../text-input/text-input-field.component';
   // The form engine names its text blocks by their bare kind.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'text-area',
-  imports: [InputFrameComponent, IonItem, IonTextarea, ReactiveFormsModule],
+  imports: [InputFrameComponent, IonItem, IonTextarea, ReactiveFormsModule, ControlAriaDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The text area grows with its text from 2 rows to 6, then scrolls: the growing wrapper and the
+  // text area are both held to 6 lines.
   styles: `
+    :host ::ng-deep .native-wrapper,
     :host ::ng-deep textarea.native-textarea {
-      max-height: 9em;
+      line-height: 1.4;
+      max-height: 6lh;
+    }
+    :host ::ng-deep .native-wrapper {
+      overflow: hidden;
+    }
+    :host ::ng-deep textarea.native-textarea {
       overflow-y: auto !important;
     }
   `,
@@ -32,6 +42,9 @@ import { TEXT_INPUT_ERRORS } from '../text-input/text-input-field.component';
             [name]="elementId"
             [attr.aria-labelledby]="labelId"
             [class.form-control-danger]="showsErrors"
+            appControlAria
+            [controlInvalid]="showsErrors"
+            [controlErrorsId]="errorsId"
             (ionBlur)="onInputBlur()"
           ></ion-textarea>
         </ion-item>

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { STANDIN_ORIGIN } from '../../../../environments/standin';
 import { Environment } from '../../environment/environment';
 import { MemoryKeyValueStore } from '../../storage/memory-key-value-store';
 import type { OfflineSubmissionRequest } from '../native-offline-services';
@@ -242,7 +243,7 @@ describe('OfflineSubmissionQueue', () => {
       'a new submission in the EU region',
       {},
       { isPublicApp: false, dataCenterRegion: 'EU' },
-      CREATE_URL.replace('7300', '7300/region-eu'),
+      CREATE_URL.replace(STANDIN_ORIGIN, `${STANDIN_ORIGIN}/region-eu`),
     ],
   ])('sends %s to its operation', async (_case, extra, metadata, url) => {
     const queue = newQueue();
