@@ -198,7 +198,7 @@ test.describe('submission screen', () => {
     await chooser.locator('.print-button button').click();
     await expect(chooser).toHaveCount(0);
     await expect.poll(() => openedLinks(page)).toContain(
-      'http://127.0.0.1:7300/storage/exports/sub-inspection-1/appInspectionReport_sub-inspection-1.xlsx',
+      `${BACKEND}/storage/exports/sub-inspection-1/appInspectionReport_sub-inspection-1.xlsx`,
     );
     await expect(screen(page).locator('.main-area')).toBeVisible();
   });

@@ -1,10 +1,11 @@
+import { STANDIN_ORIGIN } from '../../environments/standin';
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { MobileVerificationService } from './mobile-verification.service';
 
-const PRIVATE = 'http://127.0.0.1:7300/mobile-verification/v2';
-const PUBLIC = 'http://127.0.0.1:7300/mobile-verification';
+const PRIVATE = `${STANDIN_ORIGIN}/mobile-verification/v2`;
+const PUBLIC = `${STANDIN_ORIGIN}/mobile-verification`;
 
 describe('MobileVerificationService', () => {
   let service: MobileVerificationService;

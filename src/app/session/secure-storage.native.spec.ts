@@ -1,3 +1,4 @@
+import { STANDIN_ORIGIN } from '../../environments/standin';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -16,7 +17,7 @@ import { CapacitorSecureStorage } from './secure-storage.native';
 import { SessionStore } from './session-store';
 import { captureConsole, fakeAccessToken } from './testing/session-fakes';
 
-const AUTH = 'http://127.0.0.1:7300/auth';
+const AUTH = `${STANDIN_ORIGIN}/auth`;
 
 /** The keychain plugin's module: its items outlive the app's services, as on a phone. */
 function fakeKeychain() {

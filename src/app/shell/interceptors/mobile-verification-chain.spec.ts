@@ -1,9 +1,10 @@
+import { STANDIN_ORIGIN } from '../../../environments/standin';
 import { TestBed } from '@angular/core/testing';
 import { MobileVerificationService } from '../../session/mobile-verification.service';
 import { Chain, pending, settle, setUpChain } from './testing/chain-test-bed';
 
-const PRIVATE = 'http://127.0.0.1:7300/mobile-verification/v2';
-const PUBLIC = 'http://127.0.0.1:7300/mobile-verification';
+const PRIVATE = `${STANDIN_ORIGIN}/mobile-verification/v2`;
+const PUBLIC = `${STANDIN_ORIGIN}/mobile-verification`;
 
 describe('the verification-code operations through the interceptor chain', () => {
   let chain: Chain;
