@@ -8,7 +8,7 @@ const tileNames = (page: Page) => shown(page).locator('zelvora-apps .tile .tile-
 const tile = (page: Page, name: string) =>
   tiles(page).filter({ has: page.locator('.tile-name', { hasText: new RegExp(`^${name}$`) }) });
 const TOP_LEVEL = [
-  'Field work', 'Shift Launcher', 'Visitor Feedback', 'Sales Report', 'Garden Survey', 'Dates and Times', 'Contact Details',
+  'Field work', 'More demos', 'Shift Launcher', 'Visitor Feedback', 'Sales Report', 'Garden Survey', 'Dates and Times', 'Contact Details',
 ];
 
 test.describe('home screen', () => {
