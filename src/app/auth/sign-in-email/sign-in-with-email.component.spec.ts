@@ -7,8 +7,6 @@ import { Router, provideRouter } from '@angular/router';
 import { Subject } from 'rxjs';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { Platform, provideIonicAngular } from '@ionic/angular';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import en from '../../../assets/i18n/en.json';
 import { ChatWidgetService } from '../../core/device/chat-widget.service';
 import { CONNECTION_SOURCE, FakeConnectionSource } from '../../core/device/connection-source';
 import { DeviceInfoService } from '../../core/device/device-info.service';
@@ -30,6 +28,7 @@ import { ScriptsLoaderService } from '../captcha/scripts-loader.service';
 import { FakeTurnstile } from '../captcha/testing/fake-turnstile';
 import { APP_EXIT } from '../../shell/ports/app-exit';
 import { SignInReturnService } from '../../session/sign-in-return.service';
+import { provideEnglishTranslations } from '../../shell/testing/english-translations';
 import { SignInWithEmailComponent } from './sign-in-with-email.component';
 
 @Component({ selector: 'app-test-page', template: 'page' })
@@ -98,7 +97,7 @@ async function setUp(options: Options = {}) {
       provideHttpClient(),
       provideHttpClientTesting(),
       provideIonicAngular({ mode: 'md' }),
-      provideTranslateService({ lang: 'en' }),
+      provideEnglishTranslations(),
       { provide: KEY_VALUE_STORE, useValue: keyValueStore },
       { provide: CONNECTION_SOURCE, useValue: connection },
       { provide: CAPTCHA_ENABLED, useValue: options.captchaEnabled ?? true },
@@ -119,7 +118,6 @@ async function setUp(options: Options = {}) {
       { provide: APP_EXIT, useValue: { exitApp } },
     ],
   });
-  TestBed.inject(TranslateService).setTranslation('en', en);
   const http = TestBed.inject(HttpTestingController);
   if (options.signedIn) {
     localStorage.setItem('qzAuthToken', JSON.stringify(USER.userId));

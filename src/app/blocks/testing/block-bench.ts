@@ -1,9 +1,7 @@
 import { Component, ComponentRef, Injector, Provider, ViewChild, ViewContainerRef, inject } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup } from '@angular/forms';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import en from '../../../assets/i18n/en.json';
 import { AutoSubmitConfig } from '../../core/models/app-metadata';
 import { FormContainerName } from '../../core/models/form-container';
 import { StoredRecord } from '../../core/models/model-record';
@@ -14,6 +12,7 @@ import { FieldInput, ValueMap, createFieldInjector } from '../../form/base-field
 import { testFieldInput, testSection } from '../../form/base-field/testing/field-test-host';
 import { FIELD_BLOCK_REGISTRY, getFieldBlockClass } from '../../form/block-registry/block-registry';
 import { FormSection } from '../../form/section/form-section';
+import { provideEnglishTranslations } from '../../shell/testing/english-translations';
 import { provideFieldBlocks } from '../block-registry.providers';
 
 export const DOT_DECIMALS: NumberFormatInfo = { decimalSeparator: '.', groupingSeparator: ',' };
@@ -21,10 +20,7 @@ export const COMMA_DECIMALS: NumberFormatInfo = { decimalSeparator: ',', groupin
 
 /** The app's block registry and its English texts; call from `beforeEach`, before any block is built. */
 export function configureBlockBench(providers: Provider[] = []): void {
-  TestBed.configureTestingModule({ providers: [provideFieldBlocks(), provideTranslateService(), ...providers] });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', en);
-  translate.use('en');
+  TestBed.configureTestingModule({ providers: [provideFieldBlocks(), provideEnglishTranslations(), ...providers] });
 }
 
 /** Builds blocks in its own view, the way the page does. */

@@ -53,6 +53,14 @@ export interface AppNavigationOptions {
   [key: string]: unknown;
 }
 
+/** The captions and the submission name an app has until its designer sets its own. */
+export const APP_CAPTION_DEFAULTS = {
+  viewSubmissionsButtonText: 'View Submissions',
+  submitAnotherButtonText: 'Submit Another',
+  printSubmissionButtonText: 'Print Submission',
+  customNameForSubmission: 'Submission',
+} as const;
+
 /** The metadata of an app definition; also the app entry of the home screen. */
 export class AppMetadata extends DashboardObject {
   declare appId?: string;
@@ -118,10 +126,7 @@ export class AppMetadata extends DashboardObject {
     this.isViewSubmissionsAllowed = true;
     this.isSubmitAnotherAllowed = true;
     this.canSaveDraft = true;
-    this.viewSubmissionsButtonText = 'View Submissions';
-    this.submitAnotherButtonText = 'Submit Another';
-    this.printSubmissionButtonText = 'Print Submission';
-    this.customNameForSubmission = 'Submission';
+    Object.assign(this, APP_CAPTION_DEFAULTS);
     this.autoSubmitFields = [];
     this.statusDefinitions = [];
     assignStoredRecord(this, record);

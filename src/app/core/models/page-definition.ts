@@ -1,5 +1,8 @@
 import { assignStoredRecord, StoredRecord } from './model-record';
 
+/** The captions a page's buttons have until the designer sets their own. */
+export const PAGE_BUTTON_DEFAULTS = { prevButtonText: 'Previous', nextButtonText: 'Next' } as const;
+
 /** The settings of one page of a form. */
 export class PageMetadata {
   declare displayCondition: string;
@@ -11,8 +14,8 @@ export class PageMetadata {
   constructor(record?: StoredRecord | null) {
     this.displayCondition = '';
     this.showSubmitButton = true;
-    this.prevButtonText = 'Previous';
-    this.nextButtonText = 'Next';
+    this.prevButtonText = PAGE_BUTTON_DEFAULTS.prevButtonText;
+    this.nextButtonText = PAGE_BUTTON_DEFAULTS.nextButtonText;
     assignStoredRecord(this, record);
     // A stored null means the designer never set it: the submit button stays.
     this.showSubmitButton ??= true;

@@ -27,7 +27,7 @@ import {
   plainPages,
 } from '../form/testing/form-test-bed';
 import { TimerService } from '../timer/timer.service';
-import { AppContainerComponent, TIMER_RUNNING_HEADER, TIMER_RUNNING_MESSAGE } from './app-container.component';
+import { AppContainerComponent } from './app-container.component';
 import { APP_EXIT } from '../../shell/ports/app-exit';
 
 interface AlertButton {
@@ -339,7 +339,10 @@ describe('AppContainerComponent', () => {
       t.timer.startTimer('b1', 600, null);
       await act(t);
       await advance(t.fixture, 10);
-      expect(t.alerts.shown.at(-1)).toMatchObject({ header: TIMER_RUNNING_HEADER, message: TIMER_RUNNING_MESSAGE });
+      expect(t.alerts.shown.at(-1)).toMatchObject({
+        header: 'Timer Running',
+        message: 'A timer is currently running. Are you sure you want to navigate away?',
+      });
       t.alerts.press('Cancel');
       await advance(t.fixture, 10);
       expect(t.timer.isTimerRunning()).toBe(true);

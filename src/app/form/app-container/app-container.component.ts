@@ -2,7 +2,7 @@ import { UpperCasePipe } from '@angular/common';
 import { ChangeDetectorRef, Component, DestroyRef, ElementRef, OnInit, inject, viewChild } from '@angular/core';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { AlertController, IonContent, IonFooter, IonRouterOutlet, IonSpinner, IonToolbar, Platform } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subject, Subscription } from 'rxjs';
 import { ApplicationManagementService } from '../../core/config/application-management.service';
 import { AppConstants } from '../../core/constants/app-constants';
@@ -32,8 +32,6 @@ export const AppContainerError = {
   UNKNOWN: 'UNKNOWN',
 } as const;
 
-export const TIMER_RUNNING_HEADER = 'Timer Running';
-export const TIMER_RUNNING_MESSAGE = 'A timer is currently running. Are you sure you want to navigate away?';
 
 /** Priority of the screen's back-button handler: before the default back navigation. */
 const BACK_BUTTON_PRIORITY = 10;
@@ -56,7 +54,7 @@ export function appContainerErrorOf(error: unknown): string {
  */
 @Component({
   selector: 'zelvora-appcontainer',
-  imports: [IonContent, IonFooter, IonToolbar, IonSpinner, RouterLink, UpperCasePipe, HideNavDirective, FormComponent],
+  imports: [IonContent, IonFooter, IonToolbar, IonSpinner, RouterLink, UpperCasePipe, TranslatePipe, HideNavDirective, FormComponent],
   templateUrl: './app-container.component.html',
   styleUrl: './app-container.component.scss',
 })
@@ -218,12 +216,12 @@ export class AppContainerComponent implements OnInit {
       return;
     }
     const alert = await this.alertController.create({
-      header: TIMER_RUNNING_HEADER,
-      message: TIMER_RUNNING_MESSAGE,
+      header: this.translateService.instant('APP_CONTAINER.TIMER_RUNNING.HEADER'),
+      message: this.translateService.instant('APP_CONTAINER.TIMER_RUNNING.MESSAGE'),
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
+        { text: this.translateService.instant('COMMON.CANCEL'), role: 'cancel' },
         {
-          text: 'OK',
+          text: this.translateService.instant('COMMON.OK'),
           handler: () => {
             this.timerService.clearTimer();
             this.timerService.clearDisplayTime();

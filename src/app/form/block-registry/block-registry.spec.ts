@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FieldType } from '../../core/models/field-type';
+import { provideEnglishTranslations } from '../../shell/testing/english-translations';
 import { FieldTestHostComponent, TestValueFieldComponent, testFieldInput } from '../base-field/testing/field-test-host';
 import { DEFAULT_FIELD_BLOCKS, FIELD_BLOCK_REGISTRY, getFieldBlockClass } from './block-registry';
 import { UnsupportedFieldComponent } from './unsupported-field.component';
@@ -32,6 +33,7 @@ describe('block registry', () => {
 
 describe('UnsupportedFieldComponent', () => {
   it('says plainly that the block type is not available and keeps the stored value', () => {
+    TestBed.configureTestingModule({ providers: [provideEnglishTranslations()] });
     const fixture = TestBed.createComponent(FieldTestHostComponent);
     const ref = fixture.componentInstance.createBlock(
       testFieldInput({ fieldId: 'sig', fieldType: FieldType.Signature, label: 'Signature' }),

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { SafeHtmlPipe } from '../../shell/shared/safe-html.pipe';
 import { BaseFieldComponent } from '../base-field/base-field.component';
 
@@ -8,14 +9,14 @@ import { BaseFieldComponent } from '../base-field/base-field.component';
  */
 @Component({
   selector: 'app-unsupported-field',
-  imports: [SafeHtmlPipe],
+  imports: [SafeHtmlPipe, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="unsupported-field" [id]="elementId">
       @if (definition.label) {
         <div class="unsupported-field-label" [innerHTML]="definition.label | safeHtml"></div>
       }
-      <p class="unsupported-field-message">The block type "{{ definition.fieldType }}" is not available.</p>
+      <p class="unsupported-field-message">{{ 'FORM.UNSUPPORTED_BLOCK' | translate: { fieldType: definition.fieldType } }}</p>
     </div>
   `,
 })

@@ -1,4 +1,5 @@
 import { Directive, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { Subject, Subscription, debounceTime, filter, firstValueFrom, tap, timeout } from 'rxjs';
 import { FieldType } from '../../core/models/field-type';
 import { ButtonActionType } from '../../core/models/field-settings';
@@ -17,8 +18,6 @@ export const DRAFT_AUTOSAVE_DEBOUNCE_MS = 1000;
 /** How long a page may take to add its values to a draft (signature uploads included). */
 export const PAGE_DRAFT_TIMEOUT_MS = 60000;
 
-export const DISCARD_DRAFT_QUESTION = 'This will reset the values in form. Are you sure ?';
-
 /** A button block whose action is a countdown: the form then keeps no drafts. */
 function isTimerButton(field: StoredRecord | undefined): boolean {
   return field?.['fieldType'] === FieldType.Button && field['actionDetails']?.actionType === ButtonActionType.Timer;
@@ -33,6 +32,7 @@ function isTimerButton(field: StoredRecord | undefined): boolean {
 export abstract class FormDraftsBase extends FormPagesBase {
   private readonly draftQueue = inject(DraftQueue);
   private readonly confirmDialog = inject(CONFIRM_DIALOG);
+  readonly translateService = inject(TranslateService);
 
   /** Blocks send on it after each change of their value. */
   readonly saveDraftSubject = new Subject<unknown>();
@@ -147,7 +147,7 @@ export abstract class FormDraftsBase extends FormPagesBase {
 
   /** Asks first (unless told not to), then deletes the stored draft and empties the form. */
   async discardDraft(skipConfirmation = false): Promise<void> {
-    if (!skipConfirmation && !(await this.confirmDialog.confirm(DISCARD_DRAFT_QUESTION))) return;
+    if (!skipConfirmation && !(await this.confirmDialog.confirm(this.translateService.instant('FORM.DISCARD_DRAFT_QUESTION')))) return;
     this.stopDraftAutosave();
     this.deletingDraft.activeState();
     this.render();

@@ -6,7 +6,7 @@ import { MobileConstants } from '../../core/constants/mobile-constants';
 import { DeviceInfoService } from '../../core/device/device-info.service';
 import { LogEventType, Logger } from '../../core/device/logger';
 import { FormContainerName } from '../../core/models/form-container';
-import { PostSubmissionAction } from '../../core/models/app-metadata';
+import { APP_CAPTION_DEFAULTS, PostSubmissionAction } from '../../core/models/app-metadata';
 import { Submission, SubmissionStatus } from '../../core/models/submission';
 import { NATIVE_OFFLINE_SERVICES } from '../../core/native/native-offline-services';
 import { EXTERNAL_BROWSER } from '../../core/utils/external-browser';
@@ -23,6 +23,7 @@ import { AppDataV2Service, QUEUED_SUBMISSION_ID, SaveSubmissionResult } from '..
 import { TemplatePrintJob } from '../submission/template-print-job';
 import { UnsentSubmissions } from '../submission/unsent-submissions';
 import { FORM_CAPTCHA } from './form-captcha.port';
+import { designedCaption } from './designed-caption';
 import { FormDraftsBase } from './form-drafts';
 import { countStoredFiles, kolkataTime, postSubmissionMessage, postSubmissionUrl } from './post-submission';
 
@@ -104,9 +105,10 @@ export abstract class FormSubmitBase extends FormDraftsBase {
     return this.printJob.state;
   }
 
-  /** The app's name for one submission. */
+  /** The app's name for one submission; without a name of its own, the translated default. */
   get submissionName(): string {
-    return singularOf(this.appDefinition?.metadata?.customNameForSubmission || 'Submission');
+    const name = designedCaption(this.appDefinition?.metadata?.customNameForSubmission, APP_CAPTION_DEFAULTS.customNameForSubmission);
+    return name ? singularOf(name) : this.translateService.instant('FORM.SUBMISSION_NAME');
   }
 
   /** The one template Print Submission prints, or null when there is not exactly one. */
@@ -122,7 +124,7 @@ export abstract class FormSubmitBase extends FormDraftsBase {
   /** The failed form-level validations' lines. */
   get validationMessages(): string[] {
     const rules = this.appDefinition?.metadata?.validations ?? [];
-    return this.customValidationError.flatMap((failed, index) => (failed ? [rules[index]?.errorMessage || 'Invalid'] : []));
+    return this.customValidationError.flatMap((failed, index) => (failed ? [rules[index]?.errorMessage || this.translateService.instant('FORM.ERRORS.INVALID')] : []));
   }
 
   get submitDisabled(): boolean {
@@ -348,6 +350,7 @@ export abstract class FormSubmitBase extends FormDraftsBase {
       fieldDefinitions: this.appDefinition.fieldDefinitions,
       allFieldIds: this.allFieldIds,
       dateFormat: this.workplace?.preferences?.dateFormat,
+      savedMessage: (submissionId) => this.translateService.instant('FORM.POST_SUBMISSION.SAVED', { submissionId }),
     });
   }
 

@@ -5,7 +5,6 @@ import { Workplace } from '../../core/models/workplace';
 import { captureConsole } from '../../session/testing/session-fakes';
 import { ScrollTarget } from '../base-field/field-input';
 import { PageComponent } from '../page/page.component';
-import { DISCARD_DRAFT_QUESTION } from './form-drafts';
 import {
   DRAFT_KEY,
   FormUnderTest,
@@ -368,7 +367,7 @@ describe('FormComponent', () => {
       const t = await createForm(definitionOf(plainPages(1)), { stored: { [DRAFT_KEY]: storedDraft({ f1: 'kept' }) } });
       t.confirm.confirm.mockResolvedValueOnce(false);
       await click(t, '.discard-draft-button button');
-      expect(t.confirm.confirm).toHaveBeenCalledWith(DISCARD_DRAFT_QUESTION);
+      expect(t.confirm.confirm).toHaveBeenCalledWith('This will reset the values in form. Are you sure ?');
       expect(t.value('f1')).toBe('kept');
       expect(t.storedDraft()).not.toBeNull();
 

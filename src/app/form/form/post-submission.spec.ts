@@ -14,8 +14,9 @@ const allFieldIds = Object.keys(FIELDS);
 
 describe('post-submission helpers', () => {
   describe('postSubmissionMessage', () => {
+    const savedMessage = (id: string) => `Your Submission was successfully saved with Submission Id: <b>${id}</b>`;
     const message = (text: string, sentValues: Record<string, unknown>, extra: Partial<Parameters<typeof postSubmissionMessage>[0]> = {}) =>
-      postSubmissionMessage({ submissionId: 's-42', message: text, sentValues, fieldDefinitions, allFieldIds, ...extra });
+      postSubmissionMessage({ submissionId: 's-42', message: text, sentValues, fieldDefinitions, allFieldIds, savedMessage, ...extra });
 
     it('without a message of the app shows the id in bold, escaped', () => {
       expect(message('', {}, { submissionId: '<i>7</i>' })).toBe(

@@ -35,13 +35,15 @@ export interface PostSubmissionMessageInput {
   fieldDefinitions: FieldLookup;
   allFieldIds: readonly string[];
   dateFormat?: string | null;
+  /** The line shown without a message of the app, given the escaped submission id. */
+  savedMessage: (submissionId: string) => string;
 }
 
 /** The post-submission panel's HTML; every inserted value is escaped. */
 export function postSubmissionMessage(input: PostSubmissionMessageInput): string {
   const id = escapeHtml(String(input.submissionId ?? ''));
   if (!input.message) {
-    return `<span class="text-info">Your Submission was successfully saved with Submission Id: <b>${id}</b></span>`;
+    return `<span class="text-info">${input.savedMessage(id)}</span>`;
   }
   const tokens = new Set(splitFormula(input.message, input.allFieldIds).dependencies);
   const fieldIds = new Set(input.allFieldIds);

@@ -13,6 +13,7 @@ import {
 } from '@angular/core';
 import { FormBuilder } from '@angular/forms';
 import { IonRouterOutlet } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import type { DeviceInfo } from '@capacitor/device';
 import { Subject, Subscription } from 'rxjs';
 import { AppDefinition } from '../../core/models/app-definition';
@@ -115,6 +116,7 @@ export abstract class PageBase implements OnDestroy {
   @Output() readonly autoSubmitEvent = new EventEmitter<void>();
 
   readonly logger = inject(Logger);
+  readonly translateService = inject(TranslateService);
   readonly authService = inject(AuthenticationService);
   protected readonly environmentInjector = inject(EnvironmentInjector);
   protected readonly injector = inject(Injector);

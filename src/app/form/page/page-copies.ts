@@ -102,7 +102,7 @@ export abstract class PageCopiesBase extends PageValueMapBase {
   removeSection(copyId: string, confirm = false): void {
     const copy = this.sections.get(copyId);
     if (!copy?.copiedFrom) return;
-    if (confirm && !window.confirm('Are you sure you want to delete this section?')) return;
+    if (confirm && !window.confirm(this.translateService.instant('FORM.SECTION.DELETE_QUESTION'))) return;
     const baseId = copy.copiedFrom;
     const base = this.sections.get(baseId)!;
     const instances = this.additionalSections.get(baseId) ?? [baseId];

@@ -16,6 +16,7 @@ import { FormulaDependencyGraph } from '../dependency-graph/formula-dependency-g
 import { CopySectionDuplicateDataError, FormErrorType, InvalidFieldError } from '../form-errors/form-errors';
 import { PageComponent } from './page.component';
 import { PAGE_TEST_BLOCKS } from './testing/page-test-blocks';
+import { provideEnglishTranslations } from '../../shell/testing/english-translations';
 
 @Component({ selector: 'app-failing-init-field', template: '' })
 class FailingInitFieldComponent extends BaseFieldComponent {
@@ -79,6 +80,7 @@ async function buildPage(
 ): Promise<BuiltPage> {
   TestBed.configureTestingModule({
     providers: [
+      provideEnglishTranslations(),
       { provide: FIELD_BLOCK_REGISTRY, useValue: options.registry ?? PAGE_TEST_BLOCKS },
       { provide: Logger, useValue: { logEvent: vi.fn() } },
       { provide: AuthenticationService, useValue: { getCurrentUserId: () => 'user1' } },

@@ -7,6 +7,7 @@ import { createFieldInjector } from '../base-field/field-input';
 import { TestValueFieldComponent, testFieldInput, testSection } from '../base-field/testing/field-test-host';
 import { FormSection } from './form-section';
 import { SectionComponent } from './section.component';
+import { provideEnglishTranslations } from '../../shell/testing/english-translations';
 
 interface Rendered {
   fixture: ComponentFixture<SectionComponent>;
@@ -61,6 +62,8 @@ function cellsHolding(element: HTMLElement): (string | null)[] {
 }
 
 describe('SectionComponent', () => {
+  beforeEach(() => TestBed.configureTestingModule({ providers: [provideEnglishTranslations()] }));
+
   describe('header and controls', () => {
     it('toggles to the opposite of collapsed and shows the name as HTML', () => {
       const { view, element, section, fixture } = render([], { name: '<b>Items</b>' });

@@ -11,6 +11,7 @@ import {
 } from '@angular/core';
 import { FormGroup } from '@angular/forms';
 import { IonSpinner } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { FieldDefinition } from '../../core/models/field-definition';
 import { FieldType } from '../../core/models/field-type';
 import { BaseFieldComponent } from '../base-field/base-field.component';
@@ -28,7 +29,7 @@ function detachAll(vcr: ViewContainerRef): void {
 /** One section of a page: a collapsible header, its blocks, and the delete and add-copy controls. */
 @Component({
   selector: 'app-section',
-  imports: [FieldDirective, IonSpinner, SafeHtmlPipe],
+  imports: [FieldDirective, IonSpinner, SafeHtmlPipe, TranslatePipe],
   templateUrl: './section.component.html',
   styleUrl: './section.component.scss',
 })

@@ -1,8 +1,7 @@
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import en from '../../../assets/i18n/en.json';
 import { RequestState } from '../../session/request-state';
+import { provideEnglishTranslations } from '../../shell/testing/english-translations';
 import { ButtonComponent, STATE_RESET_DELAY_MS } from './button.component';
 
 @Component({
@@ -36,9 +35,7 @@ describe('ButtonComponent', () => {
 
   beforeEach(async () => {
     vi.useFakeTimers();
-    TestBed.configureTestingModule({ imports: [HostComponent], providers: [provideTranslateService({ fallbackLang: 'en' })] });
-    TestBed.inject(TranslateService).setTranslation('en', en);
-    TestBed.inject(TranslateService).use('en');
+    TestBed.configureTestingModule({ imports: [HostComponent], providers: [provideEnglishTranslations()] });
     fixture = TestBed.createComponent(HostComponent);
     host = fixture.componentInstance;
     await render();

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TimerData } from './timer-data';
-import { INVALID_TIMER_MESSAGE, TimerService } from './timer.service';
+import { provideEnglishTranslations } from '../../shell/testing/english-translations';
+import { TimerService } from './timer.service';
 
 const START = new Date(2024, 2, 1, 12, 0, 0);
 const ZERO_DISPLAY = 'Time Remaining: 00 Minute 00 Second||alert-danger';
@@ -15,6 +16,7 @@ describe('TimerService', () => {
     vi.useFakeTimers();
     vi.setSystemTime(START);
     alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({ providers: [provideEnglishTranslations()] });
     timer = TestBed.inject(TimerService);
     displays = [];
     stopped = [];
@@ -37,7 +39,7 @@ describe('TimerService', () => {
     ['only the far date', 0, '9999-12-31'],
   ])('refuses %s with the alert', (_, seconds, isoDateTime) => {
     expect(timer.startTimer('f1', seconds, isoDateTime)).toBe(false);
-    expect(alert).toHaveBeenCalledWith(INVALID_TIMER_MESSAGE);
+    expect(alert).toHaveBeenCalledWith('Invalid duration or ISO datetime.');
     expect(timer.isTimerRunning()).toBe(false);
     vi.advanceTimersByTime(5000);
     expect(displays).toEqual(['', '']);

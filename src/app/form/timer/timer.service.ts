@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { CLOCK } from '../formula/clock.token';
 import { TimerData } from './timer-data';
@@ -6,7 +7,6 @@ import { TimerData } from './timer-data';
 const TICK_MS = 1000;
 const FAR_END = new Date(9999, 11, 31).getTime();
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:\d{2})?)?$/;
-export const INVALID_TIMER_MESSAGE = 'Invalid duration or ISO datetime.';
 
 /** Milliseconds since the epoch of an ISO 8601 date or date-time (local when it has no offset); NaN otherwise. */
 function readIsoDateTime(text: string): number {
@@ -19,14 +19,12 @@ function readIsoDateTime(text: string): number {
   return new Date(text).getTime();
 }
 
-function unit(count: number, name: string): string {
-  return `${String(count).padStart(2, '0')} ${name}${count > 1 ? 's' : ''}`;
-}
 
 /** The app's one countdown, started by a button block and shown by the app screen. */
 @Injectable({ providedIn: 'root' })
 export class TimerService {
   private readonly clock = inject(CLOCK);
+  private readonly translate = inject(TranslateService);
 
   startTime: Date | null = null;
   stopTime: Date | null = null;
@@ -56,7 +54,7 @@ export class TimerService {
     const end = Number.isNaN(byDate) ? NaN : Math.min(byDuration, byDate);
     if (Number.isNaN(end) || end === FAR_END) {
       this.clearTimer();
-      this.alert(INVALID_TIMER_MESSAGE);
+      this.alert(this.translate.instant('FORM.TIMER.INVALID'));
       return false;
     }
     return this.startCountdown(end);
@@ -92,10 +90,9 @@ export class TimerService {
     const hours = Math.floor((totalSeconds % 86400) / 3600);
     const minutes = Math.floor((totalSeconds % 3600) / 60);
     const secs = totalSeconds % 60;
-    let text = 'Time Remaining: ';
-    if (days > 0) text += unit(days, 'Day') + ' ';
-    if (hours > 0) text += unit(hours, 'Hour') + ' ';
-    text += unit(minutes, 'Minute') + ' ' + unit(secs, 'Second');
+    const parts = [days > 0 ? this.unit(days, 'DAY') : '', hours > 0 ? this.unit(hours, 'HOUR') : ''].filter(Boolean);
+    parts.push(this.unit(minutes, 'MINUTE'), this.unit(secs, 'SECOND'));
+    const text: string = this.translate.instant('FORM.TIMER.REMAINING', { time: parts.join(' ') });
     const percent = this.totalDuration === 0 ? 0 : Number(((milliseconds / this.totalDuration) * 100).toPrecision(2));
     this.displayText = `${text}||${this.getColorForTimer(percent)}`;
     this.displayTimeSubject.next(this.displayText);
@@ -144,6 +141,11 @@ export class TimerService {
   clearDisplayTime(): void {
     this.displayText = '';
     this.displayTimeSubject.next('');
+  }
+
+  /** "05 Minutes": two digits at least, the plural above one. */
+  private unit(count: number, name: 'DAY' | 'HOUR' | 'MINUTE' | 'SECOND'): string {
+    return this.translate.instant(`FORM.TIMER.${name}${count > 1 ? 'S' : ''}`, { count: String(count).padStart(2, '0') });
   }
 
   protected alert(message: string): void {

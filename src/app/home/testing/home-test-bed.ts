@@ -4,10 +4,9 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { Provider } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject, Subscription } from 'rxjs';
 import { afterEach, beforeEach, vi } from 'vitest';
-import en from '../../../assets/i18n/en.json';
+import { provideEnglishTranslations } from '../../shell/testing/english-translations';
 import { CONNECTION_SOURCE, FakeConnectionSource } from '../../core/device/connection-source';
 import { Logger } from '../../core/device/logger';
 import { StoredRecord } from '../../core/models/model-record';
@@ -139,7 +138,7 @@ export function setUpHome(options: { folderId?: string; queryParams?: Record<str
       provideHttpClient(),
       provideHttpClientTesting(),
       provideRouter([]),
-      provideTranslateService({ lang: 'en' }),
+      provideEnglishTranslations(),
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: CONNECTION_SOURCE, useValue: connection },
       { provide: AuthenticationService, useValue: authentication },
@@ -152,7 +151,6 @@ export function setUpHome(options: { folderId?: string; queryParams?: Record<str
       ...(options.providers ?? []),
     ],
   });
-  TestBed.inject(TranslateService).setTranslation('en', en);
   const router = TestBed.inject(Router);
   vi.spyOn(router, 'navigate').mockResolvedValue(true);
   vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);

@@ -2,13 +2,13 @@ import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http'
 import { NgModule, inject } from '@angular/core';
 import { RouteReuseStrategy, UrlSerializer } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { provideSession } from '../../session/session.providers';
-import { webLocalStorage } from '../../session/web-storage';
 import { HTTP_INTERCEPTOR_PROVIDERS } from '../interceptors/interceptor.providers';
 import { NATIVE_PLATFORM_FROM_APP_SHELL } from '../ports/native-platform.provider';
-import { DEFAULT_LANGUAGE, interfaceLanguage } from './interface-language';
+import { DEFAULT_LANGUAGE } from './interface-language';
+import { InterfaceLanguageService } from './interface-language.service';
 import { PlusSafeUrlSerializer } from './plus-safe-url-serializer';
 
 export const CORE_MODULE_LOADED_TWICE = 'CoreModule is already loaded. Import it only in AppModule.';
@@ -38,6 +38,6 @@ export class CoreModule {
     if (inject(CoreModule, { optional: true, skipSelf: true })) {
       throw new Error(CORE_MODULE_LOADED_TWICE);
     }
-    inject(TranslateService).use(interfaceLanguage(webLocalStorage()));
+    inject(InterfaceLanguageService).start();
   }
 }

@@ -1,4 +1,4 @@
-import { interfaceLanguage } from './interface-language';
+import { INTERFACE_LANGUAGES, interfaceLanguage, textDirection } from './interface-language';
 
 const storageWith = (value: string | null) => ({ getItem: (key: string) => (key === '$language' ? value : null) });
 
@@ -8,7 +8,8 @@ describe('interfaceLanguage', () => {
     ['empty', '', 'en'],
     ['blank', '   ', 'en'],
     ['a code', 'hi', 'hi'],
-    ['a code with a region', 'pt-BR', 'pt-BR'],
+    ['a code without a translation file', 'pt-BR', 'en'],
+    ['an upper-case code', 'HI', 'en'],
     ['padded', ' ta ', 'ta'],
     ['a path', '../../config', 'en'],
     ['a URL', 'http://x.invalid/x', 'en'],
@@ -25,5 +26,19 @@ describe('interfaceLanguage', () => {
         },
       }),
     ).toBe('en');
+  });
+});
+
+describe('textDirection', () => {
+  it.each([
+    ['ar', 'rtl'],
+    ['he', 'rtl'],
+    ['not a code!', 'ltr'],
+  ])('%s is written %s', (code, direction) => {
+    expect(textDirection(code)).toBe(direction);
+  });
+
+  it('writes every interface language left to right', () => {
+    expect(INTERFACE_LANGUAGES.map(textDirection)).toEqual(INTERFACE_LANGUAGES.map(() => 'ltr'));
   });
 });

@@ -2,15 +2,14 @@ import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { User } from '../../core/models/user';
 import { EXTERNAL_BROWSER } from '../../core/utils/external-browser';
 import { AuthenticationService } from '../../session/authentication.service';
 import { captureConsole } from '../../session/testing/session-fakes';
-import en from '../../../assets/i18n/en.json';
 import { MenuLogoutService } from './menu-logout.service';
 import { NavigationItem, NavigationItemRecord } from './navigation-item';
 import { SubNavComponent } from './sub-nav.component';
+import { provideEnglishTranslations } from '../testing/english-translations';
 import { SUBMISSION_PRINTER } from './submission-printer.port';
 
 @Component({ selector: 'zelvora-test-screen', template: '' })
@@ -44,14 +43,13 @@ async function setUp(options: Options = {}) {
     providers: [
       provideRouter([{ path: '**', component: TestScreenComponent }]),
       provideIonicAngular({ mode: 'md' }),
-      provideTranslateService({ lang: 'en' }),
+      provideEnglishTranslations(),
       { provide: AuthenticationService, useValue: { getCurrentUser: async () => user } },
       { provide: MenuLogoutService, useValue: { logout } },
       { provide: EXTERNAL_BROWSER, useValue: browser },
       ...(options.printer === false ? [] : [{ provide: SUBMISSION_PRINTER, useValue: { printSubmission } }]),
     ],
   });
-  TestBed.inject(TranslateService).setTranslation('en', en);
   const router = TestBed.inject(Router);
   const navigate = vi.spyOn(router, 'navigate');
   const fixture: ComponentFixture<SubNavComponent> = TestBed.createComponent(SubNavComponent);

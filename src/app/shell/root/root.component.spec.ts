@@ -22,6 +22,7 @@ import { PUSH_NOTIFICATIONS, RecordingPushNotifications } from '../ports/push-no
 import { KEYBOARD, SPLASH_SCREEN, STATUS_BAR } from '../ports/system-ui.port';
 import { NotificationTapService } from '../push/notification-tap.service';
 import { RootComponent } from './root.component';
+import { provideEnglishTranslations } from '../testing/english-translations';
 
 @Component({ selector: 'zelvora-test-screen', template: 'screen' })
 class TestScreenComponent {}
@@ -80,6 +81,7 @@ function setUp(options: Options = {}) {
 
   TestBed.configureTestingModule({
     providers: [
+      provideEnglishTranslations(),
       provideIonicAngular({ mode: 'md' }),
       provideRouter([
         { path: '', component: TestScreenComponent },

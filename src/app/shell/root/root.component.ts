@@ -12,6 +12,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, NavigationError, Router } from '@angular/router';
 import { IonApp, IonButton, IonButtons, IonFooter, IonHeader, IonRouterOutlet, IonToolbar, Platform } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { filter } from 'rxjs';
 import { settings } from '../../../environments/environment';
 import { MobileConstants } from '../../core/constants/mobile-constants';
@@ -75,7 +76,7 @@ function resetMarker(): MapMarkerRecord {
 /** The root screen: starts the app, follows links and notification taps, hosts the update prompt, scanner bar and map overlay. */
 @Component({
   selector: 'zelvora-root',
-  imports: [IonApp, IonRouterOutlet, IonHeader, IonToolbar, IonButtons, IonButton, IonFooter, UpdateComponent],
+  imports: [IonApp, IonRouterOutlet, IonHeader, IonToolbar, IonButtons, IonButton, IonFooter, UpdateComponent, TranslatePipe],
   encapsulation: ViewEncapsulation.None,
   template: `
     <ion-app class="scanner-hide" [class.map-enabled]="isMapEnabled()">
@@ -85,7 +86,7 @@ function resetMarker(): MapMarkerRecord {
     <ion-header class="scanner-ui" [translucent]="true" [class.map-enabled]="isMapEnabled()">
       <ion-toolbar>
         <ion-buttons slot="end">
-          <ion-button class="cancel-scan" (click)="cancelScanning()">Cancel</ion-button>
+          <ion-button class="cancel-scan" (click)="cancelScanning()">{{ 'COMMON.CANCEL' | translate }}</ion-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
@@ -94,10 +95,10 @@ function resetMarker(): MapMarkerRecord {
       <ion-footer class="map-footer" [translucent]="true">
         <ion-toolbar>
           <ion-buttons slot="start">
-            <ion-button class="map-save" (click)="sendData()">Save</ion-button>
+            <ion-button class="map-save" (click)="sendData()">{{ 'COMMON.SAVE' | translate }}</ion-button>
           </ion-buttons>
           <ion-buttons slot="end">
-            <ion-button class="map-cancel" (click)="closeMap()">Cancel</ion-button>
+            <ion-button class="map-cancel" (click)="closeMap()">{{ 'COMMON.CANCEL' | translate }}</ion-button>
           </ion-buttons>
         </ion-toolbar>
       </ion-footer>

@@ -2,6 +2,7 @@ import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { SelectSearchOption } from './select-search-option';
+import { provideEnglishTranslations } from '../testing/english-translations';
 import { SelectSearchComponent } from './select-search.component';
 
 const OPTIONS = [
@@ -34,11 +35,13 @@ class TestFormComponent {
   withEmpty = false;
   filtered: SelectSearchOption[] | null = null;
   search = new FormControl<string>('', { nonNullable: true });
-  placeholder = 'Search';
+  /** None: the select's own translated placeholder. */
+  placeholder: string | null = null;
   changes: unknown[] = [];
 }
 
 async function setUp(configure: Partial<Pick<TestFormComponent, 'multiple' | 'withEmpty' | 'filtered' | 'placeholder'>> = {}) {
+  TestBed.configureTestingModule({ providers: [provideEnglishTranslations()] });
   const fixture: ComponentFixture<TestFormComponent> = TestBed.createComponent(TestFormComponent);
   Object.assign(fixture.componentInstance, configure);
   await fixture.whenStable();

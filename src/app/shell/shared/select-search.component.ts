@@ -26,6 +26,7 @@ import {
   ValidationErrors,
   Validator,
 } from '@angular/forms';
+import { TranslatePipe } from '@ngx-translate/core';
 import { ReplaySubject, Subscription } from 'rxjs';
 import { SelectSearchOption } from './select-search-option';
 import { containsText } from './text-match';
@@ -33,7 +34,7 @@ import { containsText } from './text-match';
 /** A select whose option panel starts with a search box; usable alone and as a form control. */
 @Component({
   selector: 'app-select-search',
-  imports: [ReactiveFormsModule, AsyncPipe],
+  imports: [ReactiveFormsModule, AsyncPipe, TranslatePipe],
   templateUrl: './select-search.component.html',
   styleUrl: './select-search.component.scss',
   providers: [
@@ -49,8 +50,8 @@ export class SelectSearchComponent implements ControlValueAccessor, Validator, O
   /** Adds an option whose value is an empty text. */
   @Input() allowEmptyValueOption = false;
   @Input() allowMultiple = false;
-  /** The search box's placeholder; empty for none. */
-  @Input() searchPlaceholder = 'Search';
+  /** The search box's placeholder; empty for none, the translated "Search" when not given. */
+  @Input() searchPlaceholder: string | null = null;
   /** The search box's control; a host that filters the options itself passes its own (set once). */
   @Input() searchControl = new FormControl<string>('', { nonNullable: true });
   /** Options already filtered by the host: listed as they are, while `optionList` still names the chosen values. */

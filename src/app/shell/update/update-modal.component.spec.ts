@@ -4,12 +4,14 @@ import { Subject } from 'rxjs';
 import { OfflineCacheService } from '../../core/offline-cache/offline-cache.service';
 import { WEB_VIEW_LOCATION } from '../ports/web-view-location.port';
 import { UpdateModalComponent, UpdateModalEvent } from './update-modal.component';
+import { provideEnglishTranslations } from '../testing/english-translations';
 
 function setUp(inputs: { updateType: string; platform?: string; iosAppId?: string | null }) {
   const location = { assign: vi.fn() };
   const cache = { setlastUpdatedDismissedAt: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
+      provideEnglishTranslations(),
       provideIonicAngular({ mode: 'md' }),
       { provide: WEB_VIEW_LOCATION, useValue: location },
       { provide: OfflineCacheService, useValue: cache },

@@ -1,5 +1,6 @@
 import { Component, Input, ViewEncapsulation, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { MobileConstants } from '../../core/constants/mobile-constants';
 import { OfflineCacheService } from '../../core/offline-cache/offline-cache.service';
@@ -23,24 +24,21 @@ export const StoreLinks = {
 /** Asks the user to update: a "MAJOR" update cannot be put off, any other can. */
 @Component({
   selector: 'zelvora-update-modal',
-  imports: [IonButton],
+  imports: [IonButton, TranslatePipe],
   encapsulation: ViewEncapsulation.None,
   template: `
     <div class="update-body ion-padding">
       @if (isMajor) {
-        <h2 class="update-title">Attention: Time to Update!</h2>
-        <p class="update-text">An update to the latest version is required for the app to work properly.</p>
+        <h2 class="update-title">{{ 'UPDATE.REQUIRED.TITLE' | translate }}</h2>
+        <p class="update-text">{{ 'UPDATE.REQUIRED.TEXT' | translate }}</p>
       } @else {
-        <h2 class="update-title">New Version Available!</h2>
-        <p class="update-text">
-          Update your app to the latest version to avoid any loss of data. You can keep using the app while the
-          update is downloading.
-        </p>
+        <h2 class="update-title">{{ 'UPDATE.AVAILABLE.TITLE' | translate }}</h2>
+        <p class="update-text">{{ 'UPDATE.AVAILABLE.TEXT' | translate }}</p>
       }
       <div class="update-actions">
-        <ion-button class="update-button" (click)="updateAction(true)">Update</ion-button>
+        <ion-button class="update-button" (click)="updateAction(true)">{{ 'UPDATE.UPDATE' | translate }}</ion-button>
         @if (!isMajor) {
-          <ion-button class="not-now-button" fill="outline" (click)="updateAction(false)">Not Now</ion-button>
+          <ion-button class="not-now-button" fill="outline" (click)="updateAction(false)">{{ 'UPDATE.NOT_NOW' | translate }}</ion-button>
         }
       </div>
     </div>

@@ -8,6 +8,7 @@ import { APP_SHELL } from '../ports/app-shell.port';
 import { AppUpdateInfoService } from './app-update-info.service';
 import { UpdateComponent } from './update.component';
 import { UpdateModalEvent } from './update-modal.component';
+import { provideEnglishTranslations } from '../testing/english-translations';
 
 const HOUR = 3600000;
 const NOW = Date.UTC(2026, 0, 10, 12);
@@ -31,6 +32,7 @@ function setUp(options: Options = {}) {
   const dismissedAt = options.dismissedHoursAgo == null ? 0 : NOW - options.dismissedHoursAgo * HOUR;
   TestBed.configureTestingModule({
     providers: [
+      provideEnglishTranslations(),
       {
         provide: APP_SHELL,
         useValue: {

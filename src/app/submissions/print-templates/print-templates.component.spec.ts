@@ -3,9 +3,10 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AppDefinition } from '../../core/models/app-definition';
 import { Submission } from '../../core/models/submission';
 import { AppDataService } from '../../form/submission/app-data.service';
-import { englishTranslations, settle, useEnglish, useFakeTimersAndQuietConsole } from '../testing/panel-test-kit';
+import { settle, useFakeTimersAndQuietConsole } from '../testing/panel-test-kit';
 import { PanelCloseEvent } from '../submission/submission-panels';
 import { PrintTemplatesComponent } from './print-templates.component';
+import { provideEnglishTranslations } from '../../shell/testing/english-translations';
 
 const TEMPLATES = {
   report: { templateName: 'Visit report', type: 'HTML', htmlBodyKey: 'k1', fileType: 'pdf' },
@@ -17,9 +18,8 @@ const TEMPLATES = {
 async function createPanel() {
   const printingSubmission = vi.fn(async (..._args: unknown[]) => undefined);
   TestBed.configureTestingModule({
-    providers: [englishTranslations(), { provide: AppDataService, useValue: { printingSubmission } }],
+    providers: [provideEnglishTranslations(), { provide: AppDataService, useValue: { printingSubmission } }],
   });
-  useEnglish();
   const definition = new AppDefinition({
     appId: 'app-one-1',
     metadata: { workplaceId: 'wp1', printDetails: { templateIds: ['report', 'draft', 'sheet', 'letter'], templateDefinitions: TEMPLATES } },

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AppDefinition } from '../../core/models/app-definition';
 import { captureConsole } from '../../session/testing/session-fakes';
 import { SUBMISSION_PRINTER } from '../../shell/navigation/submission-printer.port';
-import { englishTranslations, useEnglish } from '../testing/panel-test-kit';
+import { provideEnglishTranslations } from '../../shell/testing/english-translations';
 import { SubmissionPrintComponent } from './submission-print.component';
 
 const TEMPLATES = {
@@ -14,9 +14,8 @@ const TEMPLATES = {
 async function createPrint(templateIds: string[]) {
   const printSubmission = vi.fn(async (..._args: unknown[]) => undefined);
   TestBed.configureTestingModule({
-    providers: [englishTranslations(), { provide: SUBMISSION_PRINTER, useValue: { printSubmission } }],
+    providers: [provideEnglishTranslations(), { provide: SUBMISSION_PRINTER, useValue: { printSubmission } }],
   });
-  useEnglish();
   const fixture: ComponentFixture<SubmissionPrintComponent> = TestBed.createComponent(SubmissionPrintComponent);
   fixture.componentRef.setInput(
     'appDefinition',

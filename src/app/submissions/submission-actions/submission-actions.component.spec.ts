@@ -7,9 +7,10 @@ import { StoredRecord } from '../../core/models/model-record';
 import { Submission } from '../../core/models/submission';
 import { AppDataService } from '../../form/submission/app-data.service';
 import { AuthorizationService } from '../../session/authorization.service';
-import { englishTranslations, settle, useEnglish, useFakeTimersAndQuietConsole } from '../testing/panel-test-kit';
+import { settle, useFakeTimersAndQuietConsole } from '../testing/panel-test-kit';
 import { SUBMISSION_PANELS, StatusRecord, SubmissionPanelKey } from '../submission/submission-panels';
 import { SubmissionActionsComponent } from './submission-actions.component';
+import { provideEnglishTranslations } from '../../shell/testing/english-translations';
 
 const PANEL = class {} as Type<unknown>;
 const ALL_PANELS = Object.fromEntries(
@@ -52,13 +53,12 @@ async function createBar(options: Options = {}) {
   const printingSubmission = vi.fn(async (..._args: unknown[]) => undefined);
   TestBed.configureTestingModule({
     providers: [
-      englishTranslations(),
+      provideEnglishTranslations(),
       { provide: AuthorizationService, useValue: authorization },
       { provide: AppDataService, useValue: { printingSubmission } },
       { provide: SUBMISSION_PANELS, useValue: options.panels ?? ALL_PANELS },
     ],
   });
-  useEnglish();
   const definition = new AppDefinition({
     appId: 'app-one-1',
     metadata: {

@@ -1,8 +1,6 @@
 // Set-up shared by the tests of the submission screen's bar and panels.
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { ComponentFixture } from '@angular/core/testing';
 import { afterEach, beforeEach, vi } from 'vitest';
-import en from '../../../assets/i18n/en.json';
 import { captureConsole } from '../../session/testing/session-fakes';
 
 /** Fake timers and a silenced console for every test of the calling block. */
@@ -16,14 +14,6 @@ export function useFakeTimersAndQuietConsole(): void {
     console_.restore();
     vi.useRealTimers();
   });
-}
-
-/** The translation service with the English texts; call before creating the component. */
-export const englishTranslations = () => provideTranslateService({ fallbackLang: 'en' });
-
-export function useEnglish(): void {
-  TestBed.inject(TranslateService).setTranslation('en', en);
-  TestBed.inject(TranslateService).use('en');
 }
 
 /** Renders, lets fake time pass and renders again. */

@@ -5,7 +5,7 @@ import { AppConstants } from '../../../core/constants/app-constants';
 import { TextAreaFieldDefinition } from '../../../core/models/field-definition';
 import { ControlAriaDirective } from '../../../shell/shared/control-aria.directive';
 import { InputFrameComponent } from '../input-frame/input-frame.component';
-import { FieldErrorLine, InputFieldComponent, REQUIRED_TEXT } from '../input-frame/input-field';
+import { FieldErrorLine, InputFieldComponent, REQUIRED_LINE } from '../input-frame/input-field';
 import { TEXT_INPUT_ERRORS } from '../text-input/text-input-field.component';
 
 /** Multi-line plain text; also shows and edits the mini rich-text editor's stored text unchanged. */
@@ -70,8 +70,8 @@ export class TextAreaFieldComponent extends InputFieldComponent<TextAreaFieldDef
 
   get errorLines(): FieldErrorLine[] {
     const lines: FieldErrorLine[] = [];
-    if (this.requiredError) lines.push({ text: REQUIRED_TEXT });
-    if (this.characterLimitExceedError) lines.push({ text: TEXT_INPUT_ERRORS.LENGTH });
+    if (this.requiredError) lines.push(REQUIRED_LINE);
+    if (this.characterLimitExceedError) lines.push(TEXT_INPUT_ERRORS.LENGTH);
     return lines;
   }
 }

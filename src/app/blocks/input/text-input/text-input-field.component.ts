@@ -5,7 +5,7 @@ import { TextInputFieldDefinition } from '../../../core/models/field-definition'
 import { deviceNumberFormat, numberPatternValidator } from '../decimal-text/decimal-text';
 import { InputFrameComponent } from '../input-frame/input-frame.component';
 import { TypedInputComponent } from '../input-frame/typed-input.component';
-import { FieldErrorLine, InputFieldComponent, REQUIRED_TEXT, isBlank } from '../input-frame/input-field';
+import { FieldErrorLine, InputFieldComponent, REQUIRED_LINE, isBlank } from '../input-frame/input-field';
 
 /** The value check a text input's `validation` asks for. */
 export type TextInputKind = 'email' | 'number' | 'url';
@@ -17,12 +17,12 @@ export function textInputKind(validation: unknown): TextInputKind | null {
 }
 
 export const TEXT_INPUT_ERRORS = {
-  EMAIL: 'Please enter a valid email address',
-  NUMBER: 'Please enter a valid number',
-  URL: 'Please enter a valid url',
-  LENGTH: 'Text length exceeds limit',
-  CUSTOM: 'Invalid value',
-};
+  EMAIL: { key: 'ERROR.FIELDS.TEXT_INPUT.INVALID_EMAIL', text: 'Please enter a valid email address' },
+  NUMBER: { key: 'ERROR.FIELDS.TEXT_INPUT.INVALID_NUMBER', text: 'Please enter a valid number' },
+  URL: { key: 'ERROR.FIELDS.TEXT_INPUT.INVALID_URL', text: 'Please enter a valid url' },
+  LENGTH: { key: 'ERROR.FIELDS.TEXT_INPUT.TEXT_TOO_LONG', text: 'Text length exceeds limit' },
+  CUSTOM: { key: 'ERROR.FIELDS.TEXT_INPUT.INVALID_VALUE', text: 'Invalid value' },
+} satisfies Record<string, FieldErrorLine>;
 
 /** A single-line text, optionally checked as an e-mail address, a number or a URL. */
 @Component({
@@ -113,15 +113,16 @@ export class TextInputFieldComponent extends InputFieldComponent<TextInputFieldD
   }
 
   get errorLines(): FieldErrorLine[] {
-    const lines: [boolean, string][] = [
-      [this.requiredError, REQUIRED_TEXT],
+    const customMessage = this.definition.customValidationErrorMessage;
+    const lines: [boolean, FieldErrorLine][] = [
+      [this.requiredError, REQUIRED_LINE],
       [this.emailPatternError, TEXT_INPUT_ERRORS.EMAIL],
       [this.numberPatternError, TEXT_INPUT_ERRORS.NUMBER],
       [this.urlPatternError, TEXT_INPUT_ERRORS.URL],
       [this.characterLimitExceedError, TEXT_INPUT_ERRORS.LENGTH],
-      [this.customValidatorError, this.definition.customValidationErrorMessage || TEXT_INPUT_ERRORS.CUSTOM],
+      [this.customValidatorError, customMessage ? { text: customMessage } : TEXT_INPUT_ERRORS.CUSTOM],
     ];
-    return lines.filter(([shown]) => shown).map(([, text]) => ({ text }));
+    return lines.filter(([shown]) => shown).map(([, line]) => line);
   }
 
   onCharacterThresholdReached(): void {

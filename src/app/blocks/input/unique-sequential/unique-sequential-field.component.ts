@@ -1,18 +1,17 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { UniqueSequentialFieldDefinition } from '../../../core/models/field-definition';
 import type { ValueMap } from '../../../form/base-field/field-input';
 import { InputFrameComponent } from '../input-frame/input-frame.component';
 import { TypedInputComponent } from '../input-frame/typed-input.component';
 import { FieldErrorLine, InputFieldComponent } from '../input-frame/input-field';
 
-export const AUTO_GENERATED_PLACEHOLDER = 'Value will be auto-generated';
-
 /** The number the backend gives a submission when it creates it; never editable. */
 @Component({
   // The form engine names its text blocks by their bare kind.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'unique-sequential',
-  imports: [InputFrameComponent, TypedInputComponent],
+  imports: [InputFrameComponent, TypedInputComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-input-frame [block]="this" [idOnInput]="true">
@@ -20,15 +19,13 @@ export const AUTO_GENERATED_PLACEHOLDER = 'Value will be auto-generated';
         [block]="this"
         [inputId]="elementId"
         [name]="elementId"
-        [placeholder]="placeholder"
+        [placeholder]="'FIELDS.UNIQUE_SEQUENTIAL.AUTO_GENERATED' | translate"
         [readonly]="true"
       ></app-typed-input>
     </app-input-frame>
   `,
 })
 export class UniqueSequentialFieldComponent extends InputFieldComponent<UniqueSequentialFieldDefinition> {
-  readonly placeholder = AUTO_GENERATED_PLACEHOLDER;
-
   override initVariables(): void {
     this.disable();
   }

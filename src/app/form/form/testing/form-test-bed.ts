@@ -3,10 +3,8 @@ import { Component, EnvironmentProviders, Provider } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { ActivatedRoute, Params } from '@angular/router';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { vi } from 'vitest';
-import en from '../../../../assets/i18n/en.json';
 import { CONNECTION_SOURCE, FakeConnectionSource } from '../../../core/device/connection-source';
 import { DeviceInfoService } from '../../../core/device/device-info.service';
 import { Logger } from '../../../core/device/logger';
@@ -29,6 +27,7 @@ import { TestValueFieldComponent } from '../../base-field/testing/field-test-hos
 import { FIELD_BLOCK_REGISTRY, FieldBlockRegistry } from '../../block-registry/block-registry';
 import { PageComponent } from '../../page/page.component';
 import { ANALYTICS, RecordingAnalytics } from '../../../shell/ports/analytics.port';
+import { provideEnglishTranslations } from '../../../shell/testing/english-translations';
 import { NATIVE_OFFLINE_SERVICES } from '../../../core/native/native-offline-services';
 import { EXTERNAL_BROWSER } from '../../../core/utils/external-browser';
 import { AppDataService } from '../../submission/app-data.service';
@@ -233,7 +232,7 @@ export function configureFormTestBed(options: FormTestOptions = {}): FormTestCon
       { provide: EXTERNAL_BROWSER, useValue: { open: submit.openExternal } },
       { provide: FORM_CAPTCHA, useFactory: () => ({ loadTurnstile: () => submit.captcha.loadTurnstile() }) },
       ...(options.providers ?? []),
-      provideTranslateService({ fallbackLang: 'en' }),
+      provideEnglishTranslations(),
       { provide: FIELD_BLOCK_REGISTRY, useValue: options.registry ?? FORM_TEST_BLOCKS },
       { provide: KEY_VALUE_STORE, useValue: context.store },
       { provide: UNSENT_SUBMISSION_STORE, useValue: context.unsentStore },
@@ -248,8 +247,6 @@ export function configureFormTestBed(options: FormTestOptions = {}): FormTestCon
       { provide: DeviceInfoService, useValue: { getDeviceInfo: async () => ({ platform: 'android' }), isIOS: () => submit.isIOS } },
     ],
   });
-  TestBed.inject(TranslateService).setTranslation('en', en);
-  TestBed.inject(TranslateService).use('en');
   return context;
 }
 
