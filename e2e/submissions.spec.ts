@@ -32,7 +32,7 @@ const POOR = [{ logicalOperator: 'AND', condition: { filterType: 'CUSTOM', field
 /** Scrolls the list to its end until it shows the given number of cards. */
 async function scrollToEnd(page: Page, count: number): Promise<void> {
   await expect(async () => {
-    await screen(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    await screen(page).locator('ion-content').evaluate((content) => (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
     await expect(cards(page)).toHaveCount(count, { timeout: 1000 });
   }).toPass({ timeout: 15000 });
 }
