@@ -298,10 +298,7 @@ export class OfflineCacheService {
     filteredSubmissionsCount: number,
     totalSubmissionsCount: number,
   ): Promise<void> {
-    await this.writeJson(
-      submissionsKey(appId),
-      submissionsRecord(submissions, filteredSubmissionsCount, totalSubmissionsCount),
-    );
+    await this.writeJson(submissionsKey(appId), submissionsRecord(submissions, filteredSubmissionsCount, totalSubmissionsCount));
   }
 
   async getSubmissionsInfoCache(appId: string): Promise<CachedSubmissions | null> {
@@ -312,16 +309,8 @@ export class OfflineCacheService {
    * The first rows of the app's list under the filters last applied, kept apart from the whole
    * list so that they are never shown as all submissions.
    */
-  async cacheFilteredSubmissions(
-    appId: string,
-    submissions: readonly object[],
-    filteredSubmissionsCount: number,
-    totalSubmissionsCount: number,
-  ): Promise<void> {
-    await this.writeJson(
-      filteredSubmissionsKey(appId),
-      submissionsRecord(submissions, filteredSubmissionsCount, totalSubmissionsCount),
-    );
+  async cacheFilteredSubmissions(...[appId, ...record]: Parameters<OfflineCacheService['cacheSubmissions']>): Promise<void> {
+    await this.writeJson(filteredSubmissionsKey(appId), submissionsRecord(...record));
   }
 
   /**

@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { Platform } from '@ionic/angular';
-import { Subject, Subscription } from 'rxjs';
+import { Subject } from 'rxjs';
 import { ApplicationManagementService } from '../../core/config/application-management.service';
 import { AppDefinition } from '../../core/models/app-definition';
 import { StoredRecord } from '../../core/models/model-record';
@@ -17,6 +17,7 @@ import { NavigationControllerService } from '../../shell/navigation/navigation-c
 import { NavigationItem } from '../../shell/navigation/navigation-item';
 import { SubmissionSheetResult } from '../submission/submission-panels';
 import { SubmissionSheetService } from '../submission/submission-sheet.service';
+import { FakeBackButtonPlatform } from '../testing/panel-test-kit';
 import { SUBMISSIONS_BACK_BUTTON_PRIORITY, SubmissionsComponent } from './submissions.component';
 
 const NOW = Date.UTC(2026, 5, 1, 12);
@@ -152,17 +153,7 @@ async function createList(options: Options = {}) {
   const backend = new FakeListBackend();
   const navigation = new FakeNavigation();
   const sheets = new FakeSheets();
-  let backHandler: ((next: () => void) => void) | null = null;
-  let backPriority = 0;
-  const platform = {
-    backButton: {
-      subscribeWithPriority: vi.fn((priority: number, handler: (next: () => void) => void) => {
-        backPriority = priority;
-        backHandler = handler;
-        return new Subscription(() => (backHandler = null));
-      }),
-    },
-  };
+  const platform = new FakeBackButtonPlatform();
   const definition = definitionOf(options.metadata);
   const definitions = {
     getAppDefinition: vi.fn(async (..._args: unknown[]) => {
@@ -209,8 +200,8 @@ async function createList(options: Options = {}) {
     sheets,
     definitions,
     stored,
-    back: () => backHandler,
-    backPriority: () => backPriority,
+    back: () => platform.handler,
+    backPriority: () => platform.priority,
     text: (selector: string) => element.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? null,
     cardIds: () => list.submissions.map((card) => card.submissionId),
     /** Scrolls to the end: the next page, with a trigger that records its completion. */

@@ -1,6 +1,7 @@
 // Set-up shared by the tests of the submission screen's bar and panels.
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
 import { afterEach, beforeEach, vi } from 'vitest';
 import en from '../../../assets/i18n/en.json';
 import { captureConsole } from '../../session/testing/session-fakes';
@@ -31,4 +32,17 @@ export async function settle(fixture: ComponentFixture<unknown>, ms = 0): Promis
   fixture.detectChanges();
   await vi.advanceTimersByTimeAsync(ms);
   fixture.detectChanges();
+}
+
+/** The platform's hardware back button: keeps the handler last registered and its priority. */
+export class FakeBackButtonPlatform {
+  handler: ((next: () => void) => void) | null = null;
+  priority = 0;
+  readonly backButton = {
+    subscribeWithPriority: vi.fn((priority: number, handler: (next: () => void) => void) => {
+      this.priority = priority;
+      this.handler = handler;
+      return new Subscription(() => (this.handler = null));
+    }),
+  };
 }
