@@ -237,19 +237,27 @@ function sortSubmissions(
   });
 }
 
-/** The rows after `lastSubmissionId`, at most `pageSize` of them. */
+/**
+ * The rows after `lastSubmissionId`, at most `pageSize` of them; paging backwards (`forward`
+ * false), the last rows before it.
+ */
 function pageOf(
   sorted: StandinSubmission[],
   lastSubmissionId: unknown,
   pageSize: unknown,
   fallbackSize?: number,
+  forward = true,
 ): StandinSubmission[] {
   const last =
     typeof lastSubmissionId === 'string'
       ? sorted.findIndex((s) => s.submissionId === lastSubmissionId)
       : -1;
-  const rest = last >= 0 ? sorted.slice(last + 1) : sorted;
   const size = typeof pageSize === 'number' && pageSize > 0 ? pageSize : fallbackSize;
+  if (!forward && last >= 0) {
+    const before = sorted.slice(0, last);
+    return size ? before.slice(Math.max(0, before.length - size)) : before;
+  }
+  const rest = last >= 0 ? sorted.slice(last + 1) : sorted;
   return size ? rest.slice(0, size) : rest;
 }
 
@@ -540,6 +548,8 @@ export function submissionRoutes(store: Store, captchaTokens?: CaptchaTokens): R
           sortSubmissions(matching, body['sortFields']),
           body['lastSubmissionId'],
           body['pageSize'],
+          undefined,
+          body['forward'] !== false,
         );
         return ok({
           data: page.map((s) => listRow(app, s)),

@@ -327,6 +327,41 @@ describe('OfflineCacheService', () => {
       });
     });
 
+    it('keeps filtered rows apart from the whole list and falls back on them for a submission', async () => {
+      const { store, service } = setup({ SUBMISSIONS_a1: cachedList(submission('s1', 'whole')) });
+      await service.cacheFilteredSubmissions('a1', [submission('s1', 'filtered'), submission('s7', 'only')], 2, 9);
+      expect(JSON.parse(store.data.get('FILTERED_SUBMISSIONS_a1')!)).toMatchObject({
+        timestamp: NOW,
+        filteredSubmissionsCount: 2,
+        totalSubmissionsCount: 9,
+      });
+      expect((await service.getSubmissionsInfoCache('a1'))?.submissions).toHaveLength(1);
+      expect((await service.getSubmission('a1', 's1'))?.['submissionFieldValues']).toEqual({ f1: 'whole' });
+      expect((await service.getSubmission('a1', 's7'))?.['submissionFieldValues']).toEqual({ f1: 'only' });
+      expect(await service.getSubmission('a1', 's9')).toBeNull();
+    });
+
+    it('finds a submission seen only under filters when the whole list was never cached', async () => {
+      const { service } = setup({ FILTERED_SUBMISSIONS_a1: cachedList(submission('s7', 'only')) });
+      expect((await service.getSubmission('a1', 's7'))?.['submissionId']).toBe('s7');
+      expect(await service.getSubmissionsInfoCache('a1')).toBeNull();
+    });
+
+    it('an edit replaces the submission among the filtered rows too, and writes no filtered record of its own', async () => {
+      const { store, service } = setup({
+        SUBMISSIONS_a1: cachedList(submission('s1', 'a')),
+        FILTERED_SUBMISSIONS_a1: cachedList(submission('s2', 'b'), submission('s1', 'c')),
+      });
+      await service.editSubmission('a1', submission('s1', 'edited'));
+      const filtered = JSON.parse(store.data.get('FILTERED_SUBMISSIONS_a1')!);
+      expect(filtered.submissions.map((s: StoredRecord) => s['submissionFieldValues'].f1)).toEqual(['b', 'edited']);
+      expect(filtered.timestamp).toBe(1);
+
+      const { store: empty, service: other } = setup();
+      await other.editSubmission('a1', submission('s1', 'x'));
+      expect(empty.data.has('FILTERED_SUBMISSIONS_a1')).toBe(false);
+    });
+
     it('edit of an app with nothing cached writes only the time, which reads as no list', async () => {
       const { store, service } = setup();
       await service.editSubmission('a1', submission('s1', 'x'));

@@ -15,6 +15,9 @@ import {
 
 const KEYS = MobileConstants.LOCAL_STORAGE_KEYS;
 
+/** The key family of the filtered rows of a submissions list, beside "SUBMISSIONS_<appId>". */
+const FILTERED_SUBMISSIONS = 'FILTERED_SUBMISSIONS';
+
 /** Keys that survive `clearStorage`. */
 const KEPT_ON_CLEAR: readonly string[] = [KEYS.THEME, KEYS.WORKPLACE_CUSTOM_THEME_MAP];
 
@@ -288,19 +291,14 @@ export class OfflineCacheService {
 
   // Submissions
 
+  /** The first rows of the app's whole list (no filter active); the submission screen falls back on them. */
   async cacheSubmissions(
     appId: string,
     submissions: readonly object[],
     filteredSubmissionsCount: number,
     totalSubmissionsCount: number,
   ): Promise<void> {
-    const cached: CachedSubmissions = {
-      submissions: submissions as StoredRecord[],
-      timestamp: Date.now(),
-      filteredSubmissionsCount,
-      totalSubmissionsCount,
-    };
-    await this.writeJson(submissionsKey(appId), cached);
+    await this.writeJson(submissionsKey(appId), submissionsRecord(submissions, filteredSubmissionsCount, totalSubmissionsCount));
   }
 
   async getSubmissionsInfoCache(appId: string): Promise<CachedSubmissions | null> {
@@ -308,32 +306,53 @@ export class OfflineCacheService {
   }
 
   /**
-   * The cached submission of that id (the last one when several match), or null when the list
-   * lacks it. Fails with `DOES_NOT_EXIST` when no list is cached for the app.
+   * The first rows of the app's list under the filters last applied, kept apart from the whole
+   * list so that they are never shown as all submissions.
    */
-  async getSubmission(appId: string, submissionId: string): Promise<StoredRecord | null> {
-    const cached = await this.getSubmissionsInfoCache(appId);
-    if (!Array.isArray(cached?.submissions)) throw MobileConstants.ERRORS.DOES_NOT_EXIST;
-    const matches = cached.submissions.filter(
-      (submission) => submission?.['submissionId'] === submissionId,
-    );
-    return matches.at(-1) ?? null;
+  async cacheFilteredSubmissions(...[appId, ...record]: Parameters<OfflineCacheService['cacheSubmissions']>): Promise<void> {
+    await this.writeJson(filteredSubmissionsKey(appId), submissionsRecord(...record));
   }
 
-  /** Replaces every cached submission of the same id and writes the list back with the current time. */
+  /**
+   * The cached submission of that id (the last one when several match) from the whole list, else
+   * from the filtered rows, or null when neither holds it. Fails with `DOES_NOT_EXIST` when no
+   * list is cached for the app.
+   */
+  async getSubmission(appId: string, submissionId: string): Promise<StoredRecord | null> {
+    const lists = [
+      await this.getSubmissionsInfoCache(appId),
+      await this.readJson<CachedSubmissions>(filteredSubmissionsKey(appId)),
+    ]
+      .map((cached) => cached?.submissions)
+      .filter((list) => Array.isArray(list));
+    if (lists.length === 0) throw MobileConstants.ERRORS.DOES_NOT_EXIST;
+    for (const list of lists) {
+      const match = list.filter((submission) => submission?.['submissionId'] === submissionId).at(-1);
+      if (match) return match;
+    }
+    return null;
+  }
+
+  /**
+   * Replaces every cached submission of the same id and writes the list back with the current
+   * time; filtered rows that hold the submission are replaced too.
+   */
   async editSubmission(appId: string, submission: Submission): Promise<void> {
     const key = submissionsKey(appId);
     await this.exclusive(key, async () => {
       const cached = parseReported<CachedSubmissions>(key, await this.store.get(key));
       const updated: CachedSubmissions = { ...cached, timestamp: Date.now() };
       if (Array.isArray(cached?.submissions)) {
-        updated.submissions = cached.submissions.map((cachedSubmission) =>
-          cachedSubmission?.['submissionId'] === submission.submissionId
-            ? (submission as StoredRecord)
-            : cachedSubmission,
-        );
+        updated.submissions = replaceSubmission(cached.submissions, submission);
       }
       await this.store.set(key, JSON.stringify(updated));
+    });
+    const filteredKey = filteredSubmissionsKey(appId);
+    await this.exclusive(filteredKey, async () => {
+      const cached = parseReported<CachedSubmissions>(filteredKey, await this.store.get(filteredKey));
+      if (!Array.isArray(cached?.submissions)) return;
+      const submissions = replaceSubmission(cached.submissions, submission);
+      await this.store.set(filteredKey, JSON.stringify({ ...cached, submissions }));
     });
   }
 
@@ -554,6 +573,29 @@ function dependencyAppDefinitionKey(appId: string): string {
 
 function submissionsKey(appId: string): string {
   return `${KEYS.SUBMISSIONS}_${appId}`;
+}
+
+function filteredSubmissionsKey(appId: string): string {
+  return `${FILTERED_SUBMISSIONS}_${appId}`;
+}
+
+function submissionsRecord(
+  submissions: readonly object[],
+  filteredSubmissionsCount: number,
+  totalSubmissionsCount: number,
+): CachedSubmissions {
+  return {
+    submissions: submissions as StoredRecord[],
+    timestamp: Date.now(),
+    filteredSubmissionsCount,
+    totalSubmissionsCount,
+  };
+}
+
+function replaceSubmission(list: StoredRecord[], submission: Submission): StoredRecord[] {
+  return list.map((cached) =>
+    cached?.['submissionId'] === submission.submissionId ? (submission as StoredRecord) : cached,
+  );
 }
 
 function recordedFileKey(fieldId: string, appId: string, storageKey: string): string {

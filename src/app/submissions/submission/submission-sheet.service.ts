@@ -4,6 +4,13 @@ import { NavigationControllerService } from '../../shell/navigation/navigation-c
 import { SubmissionSheetResult } from './submission-panels';
 import { SubmissionComponent } from './submission.component';
 
+/** An open submission sheet: its handle and what it hands back when it closes. */
+export interface SubmissionSheetRef {
+  readonly sheet: HTMLIonModalElement;
+  /** Settles with the screen's value; null when it was closed without one. */
+  readonly closed: Promise<SubmissionSheetResult>;
+}
+
 /**
  * Opens one submission in a bottom sheet over the caller's screen. The sheet joins the navigation
  * controller's dialog stack, so the back button closes it (asking first about unsaved edits).
@@ -15,6 +22,11 @@ export class SubmissionSheetService {
 
   /** Settles with what the screen handed back when it closed; null when it was closed without a value. */
   async open(appId: string, submissionId: string): Promise<SubmissionSheetResult> {
+    return (await this.present(appId, submissionId)).closed;
+  }
+
+  /** Shows the sheet and hands back its handle, so the caller can also dismiss it. */
+  async present(appId: string, submissionId: string): Promise<SubmissionSheetRef> {
     const sheet = await this.modalController.create({
       component: SubmissionComponent,
       componentProps: { data: { appId, submissionId } },
@@ -23,8 +35,8 @@ export class SubmissionSheetService {
       cssClass: 'submission-bottom-sheet',
     });
     this.navigationControllerService.openModal(sheet);
+    const closed = sheet.onDidDismiss<SubmissionSheetResult>().then(({ data }) => data ?? null);
     await sheet.present();
-    const { data } = await sheet.onDidDismiss<SubmissionSheetResult>();
-    return data ?? null;
+    return { sheet, closed };
   }
 }

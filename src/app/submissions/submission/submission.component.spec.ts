@@ -4,7 +4,7 @@ import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { AlertController, IonModalToken, NavController, Platform } from '@ionic/angular';
-import { Subscription, TimeoutError } from 'rxjs';
+import { TimeoutError } from 'rxjs';
 import { ApplicationManagementService } from '../../core/config/application-management.service';
 import { StoredRecord } from '../../core/models/model-record';
 import { Submission } from '../../core/models/submission';
@@ -23,7 +23,7 @@ import { AppDataV2Service } from '../../form/submission/app-data-v2.service';
 import { AppDefinitionService } from '../../session/app-definition.service';
 import { NavigationControllerService } from '../../shell/navigation/navigation-controller.service';
 import { NavigationItem } from '../../shell/navigation/navigation-item';
-import { useFakeTimersAndQuietConsole } from '../testing/panel-test-kit';
+import { FakeBackButtonPlatform, useFakeTimersAndQuietConsole } from '../testing/panel-test-kit';
 import { PanelCloseEvent, SUBMISSION_PANELS, SubmissionPanels } from './submission-panels';
 import { SUBMISSION_BACK_BUTTON_PRIORITY, SUBMISSION_SHEET_CLOSED_ROLE, SubmissionComponent } from './submission.component';
 
@@ -92,17 +92,7 @@ async function createScreen(options: Options = {}) {
   const navigation = new FakeNavigation();
   const navController = { back: vi.fn() };
   const modal = { canDismiss: undefined as unknown, dismiss: vi.fn(async () => true) };
-  let backHandler: ((next: () => void) => void) | null = null;
-  let backPriority = 0;
-  const platform = {
-    backButton: {
-      subscribeWithPriority: vi.fn((priority: number, handler: (next: () => void) => void) => {
-        backPriority = priority;
-        backHandler = handler;
-        return new Subscription(() => (backHandler = null));
-      }),
-    },
-  };
+  const platform = new FakeBackButtonPlatform();
   const getAppSubmission = vi.fn(async (..._args: unknown[]) => {
     const answer = options.answer ? await options.answer() : storedSubmission('sub-1');
     return answer ? new Submission(answer) : undefined;
@@ -151,8 +141,8 @@ async function createScreen(options: Options = {}) {
     navigate,
     definitions,
     getAppSubmission,
-    back: () => backHandler,
-    backPriority: () => backPriority,
+    back: () => platform.handler,
+    backPriority: () => platform.priority,
     text: (selector: string) => element.querySelector(selector)?.textContent?.trim() ?? null,
     form: () => fixture.debugElement.query((debug) => debug.componentInstance instanceof FormComponent)?.componentInstance as FormComponent,
   };

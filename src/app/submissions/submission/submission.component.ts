@@ -83,7 +83,8 @@ export class SubmissionComponent implements OnInit {
   private readonly platform = inject(Platform);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
-  private readonly modal = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
+  /** The sheet the screen is shown in; not named `modal`, which Ionic sets on a modal's component. */
+  private readonly hostSheet = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
   private readonly changeDetector = inject(ChangeDetectorRef);
 
   /** The list's data when the screen is its bottom sheet. */
@@ -133,7 +134,7 @@ export class SubmissionComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    if (this.modal) this.modal.canDismiss = (_data, role) => this.canDismissSheet(role);
+    if (this.hostSheet) this.hostSheet.canDismiss = (_data, role) => this.canDismissSheet(role);
     void this.startUp(false);
   }
 
@@ -396,7 +397,7 @@ export class SubmissionComponent implements OnInit {
   }
 
   private async dismissSheet(result: SubmissionSheetResult): Promise<void> {
-    await this.modal?.dismiss(result, SUBMISSION_SHEET_CLOSED_ROLE);
+    await this.hostSheet?.dismiss(result, SUBMISSION_SHEET_CLOSED_ROLE);
   }
 
   private releaseBackButton(): void {

@@ -1,5 +1,6 @@
 // Set-up shared by the tests of the submission screen's bar and panels.
 import { ComponentFixture } from '@angular/core/testing';
+import { Subscription } from 'rxjs';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { captureConsole } from '../../session/testing/session-fakes';
 
@@ -21,4 +22,17 @@ export async function settle(fixture: ComponentFixture<unknown>, ms = 0): Promis
   fixture.detectChanges();
   await vi.advanceTimersByTimeAsync(ms);
   fixture.detectChanges();
+}
+
+/** The platform's hardware back button: keeps the handler last registered and its priority. */
+export class FakeBackButtonPlatform {
+  handler: ((next: () => void) => void) | null = null;
+  priority = 0;
+  readonly backButton = {
+    subscribeWithPriority: vi.fn((priority: number, handler: (next: () => void) => void) => {
+      this.priority = priority;
+      this.handler = handler;
+      return new Subscription(() => (this.handler = null));
+    }),
+  };
 }
