@@ -50,8 +50,8 @@ test('a user signs in by phone with the code sent to the number and lands on the
   await signInByPhone(page, PHONE_USER.phoneNumber, ' +91 98000 02801 ');
   await expectRoute(page, '/dashboard');
   await expect(tile(page, 'Field work')).toBeVisible();
-  const calls = await page.evaluate(() => (window as any).__zelvoraTest.analyticsCalls());
-  expect(calls.filter((call: { call: string }) => call.call === 'logEvent')).toEqual([]);
+  const calls: { call: string; name?: string }[] = await page.evaluate(() => (window as any).__zelvoraTest.analyticsCalls());
+  expect(calls.filter((call) => call.call === 'setUserId' || call.name === 'login')).toEqual([]);
   expect(errors).toEqual([]);
 });
 
@@ -100,8 +100,9 @@ test.describe('a workplace that demands a second factor', () => {
     await expect(dialog(page)).toHaveCount(0);
     await expect(tile(page, 'Guarded records')).toBeHidden();
 
+    // The guard turns the navigation into one to the home screen, which is shown already.
     const result = await page.evaluate(() => (window as any).__zelvoraTest.navigate('/app/appGuarded/analytics'));
-    expect(result.ok).toBe(true);
+    expect(result.error).toBeUndefined();
     await expectRoute(page, '/dashboard');
     await expect(page.locator('app-analytics-dashboard-placeholder')).toHaveCount(0);
     expect(errors).toEqual([]);

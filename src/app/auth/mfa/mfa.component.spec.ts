@@ -251,6 +251,17 @@ describe('MfaComponent', () => {
       expect(t.workplaces.getCurrentWorkplace).toHaveBeenCalledTimes(3);
     });
 
+    it('dismissed before the delayed opening, it stays closed until the next check', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const t = await setUp();
+      await t.ask();
+      await t.click('mfa-close');
+      await vi.advanceTimersByTimeAsync(MFA_OPEN_DELAY_MS);
+      await t.settle();
+      expect(t.modals.created).toHaveLength(1);
+      expect(t.modals.open).toHaveLength(0);
+    });
+
     it('stays closed while another dialog is open', async () => {
       const t = await setUp();
       await t.modals.openOther();

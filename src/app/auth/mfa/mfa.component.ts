@@ -140,6 +140,9 @@ export class MfaComponent implements OnInit {
     this.opening = true;
     try {
       if (await this.modalController.getTop()) return;
+      // Whichever asks first opens the dialog; a delayed opening still pending is dropped.
+      if (this.openTimer !== null) clearTimeout(this.openTimer);
+      this.openTimer = null;
       const dialog = await this.modalController.create({
         component: MfaDialogComponent,
         componentProps: { mfa: this },
