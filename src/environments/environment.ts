@@ -50,6 +50,10 @@ export const settings: DeploymentSettings = {
     privacyPolicyUrl: 'https://www.zelvora.invalid/privacy',
     supportFormUrl: 'https://www.zelvora.invalid/support',
   },
+  helpPages: {
+    editProfileUrl: 'https://help.zelvora.invalid/profile/edit-profile',
+    resetPasswordUrl: 'https://help.zelvora.invalid/account/reset-password',
+  },
   build: {
     defaultWorkplaceId: 'demo-workplace',
     videoCompression: { compressionEnabled: false, compressionDuration: 20 },

@@ -12,7 +12,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Title } from '@angular/platform-browser';
 import { ActivatedRoute, ActivatedRouteSnapshot, Router, RouterLink } from '@angular/router';
-import { IonButton, IonContent, IonInput, IonRouterOutlet, IonSpinner, Platform } from '@ionic/angular';
+import { IonButton, IonContent, IonInput, IonRouterOutlet, IonSpinner } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { AppConstants } from '../../core/constants/app-constants';
@@ -31,9 +31,9 @@ import { GOOGLE_SIGN_IN } from '../../shell/ports/google-sign-in.port';
 import { injectScreenCaptcha } from '../captcha/screen-captcha';
 import { DirectorySignInService } from '../directory-sign-in.service';
 import { emailFormatValidator } from '../email-format.validator';
-import { APP_EXIT } from '../../shell/ports/app-exit';
 import { ControlAriaDirective } from '../../shell/shared/control-aria.directive';
 import { PostSignInService } from '../post-sign-in.service';
+import { injectPreSignInPage } from '../pre-sign-in-page';
 
 /** Longest e-mail address and password the form takes. */
 export const SIGN_IN_MAX_LENGTH = 256;
@@ -49,8 +49,6 @@ export const SignInErrorReason = {
 export const SIGN_IN_EMAIL_PATH = '/signin/email';
 const ID_TOKEN_PARAM = 'idToken';
 const PAGE_TITLE = 'Sign In';
-/** The back-button handler of a page sits above the router outlet's own. */
-const BACK_BUTTON_PRIORITY = 10;
 
 /** Sign in with an e-mail address and password behind the captcha, or with phone, Google or the workplace's directory. */
 @Component({
@@ -68,12 +66,10 @@ export class SignInWithEmailComponent implements OnInit, OnDestroy {
   private readonly postSignInService = inject(PostSignInService);
   private readonly directorySignInService = inject(DirectorySignInService);
   private readonly googleSignIn = inject(GOOGLE_SIGN_IN);
-  private readonly appExit = inject(APP_EXIT);
   private readonly browser = inject(EXTERNAL_BROWSER);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly title = inject(Title);
-  private readonly platform = inject(Platform);
   private readonly routerOutlet = inject(IonRouterOutlet, { optional: true });
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly changeDetector = inject(ChangeDetectorRef);
@@ -110,9 +106,7 @@ export class SignInWithEmailComponent implements OnInit, OnDestroy {
   );
   readonly reasons = SignInErrorReason;
   private readonly signUpCard = viewChild<ElementRef<HTMLElement>>('signUpCard');
-  private backButton: Subscription | null = null;
-  /** Between entering and leaving the page. */
-  private entered = false;
+  private readonly page = injectPreSignInPage(this.captcha, () => !!this.routerOutlet?.canGoBack());
   private queryParamsWatch: Subscription | null = null;
   private destroyed = false;
 
@@ -138,24 +132,11 @@ export class SignInWithEmailComponent implements OnInit, OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    if (this.entered) return;
-    this.entered = true;
-    this.captcha.enter(this.signUpCard()?.nativeElement);
-    this.backButton = this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, (processNextHandler) => {
-      if (this.routerOutlet?.canGoBack()) {
-        processNextHandler();
-        return;
-      }
-      this.appExit.exitApp().catch(() => undefined);
-    });
+    this.page.enter(this.signUpCard()?.nativeElement);
   }
 
   ionViewWillLeave(): void {
-    if (!this.entered) return;
-    this.entered = false;
-    this.backButton?.unsubscribe();
-    this.backButton = null;
-    this.captcha.removeCaptcha();
+    this.page.leave();
   }
 
   ngOnDestroy(): void {

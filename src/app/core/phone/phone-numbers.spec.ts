@@ -104,6 +104,7 @@ describe('the phone input value', () => {
     ['+44', 'GB'],
     ['+1', 'US'],
     ['+1 416 555 0123', 'CA'],
+    [' +91 98765 43210 ', 'IN'],
     ['+4', undefined],
     ['9876', undefined],
   ])('the typed %j names %s', (text, country) => {

@@ -101,9 +101,10 @@ export function countryOfPhoneNumberValue(value: Pick<PhoneNumberValue, 'dialCod
  * the digits tell it, else the calling code's main country; undefined without a known calling code.
  */
 export function countryOfTypedDialCode(text: string): string | undefined {
-  if (!text.trim().startsWith('+')) return undefined;
+  const typed = text.trim();
+  if (!typed.startsWith('+')) return undefined;
   const typing = new AsYouType();
-  typing.input(text);
+  typing.input(typed);
   const callingCode = typing.getCallingCode();
   if (!callingCode) return undefined;
   return typing.getCountry() ?? getDialCodeCountryMap()[`+${callingCode}`];

@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
+import { By } from '@angular/platform-browser';
+import { ModalController, Platform } from '@ionic/angular';
 import { ApplicationManagementService } from '../../core/config/application-management.service';
 import { DeviceInfoService } from '../../core/device/device-info.service';
 import { FileUploadService } from '../../core/files/file-upload.service';
@@ -22,6 +23,7 @@ import {
   tileNames,
 } from '../testing/home-test-bed';
 import { APP_EXIT } from '../../shell/ports/app-exit';
+import { MfaComponent } from '../../auth/mfa/mfa.component';
 import { DashboardComponent, NEW_USER_WAIT_MS } from './dashboard.component';
 
 interface Screen {
@@ -34,6 +36,8 @@ interface Screen {
   app: { isPublic: boolean; isPublicApp: () => boolean; isWorkplaceSwitchable: boolean };
   device: { platform: string };
   appExit: ReturnType<typeof vi.fn>;
+  /** The dialogs the screen opened. */
+  modals: { create: ReturnType<typeof vi.fn> };
 }
 
 interface Options {
@@ -55,6 +59,10 @@ async function createScreen(options: Options = {}): Promise<Screen> {
   };
   const device = { platform: 'android' };
   const appExit = vi.fn(async () => undefined);
+  const modals = {
+    getTop: async () => undefined,
+    create: vi.fn(async () => ({ present: async () => undefined, dismiss: async () => true, onDidDismiss: () => new Promise(() => undefined) })),
+  };
   const bed = setUpHome({
     folderId: options.folderId,
     queryParams: options.queryParams,
@@ -65,17 +73,18 @@ async function createScreen(options: Options = {}): Promise<Screen> {
       { provide: DeviceInfoService, useValue: { getDeviceInfo: async () => ({ platform: device.platform }) } },
       { provide: FileUploadService, useValue: { setWhiteListedFileTypes: vi.fn(async () => undefined) } },
       { provide: APP_EXIT, useValue: { exitApp: appExit } },
+      { provide: ModalController, useValue: modals },
     ],
   });
   if (options.workplace !== undefined) {
     bed.workplaces.workplace = options.workplace && new Workplace({ workplaceId: WORKPLACE_ID, name: 'Demo Workplace', ...options.workplace });
   }
   seedDashboardCache(bed.store, CACHED_ENTRIES, 0);
-  options.arrange?.({ bed, navigation, platform, app, device, appExit });
+  options.arrange?.({ bed, navigation, platform, app, device, appExit, modals });
   const fixture = TestBed.createComponent(DashboardComponent);
   fixture.detectChanges();
   await settle(fixture);
-  return { bed, fixture, screen: fixture.componentInstance, element: fixture.nativeElement, navigation, platform, app, device, appExit };
+  return { bed, fixture, screen: fixture.componentInstance, element: fixture.nativeElement, navigation, platform, app, device, appExit, modals };
 }
 
 const isHidden = (element: Element | null) => !!element?.closest('[hidden]');
@@ -183,6 +192,19 @@ describe('DashboardComponent', () => {
       fixture.detectChanges();
       expect(isHidden(element.querySelector('.dashboard-body'))).toBe(false);
       expect(tileNames(element)).toContain('Cached App');
+    });
+
+    it('hosts the dialog: a missing second factor opens it, and its verification shows the content', async () => {
+      const { fixture, element, modals } = await createScreen({
+        workplace: MFA_WORKPLACE,
+        arrange: ({ bed }) => (bed.authentication.token = fakeAccessToken()),
+      });
+      expect(modals.create).toHaveBeenCalledTimes(1);
+      expect(isHidden(element.querySelector('.dashboard-body'))).toBe(true);
+      const dialog = fixture.debugElement.query(By.directive(MfaComponent)).componentInstance as MfaComponent;
+      dialog.mfaEvent.emit(false);
+      fixture.detectChanges();
+      expect(isHidden(element.querySelector('.dashboard-body'))).toBe(false);
     });
 
     it('reports a failed load only to the console and keeps the grid working', async () => {

@@ -23,6 +23,7 @@ import { AppsComponent } from '../apps/apps.component';
 import { MainFooterComponent } from '../main-footer/main-footer.component';
 import { setMainMenu } from '../main-footer/main-menu';
 import { APP_EXIT } from '../../shell/ports/app-exit';
+import { MfaComponent } from '../../auth/mfa/mfa.component';
 
 /** The load's error reason. */
 export const DASHBOARD_LOAD_ERROR = 'ErrorLoadingDashboard';
@@ -42,7 +43,7 @@ const BACK_BUTTON_PRIORITY = 10;
  */
 @Component({
   selector: 'zelvora-dashboard',
-  imports: [IonContent, HideNavDirective, AppsComponent, MainFooterComponent],
+  imports: [IonContent, HideNavDirective, AppsComponent, MainFooterComponent, MfaComponent],
   templateUrl: './dashboard.component.html',
   styleUrl: './dashboard.component.scss',
 })

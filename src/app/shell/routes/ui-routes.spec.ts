@@ -10,10 +10,11 @@ import { UiRoutes } from './ui-routes';
 interface Session {
   signedIn?: boolean;
   workplace?: Workplace;
+  token?: string;
 }
 
 async function setUp(session: Session = {}) {
-  const token = session.signedIn === false ? null : fakeAccessToken();
+  const token = session.signedIn === false ? null : (session.token ?? fakeAccessToken());
   TestBed.configureTestingModule({
     providers: [
       provideRouter(UiRoutes),
@@ -105,7 +106,7 @@ describe('UiRoutes', () => {
     },
   );
 
-  it.each(['/app/a1/home', '/app/a1/home/field/x', '/app/a1/submissions'])(
+  it.each(['/app/a1/home', '/app/a1/home/field/x', '/app/a1/submissions', '/app/a1/analytics'])(
     'sends %s to the home screen while a second factor is missing',
     async (url) => {
       const workplace = new Workplace({ status: WorkplaceStatus.Active, preferences: { loginOptions: { mfa: { email: true } } } });
@@ -115,12 +116,19 @@ describe('UiRoutes', () => {
     },
   );
 
-  it('keeps the inactive-workplace and second-factor guards off the analytics, notifications and profile screens', async () => {
+  it('keeps the inactive-workplace and second-factor guards off the notifications and profile screens', async () => {
     const workplace = new Workplace({ status: WorkplaceStatus.Inactive, preferences: { loginOptions: { mfa: {} } } });
     const { harness, router } = await setUp({ workplace });
-    for (const url of ['/app/a1/analytics', '/notifications', '/profile', '/trackingSessions', '/offlineUploads']) {
+    for (const url of ['/notifications', '/profile', '/trackingSessions', '/offlineUploads']) {
       await harness.navigateByUrl(url);
       expect(router.url).toBe(url);
     }
+  });
+
+  it('opens the analytics of an inactive workplace once the second factor is passed', async () => {
+    const workplace = new Workplace({ status: WorkplaceStatus.Inactive, preferences: { loginOptions: { mfa: {} } } });
+    const { harness, router } = await setUp({ workplace, token: fakeAccessToken({ mfa: true }) });
+    await harness.navigateByUrl('/app/a1/analytics');
+    expect(router.url).toBe('/app/a1/analytics');
   });
 });

@@ -61,6 +61,8 @@ export function buildUiRoutes(screens: ScreenLoaders): Routes {
     {
       path: 'app/:appId/analytics',
       loadChildren: screens.analytics,
+      // The analytics show app data: no second factor, no analytics.
+      canActivate: [MfaGuard],
     },
     {
       path: 'trackingSessions',
