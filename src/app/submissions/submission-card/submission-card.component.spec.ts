@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { EXTERNAL_BROWSER } from '../../core/utils/external-browser';
-import { englishTranslations, useEnglish } from '../testing/panel-test-kit';
+import { provideEnglishTranslations } from '../../shell/testing/english-translations';
 import { SubmissionCard, SubmissionCardSettings } from './submission-card';
 import { SubmissionCardComponent } from './submission-card.component';
 
@@ -35,9 +35,8 @@ const settings = (whitelist: string[] | null, fieldSize = 4): SubmissionCardSett
 function render(cardSettings: SubmissionCardSettings) {
   const open = vi.fn(async (_url: string) => undefined);
   TestBed.configureTestingModule({
-    providers: [provideRouter([]), englishTranslations(), { provide: EXTERNAL_BROWSER, useValue: { open } }],
+    providers: [provideRouter([]), provideEnglishTranslations(), { provide: EXTERNAL_BROWSER, useValue: { open } }],
   });
-  useEnglish();
   const fixture = TestBed.createComponent(SubmissionCardComponent);
   fixture.componentRef.setInput('card', card());
   fixture.componentRef.setInput('settings', cardSettings);
