@@ -83,7 +83,8 @@ export class SubmissionComponent implements OnInit {
   private readonly platform = inject(Platform);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
-  private readonly modal = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
+  // Not "modal": Ionic sets that member of a sheet's component itself.
+  private readonly sheetModal = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
   private readonly changeDetector = inject(ChangeDetectorRef);
 
   /** The list's data when the screen is its bottom sheet. */
@@ -133,7 +134,7 @@ export class SubmissionComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    if (this.modal) this.modal.canDismiss = (_data, role) => this.canDismissSheet(role);
+    if (this.sheetModal) this.sheetModal.canDismiss = (_data, role) => this.canDismissSheet(role);
     void this.startUp(false);
   }
 
@@ -396,7 +397,7 @@ export class SubmissionComponent implements OnInit {
   }
 
   private async dismissSheet(result: SubmissionSheetResult): Promise<void> {
-    await this.modal?.dismiss(result, SUBMISSION_SHEET_CLOSED_ROLE);
+    await this.sheetModal?.dismiss(result, SUBMISSION_SHEET_CLOSED_ROLE);
   }
 
   private releaseBackButton(): void {
