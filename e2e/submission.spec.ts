@@ -1,4 +1,5 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { recordPrints, prints, requests } from './submission-support';
 import { BACKEND, boot, demoSession, expectRoute, prepare } from './support';
 
 const INSPECTION = '/app/appInspectionReport/submissions';
@@ -9,22 +10,10 @@ const EDIT_PATH = '/appdatav2/editSubmission';
 const PRINT_PATH = '/submission-print/generateSubmissionPrintHtmlV2';
 const EXPORT_PATH = '/pdf-generator/generateSubmissionExcel';
 
-interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  body: any;
-}
-
 // Opened submissions stack further instances of the screen; the one shown is the last that is not hidden.
 const screen = (page: Page) => page.locator('zelvora-submission:not(.ion-page-hidden)').last();
 const actions = (page: Page) => screen(page).locator('app-submission-actions');
 const field = (page: Page, label: string) => screen(page).locator('app-form').getByLabel(label);
-
-async function requests(request: APIRequestContext, path: string): Promise<LoggedRequest[]> {
-  const log: LoggedRequest[] = await (await request.get(`${BACKEND}/__standin/requests`)).json();
-  return log.filter((entry) => entry.path === path);
-}
 
 async function inject(request: APIRequestContext, injection: Record<string, unknown>): Promise<void> {
   expect((await request.post(`${BACKEND}/__standin/inject`, { data: { count: 1, ...injection } })).ok()).toBe(true);
@@ -48,24 +37,6 @@ function cachedPage(findings: string): string {
   });
 }
 
-/** Records the frames the app prints from: their sandbox and page; the print itself is stubbed. */
-async function recordPrints(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const prints: { sandbox: string | null; html: string }[] = [];
-    (window as any).__prints = prints;
-    document.addEventListener(
-      'load',
-      (event) => {
-        const frame = event.target as HTMLIFrameElement;
-        if (frame?.tagName !== 'IFRAME' || !frame.contentWindow) return;
-        frame.contentWindow.print = () => void prints.push({ sandbox: frame.getAttribute('sandbox'), html: frame.srcdoc });
-      },
-      true,
-    );
-  });
-}
-
-const prints = (page: Page) => page.evaluate(() => (window as any).__prints as { sandbox: string | null; html: string }[]);
 const openedLinks = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__zelvoraTest.openedLinks());
 
 // The tests inject answers into the shared stand-in: one at a time.

@@ -12,6 +12,7 @@ import { workplaceRoutes } from './routes/workplace';
 import { submissionRoutes } from './routes/submissions';
 import { storedFileRoutes } from './routes/stored-files';
 import { notificationRoutes } from './routes/notifications';
+import { historyRoutes } from './routes/history';
 import { startStandin, StandinContext } from './server';
 import { Store } from './store';
 import demo from '../fixtures/demo.json';
@@ -40,6 +41,7 @@ const routes = (ctx: StandinContext): Route[] => [
   ...mobileVerificationRoutes(store, captchaTokens),
   ...submissionRoutes(store, captchaTokens),
   ...fileTypeRoutes(),
+  ...historyRoutes(store),
 ];
 
 const port = Number(arg('port') ?? STANDIN_PORT);

@@ -106,6 +106,8 @@ export interface StandinSubmission {
   owners: string[];
   archived?: boolean;
   approval?: Record<string, any>;
+  /** Recorded changes, oldest first, as the history service answers them. */
+  history?: Record<string, any>[];
 }
 
 /** An in-app notification of one user. */

@@ -4,6 +4,7 @@ import { STANDIN_ORIGIN } from '../../../src/environments/standin';
 import { HttpError, Route, StandinRequest, ok, requireSameUser } from '../http';
 import { StandinApp, StandinSubmission, Store } from '../store';
 import type { CaptchaTokens } from './captcha';
+import { valuesAtVersion } from './history';
 
 const DATA_BASE = '/appdatav2';
 const PRINT_BASE = '/submission-print';
@@ -694,9 +695,11 @@ export function submissionRoutes(store: Store, captchaTokens?: CaptchaTokens): R
         const template = templateOf(app, templateId);
         const version = req.query.get('version') ?? undefined;
         const key = `${app.workplaceId}-${app.appId}-print/${submission.submissionId}-${templateId}-${version ?? 'current'}.html`;
+        // An older version prints the values the history recorded for it.
+        const values = version === undefined ? undefined : valuesAtVersion(store, submission, Number(version));
         store.data.storedObjects[key] = {
           contentType: 'text/html',
-          content: printPage(app, submission, template, version),
+          content: printPage(app, values ?? submission.submissionFieldValues, template, version),
         };
         return ok({ s3Key: key });
       },
@@ -740,9 +743,9 @@ function templateOf(app: StandinApp, templateId: string): Json {
 }
 
 /** A plain page of the template's name, the app's name and each field's label and value. */
-function printPage(app: StandinApp, submission: StandinSubmission, template?: Json, version?: string): string {
+function printPage(app: StandinApp, values: Json, template?: Json, version?: string): string {
   const fields: Json = app.definition['fieldDefinitions'] ?? {};
-  const rows = Object.entries(submission.submissionFieldValues)
+  const rows = Object.entries(values)
     .map(([key, value]) => {
       const label = fields[key.split('##')[0]]?.['label'] ?? key;
       return `<tr><th>${escapeHtml(String(label))}</th><td>${escapeHtml(asText(value))}</td></tr>`;

@@ -458,7 +458,11 @@ export abstract class FormPagesBase implements OnInit, OnDestroy {
       return;
     }
     const submission = new Submission(record as StoredRecord);
-    if (this.formContainer.name === FormContainerName.CLONE) submission.resetMetadata(this.workplaceUser);
+    if (this.formContainer.name === FormContainerName.CLONE) {
+      submission.resetMetadata(this.workplaceUser);
+      // The source's reference id would make its save a resend of the source.
+      submission.submissionReferenceId = newReferenceId();
+    }
     this.submission = submission;
     this.submissionStatusValue = submission.submissionStatus?.value ?? '';
     this.submissionReferenceId = submission.submissionReferenceId || submission.submissionId || '';

@@ -207,7 +207,9 @@ export abstract class FormSubmitBase extends FormDraftsBase {
       additionalSectionSuffixes: {},
       submissionReferenceId: this.submissionReferenceId,
     });
-    submission.submissionStatus = new SubmissionStatus(this.submissionStatusValue || AppConstants.DEFAULT_STATUS, '');
+    // A copy keeps its source's status comments.
+    const comments = this.formContainer.name === FormContainerName.CLONE ? shown?.submissionStatus?.comments : '';
+    submission.submissionStatus = new SubmissionStatus(this.submissionStatusValue || AppConstants.DEFAULT_STATUS, comments);
     if (this.user) submission.lastUpdatedByUser = this.user;
     if (shown?.createdByUser) submission.createdByUser = shown.createdByUser;
     return submission;
@@ -322,7 +324,10 @@ export abstract class FormSubmitBase extends FormDraftsBase {
     this.submitting.successState();
     this.reset = false;
     if (this.isAppContainer) this.draftExists = false;
-    if (this.formContainer.name === FormContainerName.CLONE) this.updateSubmission.emit({ success: true, submission });
+    if (this.formContainer.name === FormContainerName.CLONE) {
+      // The host hears of the new submission under the id the save answered.
+      this.updateSubmission.emit({ success: true, submission: new Submission({ ...submission, submissionId: answer.submissionId }) });
+    }
     if (this.isAppContainer) this.armPostSubmissionAction();
     this.submissionIdFromResponse = answer.submissionId;
     this.isSubmittedOffline = this.savedSubmissionId === QUEUED_SUBMISSION_ID;

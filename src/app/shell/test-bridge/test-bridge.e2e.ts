@@ -1,4 +1,4 @@
-import { EnvironmentProviders, Injectable, Provider, inject, provideAppInitializer } from '@angular/core';
+import { EnvironmentInjector, EnvironmentProviders, Injectable, Provider, inject, provideAppInitializer } from '@angular/core';
 import { ActivatedRouteSnapshot, Params, Router } from '@angular/router';
 import { DeviceInfo } from '@capacitor/device';
 import { settings } from '../../../environments/environment';
@@ -34,6 +34,9 @@ interface TestBridge {
   pushTapListeners(): number;
   openedLinks(): string[];
   locationChanges(): string[];
+  /** Opens a submission in the list's bottom sheet; its result joins `sheetResults`. */
+  openSubmissionSheet(appId: string, submissionId: string): void;
+  sheetResults(): unknown[];
 }
 
 declare global {
@@ -101,6 +104,7 @@ const push = new RecordingPushNotifications();
 const analytics = new RecordingAnalytics();
 const browser = new RecordingBrowser();
 const locationChanges: string[] = [];
+const sheetResults: unknown[] = [];
 
 export const TEST_BRIDGE_PROVIDERS: (Provider | EnvironmentProviders)[] = [
   { provide: DeviceInfoService, useClass: TestDeviceInfoService },
@@ -112,6 +116,7 @@ export const TEST_BRIDGE_PROVIDERS: (Provider | EnvironmentProviders)[] = [
   { provide: WEB_VIEW_LOCATION, useValue: { assign: (url: string) => locationChanges.push(url) } },
   provideAppInitializer(() => {
     const router = inject(Router);
+    const injector = inject(EnvironmentInjector);
     window.__zelvoraTest = {
       openUrl: (url) => appShell.open(url),
       tapNotification: (data) => push.tap(data),
@@ -126,6 +131,12 @@ export const TEST_BRIDGE_PROVIDERS: (Provider | EnvironmentProviders)[] = [
       pushTapListeners: () => push.listenerCount,
       openedLinks: () => [...browser.opened],
       locationChanges: () => [...locationChanges],
+      openSubmissionSheet: (appId, submissionId) => {
+        void import('../../submissions/submission/submission-sheet.service')
+          .then(({ SubmissionSheetService }) => injector.get(SubmissionSheetService).open(appId, submissionId))
+          .then((result) => sheetResults.push(result));
+      },
+      sheetResults: () => [...sheetResults],
     };
   }),
 ];

@@ -2,7 +2,7 @@ import { Component, Input, OnInit, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppDefinition } from '../../core/models/app-definition';
 import { SUBMISSION_PRINTER } from '../../shell/navigation/submission-printer.port';
-import { SUBMISSION_ICONS } from '../submission-actions/submission-actions.component';
+import { SUBMISSION_ICONS } from '../submission-icons';
 import { TemplateChoice, templateChoices } from './template-choices';
 
 /**

@@ -11,8 +11,7 @@ import { PRINT_ERRORS, TemplatePrintJob } from '../../form/submission/template-p
 import { AuthorizationService } from '../../session/authorization.service';
 import { RequestState } from '../../session/request-state';
 import { PanelCloseEvent, SUBMISSION_PANELS, StatusRecord } from '../submission/submission-panels';
-
-export const SUBMISSION_ICONS = '/assets/sprites/submission-icons.svg';
+import { SUBMISSION_ICONS } from '../submission-icons';
 
 /**
  * The row above the form of a shown submission: its status and the actions the user's rights in

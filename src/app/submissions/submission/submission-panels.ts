@@ -1,6 +1,7 @@
 import { InjectionToken, Type } from '@angular/core';
 import { Submission } from '../../core/models/submission';
 import { User } from '../../core/models/user';
+import { submissionPanelComponents } from './submission-panel-registry';
 
 /** A status as the panels report it and the action bar shows it. */
 export interface StatusRecord {
@@ -55,7 +56,7 @@ export type SubmissionPanels = Partial<Record<SubmissionPanelKey, Type<unknown>>
 
 export const SUBMISSION_PANELS = new InjectionToken<SubmissionPanels>('SUBMISSION_PANELS', {
   providedIn: 'root',
-  factory: () => ({}),
+  factory: submissionPanelComponents,
 });
 
 /** The current owners followed by the new ones, one record per user id (the first one kept). */
