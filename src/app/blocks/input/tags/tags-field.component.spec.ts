@@ -30,6 +30,7 @@ function tags(definition: StoredRecord = {}, options: BenchOptions = {}): Promis
 
 const textBox = (bench: Bench) => bench.element.querySelector<HTMLInputElement>('input.tags-input')!;
 const chips = (bench: Bench) => [...bench.element.querySelectorAll('.tag-chip ion-label')].map((chip) => chip.textContent?.trim());
+const clearButton = (bench: Bench) => bench.element.querySelector<HTMLButtonElement>('.tags-clear ion-button')!;
 const shownSuggestions = (bench: Bench) =>
   [...bench.element.querySelectorAll('[role="option"]')].map((option) => option.textContent?.trim());
 
@@ -125,11 +126,10 @@ describe('TagsFieldComponent', () => {
       bench.element.querySelectorAll<HTMLButtonElement>('.tag-remove')[1].click();
       await bench.render();
       expect(chips(bench)).toEqual(['urgent', 'follow-up']);
-      const clear = bench.element.querySelector<HTMLButtonElement>('.tags-clear')!;
-      clear.click();
+      clearButton(bench).click();
       await bench.render();
       expect(bench.control.value).toBeNull();
-      expect(clear.disabled).toBe(true);
+      expect(clearButton(bench).disabled).toBe(true);
     });
 
     it('fades the chips and leaves the text box read-only while disabled', async () => {
@@ -138,7 +138,7 @@ describe('TagsFieldComponent', () => {
       await bench.render();
       expect(textBox(bench).readOnly).toBe(true);
       expect(bench.element.querySelector<HTMLButtonElement>('.tag-remove')!.disabled).toBe(true);
-      expect(bench.element.querySelector<HTMLButtonElement>('.tags-clear')!.disabled).toBe(true);
+      expect(clearButton(bench).disabled).toBe(true);
       await typeText(bench, '');
       await press(bench, 'Backspace');
       expect(bench.control.value).toBe('urgent');

@@ -10,11 +10,10 @@ import type { ValueMap } from '../../../form/base-field/field-input';
 import { AppDefinitionService } from '../../../session/app-definition.service';
 import { RequestState } from '../../../session/request-state';
 import { containsText } from '../../../shell/shared/text-match';
+import { IconButtonComponent } from '../input-frame/icon-button.component';
 import { InputFrameComponent } from '../input-frame/input-frame.component';
 import { FieldErrorLine, InputFieldComponent, REQUIRED_LINE, isBlank } from '../input-frame/input-field';
 import { TAG_ERRORS, TAG_ERROR_TEXTS, TagError, checkTagFormat, checkTagList } from './tag-checks';
-
-const CLEAR_ICON = '/assets/sprites/icons.svg#clear-data-from-rest-api';
 
 /** How long a failure to add a tag stays on screen. */
 export const TAG_ERROR_MS = 5000;
@@ -56,7 +55,7 @@ function backendMessage(error: unknown): string | null {
  */
 @Component({
   selector: 'app-tags',
-  imports: [InputFrameComponent, IonChip, IonLabel, ReactiveFormsModule, TranslatePipe],
+  imports: [InputFrameComponent, IconButtonComponent, IonChip, IonLabel, ReactiveFormsModule, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './tags-field.component.scss',
   templateUrl: './tags-field.component.html',
@@ -79,7 +78,6 @@ export class TagsFieldComponent extends InputFieldComponent<TagsFieldDefinition>
   panelOpen = false;
   /** The suggestion Enter takes. */
   activeIndex = 0;
-  readonly clearIcon = CLEAR_ICON;
 
   @ViewChild('textBox') private textBox?: ElementRef<HTMLInputElement>;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
