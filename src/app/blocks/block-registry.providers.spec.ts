@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { FieldType } from '../core/models/field-type';
 import { FIELD_BLOCK_REGISTRY, getFieldBlockClass } from '../form/block-registry/block-registry';
 import { UnsupportedFieldComponent } from '../form/block-registry/unsupported-field.component';
-import { buildFieldBlockRegistry, provideFieldBlocks } from './block-registry.providers';
+import { OFFERED_FIELD_BLOCKS, buildFieldBlockRegistry, provideFieldBlocks } from './block-registry.providers';
 import { CheckboxFieldComponent } from './input/checkbox/checkbox-field.component';
 import { DateFieldComponent } from './input/date/date-field.component';
 import { DateV2FieldComponent } from './input/date/date-v2-field.component';
@@ -18,6 +18,9 @@ import { ToggleFieldComponent } from './input/toggle/toggle-field.component';
 import { TimeFieldComponent } from './input/time/time-field.component';
 import { UniqueSequentialFieldComponent } from './input/unique-sequential/unique-sequential-field.component';
 import { UrlInputFieldComponent } from './input/url-input/url-input-field.component';
+import { MiniRichTextEditorFieldComponent } from './input/mini-rich-text-editor/mini-rich-text-editor-field.component';
+import { TagsFieldComponent } from './input/tags/tags-field.component';
+import { ValidationFieldComponent } from './input/validation/validation-field.component';
 
 describe('the block registry of the app', () => {
   it.each([
@@ -38,6 +41,8 @@ describe('the block registry of the app', () => {
     ['date', DateFieldComponent],
     ['dateV2', DateV2FieldComponent],
     ['time', TimeFieldComponent],
+    ['tags', TagsFieldComponent],
+    ['validation', ValidationFieldComponent],
     ['noSuchType', UnsupportedFieldComponent],
   ])('shows %s with %o', (fieldType, blockClass) => {
     expect(getFieldBlockClass(buildFieldBlockRegistry(), fieldType)).toBe(blockClass);
@@ -45,6 +50,15 @@ describe('the block registry of the app', () => {
 
   it('keeps an entry for every field type', () => {
     expect(Object.keys(buildFieldBlockRegistry()).sort()).toEqual(Object.values(FieldType).sort());
+  });
+
+  it('offers the rich-text editor block, which a mapping can give a field type', () => {
+    expect(OFFERED_FIELD_BLOCKS['miniRichTextEditor']).toBe(MiniRichTextEditorFieldComponent);
+    const mapped = buildFieldBlockRegistry({ [FieldType.MiniRichTextEditor]: MiniRichTextEditorFieldComponent });
+    expect(getFieldBlockClass(mapped, 'miniRichTextEditor')).toBe(MiniRichTextEditorFieldComponent);
+    expect(getFieldBlockClass(mapped, 'textArea')).toBe(TextAreaFieldComponent);
+    TestBed.configureTestingModule({ providers: [provideFieldBlocks({ textArea: MiniRichTextEditorFieldComponent })] });
+    expect(TestBed.inject(FIELD_BLOCK_REGISTRY)[FieldType.TextArea]).toBe(MiniRichTextEditorFieldComponent);
   });
 
   it('replaces the default registry where it is provided', () => {

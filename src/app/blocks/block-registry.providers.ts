@@ -21,6 +21,9 @@ import { ToggleFieldComponent } from './input/toggle/toggle-field.component';
 import { TimeFieldComponent } from './input/time/time-field.component';
 import { UniqueSequentialFieldComponent } from './input/unique-sequential/unique-sequential-field.component';
 import { UrlInputFieldComponent } from './input/url-input/url-input-field.component';
+import { MiniRichTextEditorFieldComponent } from './input/mini-rich-text-editor/mini-rich-text-editor-field.component';
+import { TagsFieldComponent } from './input/tags/tags-field.component';
+import { ValidationFieldComponent } from './input/validation/validation-field.component';
 
 /** The blocks built so far, by field type; every other type keeps its default entry. */
 export const FIELD_BLOCKS: Readonly<Partial<Record<FieldType, FieldBlockClass>>> = {
@@ -40,14 +43,21 @@ export const FIELD_BLOCKS: Readonly<Partial<Record<FieldType, FieldBlockClass>>>
   [FieldType.Date]: DateFieldComponent,
   [FieldType.DateV2]: DateV2FieldComponent,
   [FieldType.Time]: TimeFieldComponent,
+  [FieldType.Tags]: TagsFieldComponent,
+  [FieldType.Validation]: ValidationFieldComponent,
 };
 
-/** The page's registry: the default entries with the built blocks over them. */
-export function buildFieldBlockRegistry(): FieldBlockRegistry {
-  return { ...DEFAULT_FIELD_BLOCKS, ...FIELD_BLOCKS };
+/** Blocks offered for a mapping that no field type has by default, by name. */
+export const OFFERED_FIELD_BLOCKS: Readonly<Record<string, FieldBlockClass>> = {
+  miniRichTextEditor: MiniRichTextEditorFieldComponent,
+};
+
+/** The page's registry: the default entries with the built blocks over them, and a mapping over those. */
+export function buildFieldBlockRegistry(mapping: FieldBlockRegistry = {}): FieldBlockRegistry {
+  return { ...DEFAULT_FIELD_BLOCKS, ...FIELD_BLOCKS, ...mapping };
 }
 
-/** Provides the block registry to the form screens. */
-export function provideFieldBlocks(): Provider {
-  return { provide: FIELD_BLOCK_REGISTRY, useFactory: buildFieldBlockRegistry };
+/** Provides the block registry to the form screens; a mapping shows field types with other blocks. */
+export function provideFieldBlocks(mapping: FieldBlockRegistry = {}): Provider {
+  return { provide: FIELD_BLOCK_REGISTRY, useFactory: () => buildFieldBlockRegistry(mapping) };
 }

@@ -152,7 +152,12 @@ export function appRoutes(store: Store): Route[] {
         if (typeof tagName !== 'string' || !tagName.trim())
           throw new HttpError(400, 'tagName is required');
         field['tagNames'] = field['tagNames'] ?? [];
-        if (!field['tagNames'].includes(tagName)) field['tagNames'].push(tagName);
+        if (!field['tagNames'].includes(tagName)) {
+          field['tagNames'].push(tagName);
+          // A changed definition reaches other devices through their next refresh of changed apps.
+          const metadata = (app.definition['metadata'] ??= {});
+          metadata['lastUpdatedAt'] = Math.max(Date.now(), Number(metadata['lastUpdatedAt'] ?? 0) + 1);
+        }
         return ok({});
       },
     },

@@ -2,8 +2,10 @@ import { EnvironmentInjector, EnvironmentProviders, Injectable, Provider, inject
 import { ActivatedRouteSnapshot, Params, Router } from '@angular/router';
 import { DeviceInfo } from '@capacitor/device';
 import { settings } from '../../../environments/environment';
+import { OFFERED_FIELD_BLOCKS, buildFieldBlockRegistry } from '../../blocks/block-registry.providers';
 import { BUILD_CONFIG, BuildConfig } from '../../core/config/build-config';
 import { DeviceInfoService } from '../../core/device/device-info.service';
+import { FIELD_BLOCK_REGISTRY, FieldBlockClass } from '../../form/block-registry/block-registry';
 import { EXTERNAL_BROWSER, ExternalBrowser } from '../../core/utils/external-browser';
 import { ANALYTICS, AnalyticsCall, RecordingAnalytics } from '../ports/analytics.port';
 import { APP_SHELL, AppShell, InstalledApp } from '../ports/app-shell.port';
@@ -22,6 +24,8 @@ interface TestConfig {
   appInfo?: InstalledApp;
   /** Members of the build configuration that differ from the build's own (e.g. a switchable build). */
   build?: Partial<BuildConfig>;
+  /** Field types shown with a block the registry offers but maps no type to, by the block's name. */
+  blocks?: Record<string, string>;
 }
 
 interface TestBridge {
@@ -47,6 +51,17 @@ declare global {
 }
 
 const config = (): TestConfig => window.__zelvoraTestConfig ?? {};
+
+/** The block mapping a test asked for. */
+function mappedBlocks(): Record<string, FieldBlockClass> {
+  const mapping: Record<string, FieldBlockClass> = {};
+  for (const [fieldType, name] of Object.entries(config().blocks ?? {})) {
+    const block = OFFERED_FIELD_BLOCKS[name];
+    if (!block) throw new Error(`No offered block "${name}"`);
+    mapping[fieldType] = block;
+  }
+  return mapping;
+}
 
 @Injectable()
 class TestDeviceInfoService extends DeviceInfoService {
@@ -109,6 +124,7 @@ const sheetResults: unknown[] = [];
 export const TEST_BRIDGE_PROVIDERS: (Provider | EnvironmentProviders)[] = [
   { provide: DeviceInfoService, useClass: TestDeviceInfoService },
   { provide: BUILD_CONFIG, useFactory: (): BuildConfig => ({ ...settings.build, ...config().build }) },
+  { provide: FIELD_BLOCK_REGISTRY, useFactory: () => buildFieldBlockRegistry(mappedBlocks()) },
   { provide: APP_SHELL, useValue: appShell },
   { provide: PUSH_NOTIFICATIONS, useValue: push },
   { provide: ANALYTICS, useValue: analytics },
