@@ -7,7 +7,7 @@ import { captureConsole } from '../../session/testing/session-fakes';
 import { WorkplaceManagementService } from '../../session/workplace-management.service';
 import { SUBMISSION_PRINTER } from '../../shell/navigation/submission-printer.port';
 import { PanelCloseEvent } from '../submission/submission-panels';
-import { englishTranslations, useEnglish } from '../testing/panel-test-kit';
+import { provideEnglishTranslations } from '../../shell/testing/english-translations';
 import { HistoryManagementService } from './history-management.service';
 import { SubmissionHistoryRecord } from './submission-history-record';
 import { SubmissionHistoryComponent } from './submission-history.component';
@@ -55,13 +55,12 @@ async function createHistory(options: Options = {}) {
   const workplace = new Workplace({ workplaceId: 'wp1', preferences: { dateFormat: 'YYYY-MM-DD', timeFormat: '24HR' } });
   TestBed.configureTestingModule({
     providers: [
-      englishTranslations(),
+      provideEnglishTranslations(),
       { provide: HistoryManagementService, useValue: { getSubmissionChangeHistory } },
       { provide: WorkplaceManagementService, useValue: { getCurrentWorkplace: async () => workplace } },
       { provide: SUBMISSION_PRINTER, useValue: { printSubmission } },
     ],
   });
-  useEnglish();
   const fixture: ComponentFixture<SubmissionHistoryComponent> = TestBed.createComponent(SubmissionHistoryComponent);
   fixture.componentRef.setInput('appDefinition', appDefinition(options.templateIds));
   fixture.componentRef.setInput('submissionId', 'sub-1');
