@@ -41,6 +41,15 @@ export interface FormulaFieldValue {
       ></app-typed-input>
     </app-input-frame>
   `,
+  styles: `
+    :host {
+      display: block;
+    }
+    /* A result is there to be read: it is not greyed out like a control that is switched off. */
+    :host ::ng-deep ion-input.input-disabled {
+      opacity: 1;
+    }
+  `,
 })
 export class FormulaFieldComponent extends InputFieldComponent<FormulaFieldDefinition> {
   readonly formulaParser = new FormulaParser();
