@@ -24,35 +24,35 @@ async function sentWith(request: APIRequestContext, marker: string): Promise<Rec
   return values!;
 }
 
-/** Fails the test on any console error, page error or dialog. */
-function watchProblems(page: Page): string[] {
-  const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(message.text());
+/**
+ * Opens the app before each test of the group, with the demo user signed in, once `ready` shows;
+ * a console error, page error or dialog fails the test.
+ */
+function openAppForEachTest(path: string, ready: string): void {
+  let problems: string[] = [];
+  test.beforeEach(async ({ page, request }) => {
+    problems = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(message.text());
+    });
+    page.on('dialog', (dialog) => {
+      problems.push(`dialog: ${dialog.message()}`);
+      void dialog.dismiss();
+    });
+    await keepDemoSession(page, request);
+    await boot(page, path);
+    await expect(form(page).locator(ready)).toBeVisible();
   });
-  page.on('dialog', (dialog) => {
-    problems.push(`dialog: ${dialog.message()}`);
-    void dialog.dismiss();
+  test.afterEach(() => {
+    expect(problems).toEqual([]);
   });
-  return problems;
 }
 
 test.describe('formula and content blocks', () => {
   // Five and a half hours ahead of UTC: a local midnight is 18:30 UTC the day before.
   test.use({ timezoneId: 'Asia/Kolkata' });
-  let problems: string[] = [];
-
-  test.beforeEach(async ({ page, request }) => {
-    problems = watchProblems(page);
-    await keepDemoSession(page, request);
-    await boot(page, '/app/appComputedValues/home');
-    await expect(input(page, 'quantity_APP')).toBeVisible();
-  });
-
-  test.afterEach(() => {
-    expect(problems).toEqual([]);
-  });
+  openAppForEachTest('/app/appComputedValues/home', '#quantity_APP input.native-input');
 
   test('formulas show numbers, dates and times, the summary fills in as text, and the results are sent', async ({ page, request }) => {
     const marker = `<b>Ann ${Date.now()}</b>`;
@@ -133,18 +133,7 @@ test.describe('formula and content blocks', () => {
 });
 
 test.describe('a content block with designer markup that tries to run code', () => {
-  let problems: string[] = [];
-
-  test.beforeEach(async ({ page, request }) => {
-    problems = watchProblems(page);
-    await keepDemoSession(page, request);
-    await boot(page, '/app/appContentXss/home');
-    await expect(form(page).locator('#payloads_APP')).toBeVisible();
-  });
-
-  test.afterEach(() => {
-    expect(problems).toEqual([]);
-  });
+  openAppForEachTest('/app/appContentXss/home', '#payloads_APP');
 
   test('runs nothing: not its own markup, nor what a user types into a field it shows', async ({ page }) => {
     const block = form(page).locator('#payloads_APP');
@@ -176,18 +165,7 @@ test.describe('a content block with designer markup that tries to run code', () 
 });
 
 test.describe('scale blocks', () => {
-  let problems: string[] = [];
-
-  test.beforeEach(async ({ page, request }) => {
-    problems = watchProblems(page);
-    await keepDemoSession(page, request);
-    await boot(page, '/app/appScaleDemo/home');
-    await expect(form(page).locator('#visitRating')).toBeVisible();
-  });
-
-  test.afterEach(() => {
-    expect(problems).toEqual([]);
-  });
+  openAppForEachTest('/app/appScaleDemo/home', '#visitRating');
 
   test('an emoji rating, stars, a slider, a counter and the progress bar are filled and sent', async ({ page, request }) => {
     const faces = form(page).locator('#visitRating button.emoji-option');

@@ -6,9 +6,8 @@ import { FormulaParser } from '../../../form/formula/formula-parser';
 import { splitFormula } from '../../../form/formula/split-formula';
 import { ISO_DATE, readExactly } from '../date-time/date-time-reading';
 import { clockText, dateText, valueText } from '../date-time/typed-value-text';
-import { InputFrameComponent } from '../input-frame/input-frame.component';
-import { TypedInputComponent } from '../input-frame/typed-input.component';
 import { FieldErrorLine, InputFieldComponent } from '../input-frame/input-field';
+import { ReadOnlyInputComponent } from '../input-frame/read-only-input.component';
 
 /** The last result of a formula block. */
 export interface FormulaFieldValue {
@@ -28,19 +27,9 @@ export interface FormulaFieldValue {
   // The form engine names its blocks by their bare kind.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'formula',
-  imports: [InputFrameComponent, TypedInputComponent],
+  imports: [ReadOnlyInputComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <app-input-frame [block]="this" [idOnInput]="true">
-      <app-typed-input
-        [block]="this"
-        [inputId]="elementId"
-        [name]="elementId"
-        [placeholder]="definition.placeholder"
-        [readonly]="disabled"
-      ></app-typed-input>
-    </app-input-frame>
-  `,
+  template: `<app-read-only-input [block]="this" [placeholder]="definition.placeholder" [readonly]="disabled"></app-read-only-input>`,
   styles: `
     :host {
       display: block;

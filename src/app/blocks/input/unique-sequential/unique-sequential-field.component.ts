@@ -1,9 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { UniqueSequentialFieldDefinition } from '../../../core/models/field-definition';
 import type { ValueMap } from '../../../form/base-field/field-input';
-import { InputFrameComponent } from '../input-frame/input-frame.component';
-import { TypedInputComponent } from '../input-frame/typed-input.component';
 import { FieldErrorLine, InputFieldComponent } from '../input-frame/input-field';
+import { ReadOnlyInputComponent } from '../input-frame/read-only-input.component';
 
 export const AUTO_GENERATED_PLACEHOLDER = 'Value will be auto-generated';
 
@@ -12,19 +11,9 @@ export const AUTO_GENERATED_PLACEHOLDER = 'Value will be auto-generated';
   // The form engine names its text blocks by their bare kind.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'unique-sequential',
-  imports: [InputFrameComponent, TypedInputComponent],
+  imports: [ReadOnlyInputComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <app-input-frame [block]="this" [idOnInput]="true">
-      <app-typed-input
-        [block]="this"
-        [inputId]="elementId"
-        [name]="elementId"
-        [placeholder]="placeholder"
-        [readonly]="true"
-      ></app-typed-input>
-    </app-input-frame>
-  `,
+  template: `<app-read-only-input [block]="this" [placeholder]="placeholder"></app-read-only-input>`,
 })
 export class UniqueSequentialFieldComponent extends InputFieldComponent<UniqueSequentialFieldDefinition> {
   readonly placeholder = AUTO_GENERATED_PLACEHOLDER;
