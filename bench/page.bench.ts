@@ -1,5 +1,6 @@
 // A page of the generated 2,000-field form, built by the real PageComponent in jsdom with test
-// blocks, and the time from one block's change to the end of the cascade it sets off.
+// blocks, then drawn with the app's formula blocks, and the time from one block's change to the
+// end of the cascade it sets off (and to the redrawn page).
 import { createRequire as requireFrom } from 'node:module';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -39,6 +40,8 @@ const { FieldDirective } = await import('../src/app/form/section/field.directive
 const { SectionComponent } = await import('../src/app/form/section/section.component');
 const { PageComponent } = await import('../src/app/form/page/page.component');
 const { PAGE_TEST_BLOCKS } = await import('../src/app/form/page/testing/page-test-blocks');
+const { FormulaFieldComponent } = await import('../src/app/blocks/input/formula/formula-field.component');
+const { provideTranslateService } = await import('@ngx-translate/core');
 const { generateForm } = await import('./generated-form');
 const { medianMs, report } = await import('./harness');
 
@@ -53,6 +56,7 @@ withParameters(BaseFieldComponent, core.Injector);
 const templates: Record<string, string> = {
   './section.component.html': 'src/app/form/section/section.component.html',
   './page.component.html': 'src/app/form/page/page.component.html',
+  './input-frame.component.html': 'src/app/blocks/input/input-frame/input-frame.component.html',
 };
 await core.ɵresolveComponentResources(async (url: string) => (templates[url] ? readFileSync(templates[url], 'utf8') : ''));
 
@@ -60,13 +64,17 @@ TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting());
 
 const settle = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The test blocks, with the app's own formula blocks drawn in the page. */
+const DRAWN_FORMULAS = { ...PAGE_TEST_BLOCKS, formula: FormulaFieldComponent };
+
 /** Builds one page of the generated form and applies an empty submission, as the form does. */
-async function buildPage(sectionIds: string[], form: ReturnType<typeof generateForm>) {
+async function buildPage(sectionIds: string[], form: ReturnType<typeof generateForm>, registry: object) {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
       core.provideZonelessChangeDetection(),
-      { provide: FIELD_BLOCK_REGISTRY, useValue: PAGE_TEST_BLOCKS },
+      provideTranslateService(),
+      { provide: FIELD_BLOCK_REGISTRY, useValue: registry },
       { provide: Logger, useValue: { logEvent: () => undefined } },
       { provide: AuthenticationService, useValue: { getCurrentUserId: () => 'user1' } },
       { provide: DeviceInfoService, useValue: { getDeviceInfo: async () => ({ platform: 'android' }) } },
@@ -89,17 +97,21 @@ async function buildPage(sectionIds: string[], form: ReturnType<typeof generateF
   await valuesSet;
   const applied = performance.now() - started - built;
   await settle(300); // sections open on later ticks
-  return { page: fixture.componentInstance, built, applied };
+  fixture.detectChanges();
+  return { fixture, page: fixture.componentInstance, built, applied };
 }
 
 const form = generateForm();
-const cases: [string, string[]][] = [
-  ['first page (of 4)', form.record['pageDefinitions']['p1']['sectionIds']],
-  ['one page of all 2,000 fields', form.sectionIds],
+const firstPage: string[] = form.record['pageDefinitions']['p1']['sectionIds'];
+const cases: [string, string[], object][] = [
+  ['first page (of 4)', firstPage, PAGE_TEST_BLOCKS],
+  ['one page of all 2,000 fields', form.sectionIds, PAGE_TEST_BLOCKS],
+  ['first page, formula blocks drawn', firstPage, DRAWN_FORMULAS],
+  ['all 2,000 fields, formula blocks drawn', form.sectionIds, DRAWN_FORMULAS],
 ];
 
-for (const [name, sectionIds] of cases) {
-  const { page, built, applied } = await buildPage(sectionIds, form);
+for (const [name, sectionIds, registry] of cases) {
+  const { fixture, page, built, applied } = await buildPage(sectionIds, form, registry);
   const changed = page.fieldIds[0];
   const control = page.formGroup.controls[changed];
   const dependants = page.formulaDependencyGraph
@@ -126,5 +138,13 @@ for (const [name, sectionIds] of cases) {
   report(`${name}: apply an empty submission`, applied, 'ms');
   for (let i = 0; i < 20; i++) change(); // warm-up
   report(`${name}: one change to the end of its cascade`, medianMs(change, 51), 'ms');
+  if (registry === DRAWN_FORMULAS) {
+    const redraw = (): void => {
+      change();
+      fixture.detectChanges();
+    };
+    for (let i = 0; i < 5; i++) redraw(); // warm-up
+    report(`${name}: one change, its cascade and the redrawn page`, medianMs(redraw, 21), 'ms');
+  }
 }
 process.exit(0);

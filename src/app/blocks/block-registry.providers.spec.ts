@@ -4,6 +4,12 @@ import { FIELD_BLOCK_REGISTRY, getFieldBlockClass } from '../form/block-registry
 import { UnsupportedFieldComponent } from '../form/block-registry/unsupported-field.component';
 import { OFFERED_FIELD_BLOCKS, buildFieldBlockRegistry, provideFieldBlocks } from './block-registry.providers';
 import { CheckboxFieldComponent } from './input/checkbox/checkbox-field.component';
+import { ReadOnlyTextFieldComponent } from './input/content/read-only-text-field.component';
+import { CounterFieldComponent } from './input/counter/counter-field.component';
+import { EmojiFieldComponent } from './input/emoji/emoji-field.component';
+import { FormulaFieldComponent } from './input/formula/formula-field.component';
+import { ProgressFieldComponent } from './input/progress/progress-field.component';
+import { SliderFieldComponent } from './input/slider/slider-field.component';
 import { DateFieldComponent } from './input/date/date-field.component';
 import { DateV2FieldComponent } from './input/date/date-v2-field.component';
 import { EmailInputFieldComponent } from './input/email-input/email-input-field.component';
@@ -43,6 +49,12 @@ describe('the block registry of the app', () => {
     ['time', TimeFieldComponent],
     ['tags', TagsFieldComponent],
     ['validation', ValidationFieldComponent],
+    ['formula', FormulaFieldComponent],
+    ['readOnlyText', ReadOnlyTextFieldComponent],
+    ['slider', SliderFieldComponent],
+    ['counter', CounterFieldComponent],
+    ['emoji', EmojiFieldComponent],
+    ['progress', ProgressFieldComponent],
     ['noSuchType', UnsupportedFieldComponent],
   ])('shows %s with %o', (fieldType, blockClass) => {
     expect(getFieldBlockClass(buildFieldBlockRegistry(), fieldType)).toBe(blockClass);

@@ -7,6 +7,12 @@ import {
   FieldBlockRegistry,
 } from '../form/block-registry/block-registry';
 import { CheckboxFieldComponent } from './input/checkbox/checkbox-field.component';
+import { ReadOnlyTextFieldComponent } from './input/content/read-only-text-field.component';
+import { CounterFieldComponent } from './input/counter/counter-field.component';
+import { EmojiFieldComponent } from './input/emoji/emoji-field.component';
+import { FormulaFieldComponent } from './input/formula/formula-field.component';
+import { ProgressFieldComponent } from './input/progress/progress-field.component';
+import { SliderFieldComponent } from './input/slider/slider-field.component';
 import { DateFieldComponent } from './input/date/date-field.component';
 import { DateV2FieldComponent } from './input/date/date-v2-field.component';
 import { EmailInputFieldComponent } from './input/email-input/email-input-field.component';
@@ -45,6 +51,12 @@ export const FIELD_BLOCKS: Readonly<Partial<Record<FieldType, FieldBlockClass>>>
   [FieldType.Time]: TimeFieldComponent,
   [FieldType.Tags]: TagsFieldComponent,
   [FieldType.Validation]: ValidationFieldComponent,
+  [FieldType.Formula]: FormulaFieldComponent,
+  [FieldType.Content]: ReadOnlyTextFieldComponent,
+  [FieldType.Slider]: SliderFieldComponent,
+  [FieldType.Counter]: CounterFieldComponent,
+  [FieldType.Emoji]: EmojiFieldComponent,
+  [FieldType.Progress]: ProgressFieldComponent,
 };
 
 /** Blocks offered for a mapping that no field type has by default, by name. */

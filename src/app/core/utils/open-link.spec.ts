@@ -1,6 +1,6 @@
 import { Router } from '@angular/router';
 import { ExternalBrowser } from './external-browser';
-import { openLink } from './open-link';
+import { isBlockedLink, openLink } from './open-link';
 
 class RecordingBrowser implements ExternalBrowser {
   readonly opened: string[] = [];
@@ -95,5 +95,24 @@ describe('openLink', () => {
     await open(link);
     expect(browser.opened).toEqual([]);
     expect(router.navigateByUrl).not.toHaveBeenCalled();
+  });
+});
+
+describe('isBlockedLink', () => {
+  it.each([
+    ['javascript:alert(1)', true],
+    ['  JaVaScRiPt:alert(1)', true],
+    ['java\tscript:alert(1)', true],
+    ['\u0001javascript:alert(1)', true],
+    ['vbscript:msgbox(1)', true],
+    ['data:text/html,x', true],
+    ['/app/appQuickNote/home', false],
+    ['www.zelvora.test/help', false],
+    ['localhost:4200/x', false],
+    ['mailto:help@zelvora.test', false],
+    ['', false],
+    [null, false],
+  ])('%j: %s', (link, blocked) => {
+    expect(isBlockedLink(link)).toBe(blocked);
   });
 });

@@ -33,6 +33,19 @@ export async function openLink(
 }
 
 /**
+ * A link that would run code instead of opening a page (after the tabs, line breaks and leading
+ * blanks that browsers ignore are taken out).
+ */
+export function isBlockedLink(link: string | null | undefined): boolean {
+  const text = (link ?? '').replace(/[\t\n\r]/g, '');
+  let start = 0;
+  // Control characters and blanks before the scheme.
+  while (start < text.length && text.charCodeAt(start) <= 0x20) start++;
+  const scheme = linkScheme(text.slice(start));
+  return scheme !== null && BLOCKED_SCHEMES.includes(scheme);
+}
+
+/**
  * Encodes the path as a URI and each query key and value as a component, leaving alone
  * any part that already holds a percent escape.
  */

@@ -376,7 +376,8 @@ export abstract class PageValueMapBase extends PageBase {
   private writeBlock(block: BaseFieldComponent, recorder: RecordingValueMap): void {
     const fieldId = this.fieldIdOf(block);
     const section = block.section;
-    if (!section || !this.formGroup.contains(fieldId)) return;
+    // A disabled control counts too (`contains` reports only enabled ones): read-only blocks have values.
+    if (!section || !Object.hasOwn(this.formGroup.controls, fieldId)) return;
     const keys: string[] = [];
     recorder.recordInto(keys);
     try {

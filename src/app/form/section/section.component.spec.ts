@@ -196,9 +196,12 @@ describe('SectionComponent', () => {
     expect(view.getWidthInPercent(new FieldDefinition({ fieldType, mobileWidth }))).toBe(width);
   });
 
-  it('a block control added later gets a host', () => {
+  it('a block control added later gets a host, and so does a disabled one', () => {
     const { formGroup, view } = render([]);
     formGroup.addControl('late', new FormControl(''));
+    formGroup.addControl('locked', new FormControl({ value: 'x', disabled: true }));
     expect(view.hasControl({ definition: { fieldId: 'late' } } as BaseFieldComponent)).toBe(true);
+    expect(view.hasControl({ definition: { fieldId: 'locked' } } as BaseFieldComponent)).toBe(true);
+    expect(view.hasControl({ definition: { fieldId: 'absent' } } as BaseFieldComponent)).toBe(false);
   });
 });

@@ -99,10 +99,10 @@ export class SectionComponent implements DoCheck {
     return definition.fieldType === FieldType.Address ? '100%' : `${definition.mobileWidth ?? 100}%`;
   }
 
-  /** The block's control is in the form group, so its cell has a host. */
+  /** The block's control is in the form group, enabled or not, so its cell has a host. */
   hasControl(block: BaseFieldComponent): boolean {
     const fieldId = block.definition?.fieldId;
-    return fieldId !== undefined && this.formGroup.contains(fieldId);
+    return fieldId !== undefined && Object.hasOwn(this.formGroup.controls, fieldId);
   }
 
   get showsAddCopy(): boolean {

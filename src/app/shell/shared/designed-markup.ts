@@ -1,4 +1,5 @@
 import DOMPurify, { Config, DOMPurify as Purifier } from 'dompurify';
+import { isBlockedLink } from '../../core/utils/open-link';
 
 // Designed rich text and links come from a workplace's app designers, so they are never trusted as
 // they stand: markup keeps only an allow-list of elements and attributes (DOMPurify does the
@@ -6,6 +7,13 @@ import DOMPurify, { Config, DOMPurify as Purifier } from 'dompurify';
 // runs in a sandbox that cannot steer the app's window.
 
 const WEB_PROTOCOLS = ['http:', 'https:'];
+
+/**
+ * Which links a markup keeps: "web", only http(s) links; "opened", where the view hands every tap
+ * on a link to the app's link opener (internal routes, addresses without a scheme), every link but
+ * those that would run code.
+ */
+export type DesignedLinks = 'web' | 'opened';
 
 /** The URL, trimmed, when it is an absolute http(s) URL; otherwise null. */
 export function acceptedWebUrl(url: string | null | undefined): string | null {
@@ -76,19 +84,34 @@ export function isUnsafeStyle(css: string): boolean {
   return UNSAFE_STYLE.test(unescapeCss(css));
 }
 
-const purifiers = new WeakMap<Window, Purifier>();
+/** The opened links' own schemes (mailto:, tel:, an app's) pass; the hook has dropped those that run code. */
+const OPENED_LINKS_CONFIG: Config = { ...CONFIG, ALLOW_UNKNOWN_PROTOCOLS: true };
 
-/** One sanitiser per window, with the app's hooks. */
-function purifierFor(document: Document): Purifier {
+const purifiers = new WeakMap<Window, Map<DesignedLinks, Purifier>>();
+
+/** The accepted value of a URL attribute, or null to drop it. */
+function acceptedUrl(element: string, attribute: string, value: string, links: DesignedLinks): string | null {
+  if (URL_ATTRIBUTES[element] !== attribute) return null;
+  if (element === 'a' && links === 'opened') return isBlockedLink(value) ? null : value;
+  return acceptedWebUrl(value);
+}
+
+/** One sanitiser per window and link rule, with the app's hooks. */
+function purifierFor(document: Document, links: DesignedLinks): Purifier {
   const window = document.defaultView as (Window & typeof globalThis) | null;
   if (!window) throw new Error('Designed markup needs a document with a window');
-  let purifier = purifiers.get(window);
+  let byRule = purifiers.get(window);
+  if (!byRule) {
+    byRule = new Map();
+    purifiers.set(window, byRule);
+  }
+  let purifier = byRule.get(links);
   if (purifier) return purifier;
   purifier = DOMPurify(window);
   purifier.addHook('uponSanitizeAttribute', (node, data) => {
     const name = data.attrName;
     if (name === 'href' || name === 'src') {
-      const url = URL_ATTRIBUTES[node.nodeName.toLowerCase()] === name ? acceptedWebUrl(data.attrValue) : null;
+      const url = acceptedUrl(node.nodeName.toLowerCase(), name, data.attrValue, links);
       if (url === null) data.keepAttr = false;
       else data.attrValue = url;
     } else if (name === 'style' && isUnsafeStyle(data.attrValue)) {
@@ -105,16 +128,22 @@ function purifierFor(document: Document): Purifier {
       else node.setAttribute('sandbox', FRAME_SANDBOX);
     }
   });
-  purifiers.set(window, purifier);
+  byRule.set(links, purifier);
   return purifier;
 }
 
 /**
  * The markup with only allowed elements and attributes: no scripts, no event handlers, no
- * `srcdoc`, no source or link other than http(s), frames in a sandbox. Parsed in an inert
- * document, so nothing in the input loads or runs while it is cleaned.
+ * `srcdoc`, no source other than http(s), no link other than http(s) (or, for opened links, none
+ * that runs code), frames in a sandbox. Parsed in an inert document, so nothing in the input
+ * loads or runs while it is cleaned.
  */
-export function sanitizeDesignedHtml(html: string | null | undefined, document: Document): string {
+export function sanitizeDesignedHtml(
+  html: string | null | undefined,
+  document: Document,
+  links: DesignedLinks = 'web',
+): string {
   if (!html) return '';
-  return purifierFor(document).sanitize(html, { ...CONFIG, RETURN_TRUSTED_TYPE: false });
+  const config = links === 'opened' ? OPENED_LINKS_CONFIG : CONFIG;
+  return purifierFor(document, links).sanitize(html, { ...config, RETURN_TRUSTED_TYPE: false });
 }

@@ -1,6 +1,6 @@
 import { DOCUMENT, Pipe, PipeTransform, inject } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
-import { sanitizeDesignedHtml } from './designed-markup';
+import { DesignedLinks, sanitizeDesignedHtml } from './designed-markup';
 
 /** Designed rich text (labels, descriptions, content blocks) with its allowed markup and styles. */
 @Pipe({ name: 'safeHtml' })
@@ -8,7 +8,8 @@ export class SafeHtmlPipe implements PipeTransform {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly document = inject(DOCUMENT);
 
-  transform(html: string | null | undefined): SafeHtml {
-    return this.sanitizer.bypassSecurityTrustHtml(sanitizeDesignedHtml(html, this.document));
+  /** `links` "opened" where the view hands taps on links to the app's link opener. */
+  transform(html: string | null | undefined, links: DesignedLinks = 'web'): SafeHtml {
+    return this.sanitizer.bypassSecurityTrustHtml(sanitizeDesignedHtml(html, this.document, links));
   }
 }

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, Input } from '@angular/core';
 import { IonNote } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -10,7 +11,7 @@ import { InputFieldComponent } from './input-field';
  */
 @Component({
   selector: 'app-input-frame',
-  imports: [IonNote, TranslatePipe, SafeHtmlPipe],
+  imports: [IonNote, NgTemplateOutlet, TranslatePipe, SafeHtmlPipe],
   templateUrl: './input-frame.component.html',
   styleUrl: './input-frame.component.scss',
 })
@@ -20,4 +21,6 @@ export class InputFrameComponent {
   @Input() labelFor?: string;
   /** The block element id stands on the input itself: the frame shows no danger marks and no error lines. */
   @Input() idOnInput = false;
+  /** The error lines stand above the description instead of below it. */
+  @Input() errorsBeforeDescription = false;
 }
