@@ -103,18 +103,18 @@ test.describe('submission screen', () => {
   });
 
   test('a slow answer shows the cached copy; an id the cache lacks and a server error show the loading error', async ({ page, request }) => {
-    await inject(request, { method: 'GET', path: GET_PATH, delayMs: 6000 });
+    await inject(request, { method: 'GET', path: GET_PATH, delayMs: 6000, when: { query: { submissionId: 'sub-inspection-1' } } });
     await boot(page, `${INSPECTION}/sub-inspection-1`);
     await expect(field(page, 'Findings')).toHaveValue('Cached findings', { timeout: 10000 });
     await expect(screen(page).locator('.load-error')).toHaveCount(0);
 
     const failure = screen(page).locator('.load-error');
-    await inject(request, { method: 'GET', path: GET_PATH, delayMs: 6000 });
+    await inject(request, { method: 'GET', path: GET_PATH, delayMs: 6000, when: { query: { submissionId: 'sub-inspection-2' } } });
     await page.evaluate((url) => (window as any).__zelvoraTest.navigate(url), `${INSPECTION}/sub-inspection-2`);
     await expect(failure).toHaveText('Error while loading submission. Try again later.', { timeout: 10000 });
     await expect(screen(page).locator('app-submission-actions')).toHaveCount(0);
 
-    await inject(request, { method: 'GET', path: GET_PATH, status: 500 });
+    await inject(request, { method: 'GET', path: GET_PATH, status: 500, when: { query: { submissionId: 'sub-inspection-2' } } });
     await screen(page).locator('.reload-button').click();
     await expect(failure).toHaveText('Error while loading submission. Try again later.');
     const loads = (await requests(request, GET_PATH)).filter((entry) => entry.query['submissionId'] === 'sub-inspection-2');
@@ -153,13 +153,13 @@ test.describe('submission screen', () => {
     await expect(chooser.locator('ion-radio')).toHaveText(['Inspection report', 'Untitled template']);
     await expect(screen(page).locator('.main-area')).toBeHidden();
 
-    await inject(request, { method: 'POST', path: EXPORT_PATH, status: 400 });
+    await inject(request, { method: 'POST', path: EXPORT_PATH, status: 400, when: { body: { submissionId: 'sub-inspection-1' } } });
     await chooser.locator('ion-radio', { hasText: 'Untitled template' }).click();
     await chooser.locator('.print-button button').click();
     await expect(chooser.locator('.print-error')).toHaveText('No table found in the template.');
     await expect(chooser.locator('.print-error')).toHaveCount(0, { timeout: 7000 });
 
-    await inject(request, { method: 'GET', path: PRINT_PATH, status: 400 });
+    await inject(request, { method: 'GET', path: PRINT_PATH, status: 400, when: { query: { submissionId: 'sub-inspection-1' } } });
     await chooser.locator('ion-radio', { hasText: 'Inspection report' }).click();
     await chooser.locator('.print-button button').click();
     await expect(chooser.locator('.print-error')).toHaveText('Error while printing. Please try again.');

@@ -112,7 +112,13 @@ test.describe('submitting a form', () => {
     await fillTwoPages(page, 'Alan Turing', 'Visit');
     await expect.poll(() => storedDraft(page)).toContain('Visit');
     await request.post(`${BACKEND}/__standin/inject`, {
-      data: { path: CREATE_PATH, status: 409, body: { error: 'A submission with this visitor exists' }, count: 1 },
+      data: {
+        path: CREATE_PATH,
+        status: 409,
+        body: { error: 'A submission with this visitor exists' },
+        count: 1,
+        when: { body: { submissionFieldValues: { visitorName: 'Alan Turing' } } },
+      },
     });
     await submitButton(page).click();
     await expect(form(page).locator('.duplicate-error')).toHaveText('A submission with this visitor exists');

@@ -207,7 +207,13 @@ test.describe('the tags, validation and rich-text blocks', () => {
     await openForm(page);
     const name = freshTag('refused');
     await request.post(`${BACKEND}/__standin/inject`, {
-      data: { path: ADD_TAG_PATH, count: 1, status: 400, body: { statusCode: 400, error: 'Tags are locked for this app' } },
+      data: {
+        path: ADD_TAG_PATH,
+        count: 1,
+        status: 400,
+        body: { statusCode: 400, error: 'Tags are locked for this app' },
+        when: { body: { tagName: name } },
+      },
     });
     await typeTag(page, name);
     await tagsBox(page).press('Enter');

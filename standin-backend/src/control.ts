@@ -11,6 +11,28 @@ export interface Injection {
   delayMs?: number;
   /** Destroy the connection without an answer (a network failure). */
   drop?: boolean;
+  /**
+   * Only requests that carry these: query parameters and headers by exact value, body members by a
+   * partial deep match. Parallel tests scope their faults with it, so one never takes another's.
+   */
+  when?: { query?: Record<string, string>; headers?: Record<string, string>; body?: unknown };
+}
+
+/** Whether `actual` holds every member of `wanted` (lists and values compared whole). */
+function holds(actual: unknown, wanted: unknown): boolean {
+  if (wanted && typeof wanted === 'object' && !Array.isArray(wanted)) {
+    if (!actual || typeof actual !== 'object' || Array.isArray(actual)) return false;
+    return Object.entries(wanted).every(([k, v]) => holds((actual as Record<string, unknown>)[k], v));
+  }
+  return JSON.stringify(actual) === JSON.stringify(wanted);
+}
+
+function fits(inj: Injection, req: StandinRequest): boolean {
+  const when = inj.when;
+  if (!when) return true;
+  if (when.query && !Object.entries(when.query).every(([k, v]) => req.query.get(k) === v)) return false;
+  if (when.headers && !Object.entries(when.headers).every(([k, v]) => req.headers[k.toLowerCase()] === v)) return false;
+  return when.body === undefined || holds(req.body, when.body);
 }
 
 export interface LoggedRequest {
@@ -50,11 +72,13 @@ export class TestControl {
   }
 
   /** Takes one use of the first injection matching the request. */
-  take(method: string, path: string): Injection | null {
+  take(req: StandinRequest): Injection | null {
+    const { method, path } = req;
     const i = this.injections.findIndex(
       (inj) =>
         (!inj.method || inj.method.toUpperCase() === method) &&
-        (inj.path.endsWith('*') ? path.startsWith(inj.path.slice(0, -1)) : inj.path === path),
+        (inj.path.endsWith('*') ? path.startsWith(inj.path.slice(0, -1)) : inj.path === path) &&
+        fits(inj, req),
     );
     if (i < 0) return null;
     const inj = this.injections[i];
