@@ -3,6 +3,7 @@ import { FieldType } from '../core/models/field-type';
 import { FIELD_BLOCK_REGISTRY, getFieldBlockClass } from '../form/block-registry/block-registry';
 import { UnsupportedFieldComponent } from '../form/block-registry/unsupported-field.component';
 import { buildFieldBlockRegistry, provideFieldBlocks } from './block-registry.providers';
+import { FileFieldComponent } from './capture/file/file-field.component';
 import { CheckboxFieldComponent } from './input/checkbox/checkbox-field.component';
 import { DateFieldComponent } from './input/date/date-field.component';
 import { DateV2FieldComponent } from './input/date/date-v2-field.component';
@@ -32,7 +33,7 @@ describe('the block registry of the app', () => {
     ['radio', RadioFieldComponent],
     ['select', SelectFieldComponent],
     ['toggle', ToggleFieldComponent],
-    ['file', UnsupportedFieldComponent],
+    ['file', FileFieldComponent],
     ['phoneNumber', PhoneNumberFieldComponent],
     ['manualAddress', ManualAddressFieldComponent],
     ['date', DateFieldComponent],

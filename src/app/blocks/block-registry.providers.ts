@@ -6,6 +6,7 @@ import {
   FieldBlockClass,
   FieldBlockRegistry,
 } from '../form/block-registry/block-registry';
+import { FileFieldComponent } from './capture/file/file-field.component';
 import { CheckboxFieldComponent } from './input/checkbox/checkbox-field.component';
 import { DateFieldComponent } from './input/date/date-field.component';
 import { DateV2FieldComponent } from './input/date/date-v2-field.component';
@@ -40,6 +41,7 @@ export const FIELD_BLOCKS: Readonly<Partial<Record<FieldType, FieldBlockClass>>>
   [FieldType.Date]: DateFieldComponent,
   [FieldType.DateV2]: DateV2FieldComponent,
   [FieldType.Time]: TimeFieldComponent,
+  [FieldType.File]: FileFieldComponent,
 };
 
 /** The page's registry: the default entries with the built blocks over them. */
