@@ -89,18 +89,20 @@ export class CaptureUploadService {
       console.error('Error while writing file to internal storage', failureSummary(error));
       throw MobileConstants.ERRORS.FILE_WRITE_FAILED;
     }
+    const accessToken = this.authenticationService.getAuthenticationToken() ?? '';
     try {
       await this.nativeOfflineServices.startFileUpload({
         userId: this.authenticationService.getCurrentUserId() ?? '',
         fileName,
         fileType,
-        accessToken: this.authenticationService.getAuthenticationToken() ?? '',
+        accessToken,
         workplaceId: workplace?.workplaceId ?? '',
         dataCenterRegion: workplace?.dataCenterRegion,
       });
     } catch (error) {
-      // Only the failure: the request carries the access token.
-      console.error('Error occured in zelvora plugin offline_services', failureSummary(error));
+      // Only the failure, never the request, which carries the access token.
+      const failure = failureSummary(error);
+      console.error('Error occured in zelvora plugin offline_services', accessToken ? failure.replaceAll(accessToken, '[token]') : failure);
       throw MobileConstants.ERRORS.ZELVORA_OFFLINE_SERVICE_ERROR;
     }
   }

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, TemplateRef } from '@angular/core';
+import { Component, EventEmitter, Input, Output, TemplateRef } from '@angular/core';
 import { IonSpinner } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IconButtonComponent } from '../../input/input-frame/icon-button.component';
@@ -16,14 +16,14 @@ export interface FileRowContext {
 /**
  * The files of a capture block, one row each: a delete button (hidden while the block is
  * disabled), the name as a link that downloads, an image preview, a video player, and the
- * "Upload incomplete." note while storage has not given the file.
+ * "Upload incomplete." note while storage has not given the file. It is checked with its block,
+ * whose rows change in place.
  */
 @Component({
   selector: 'app-file-item-list',
   imports: [IconButtonComponent, IonSpinner, NgTemplateOutlet, TranslatePipe],
   templateUrl: './file-item-list.component.html',
   styleUrl: './file-item-list.component.scss',
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FileItemListComponent {
   readonly captureSprite = CAPTURE_SPRITE;

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { FilePicker, PickedFile } from '@capawesome/capacitor-file-picker';
+import { FilePicker, FilePickerPlugin, PickedFile } from '@capawesome/capacitor-file-picker';
 import { base64ToBytes } from '../../../core/utils/base64';
 
 /** The platform's pickers; each answers the picked files with their data, none when the pick was cancelled. */
@@ -33,13 +33,15 @@ async function picked(pick: () => Promise<{ files: PickedFile[] }>): Promise<Fil
 
 /** The file-picker plugin: the system pickers on a phone, the browser's file input in a browser. */
 export class PluginFilePickers implements FilePickers {
+  constructor(private readonly plugin: Pick<FilePickerPlugin, 'pickFiles' | 'pickMedia'> = FilePicker) {}
+
   pickFiles(accept: string): Promise<File[]> {
     const types = accept === '*/*' ? undefined : accept.split(',').map((type) => type.trim()).filter(Boolean);
-    return picked(() => FilePicker.pickFiles({ types, limit: 0, readData: true }));
+    return picked(() => this.plugin.pickFiles({ types, limit: 0, readData: true }));
   }
 
   pickMedia(): Promise<File[]> {
-    return picked(() => FilePicker.pickMedia({ limit: 0, readData: true }));
+    return picked(() => this.plugin.pickMedia({ limit: 0, readData: true }));
   }
 }
 
