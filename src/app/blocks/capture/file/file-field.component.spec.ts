@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ApplicationManagementService } from '../../../core/config/application-management.service';
-import { CONNECTION_SOURCE, ConnectionType, FakeConnectionSource } from '../../../core/device/connection-source';
+import { CONNECTION_SOURCE, FakeConnectionSource } from '../../../core/device/connection-source';
 import { DeviceInfoService } from '../../../core/device/device-info.service';
 import { Logger } from '../../../core/device/logger';
 import { FileUploadService } from '../../../core/files/file-upload.service';

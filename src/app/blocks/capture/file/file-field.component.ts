@@ -25,7 +25,6 @@ import {
   CaptureUploadService,
   failureStatus,
   failureSummary,
-  transferType,
 } from '../capture-upload/capture-upload.service';
 import { BLOCKING_FILE_ERRORS, FileFieldError, FileItem, filesOfStoredValue, storedFileValue } from '../capture-upload/file-item';
 import { CAPTURE_SPRITE, FileItemListComponent } from '../capture-upload/file-item-list.component';
@@ -104,6 +103,8 @@ async function fetchedFile(link: string): Promise<Blob | null> {
  * previews, a file's name downloads it, and a file can be removed.
  */
 @Component({
+  // The block's name in the form engine.
+  // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'file',
   imports: [InputFrameComponent, FileItemListComponent, IconButtonComponent, IonSpinner, TranslatePipe],
   templateUrl: './file-field.component.html',
