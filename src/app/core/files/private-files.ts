@@ -37,14 +37,27 @@ function isMissingFile(error: unknown): boolean {
 export class FilesystemPrivateFiles implements PrivateFiles {
   async write(fileName: string, data: string): Promise<void> {
     const { Filesystem, Directory, Encoding } = await filesystem.load();
-    await Filesystem.writeFile({ path: fileName, data, directory: Directory.Data, encoding: Encoding.UTF8 });
+    await Filesystem.writeFile({
+      path: fileName,
+      data,
+      directory: Directory.Data,
+      encoding: Encoding.UTF8,
+    });
   }
 
   async read(fileName: string): Promise<StagedFile | null> {
     const { Filesystem, Directory, Encoding } = await filesystem.load();
     try {
-      const { data } = await Filesystem.readFile({ path: fileName, directory: Directory.Data, encoding: Encoding.UTF8 });
-      return { fileName, data: typeof data === 'string' ? data : await data.text(), storageKey: null };
+      const { data } = await Filesystem.readFile({
+        path: fileName,
+        directory: Directory.Data,
+        encoding: Encoding.UTF8,
+      });
+      return {
+        fileName,
+        data: typeof data === 'string' ? data : await data.text(),
+        storageKey: null,
+      };
     } catch (error) {
       if (isMissingFile(error)) return null;
       throw error;
@@ -83,7 +96,8 @@ export class IndexedDbPrivateFiles implements PrivateFiles {
   }
 
   async read(fileName: string): Promise<StagedFile | null> {
-    const found = (await this.inStore('readonly', (store) => store.get(fileName))) as StagedFile | undefined;
+    const found = (await this.inStore('readonly', (store) => store.get(fileName))) as
+      StagedFile | undefined;
     return found ?? null;
   }
 
@@ -91,7 +105,10 @@ export class IndexedDbPrivateFiles implements PrivateFiles {
     await this.inStore('readwrite', (store) => store.delete(fileName));
   }
 
-  private async inStore<T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  private async inStore<T>(
+    mode: IDBTransactionMode,
+    run: (store: IDBObjectStore) => IDBRequest<T>,
+  ): Promise<T> {
     const database = await this.open();
     const transaction = database.transaction(FILES, mode);
     const result = settled(run(transaction.objectStore(FILES)));
@@ -110,7 +127,8 @@ export class IndexedDbPrivateFiles implements PrivateFiles {
         return;
       }
       const request = this.factory.open(DATABASE, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(FILES, { keyPath: 'fileName' });
+      request.onupgradeneeded = () =>
+        request.result.createObjectStore(FILES, { keyPath: 'fileName' });
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
     }).catch((error: unknown) => {

@@ -3,6 +3,7 @@ import { MemoryKeyValueStore } from '../storage/memory-key-value-store';
 import {
   NATIVE_OFFLINE_SERVICES,
   NativeOfflineServices,
+  OfflineFileSink,
   OfflineSubmissionSink,
   nativeOfflineServicesWeb,
 } from './native-offline-services';
@@ -19,6 +20,19 @@ const submission = {
   accessToken: 'token',
   metadata: '{"isPublicApp":false}',
 };
+
+type Sink = OfflineSubmissionSink & OfflineFileSink;
+
+/** A queue that holds 2 pending and 1 failed entries unless told otherwise. */
+const sink = (overrides: Partial<Sink> = {}): Sink => ({
+  start: vi.fn(async () => undefined),
+  enqueue: vi.fn(async () => undefined),
+  counts: vi.fn(async () => ({ pending: 2, failed: 1 })),
+  retryFailed: vi.fn(async () => undefined),
+  resume: vi.fn(),
+  isSending: vi.fn(() => false),
+  ...overrides,
+});
 
 describe('NativeOfflineServices in the browser', () => {
   beforeEach(() => {
@@ -42,16 +56,6 @@ describe('NativeOfflineServices in the browser', () => {
   });
 
   describe('queued submissions', () => {
-    const sink = (overrides: Partial<OfflineSubmissionSink> = {}): OfflineSubmissionSink => ({
-      start: vi.fn(async () => undefined),
-      enqueue: vi.fn(async () => undefined),
-      counts: vi.fn(async () => ({ pending: 2, failed: 1 })),
-      retryFailed: vi.fn(async () => undefined),
-      resume: vi.fn(),
-      isSending: vi.fn(() => false),
-      ...overrides,
-    });
-
     afterEach(() => TestBed.resetTestingModule());
 
     it('fails the hand-over while no queue is attached, and counts nothing', async () => {
@@ -123,17 +127,6 @@ describe('NativeOfflineServices in the browser: files, tracking and probes', () 
     workplaceId: 'wp',
   };
 
-  function queue(counts = { pending: 0, failed: 0 }) {
-    return {
-      start: vi.fn(async () => undefined),
-      enqueue: vi.fn(async () => undefined),
-      counts: vi.fn(async () => counts),
-      retryFailed: vi.fn(async () => undefined),
-      resume: vi.fn(),
-      isSending: vi.fn(() => false),
-    };
-  }
-
   afterEach(() => {
     nativeOfflineServicesWeb.setRunningTrackingSessions([]);
     for (const probe of ['isServiceRunning', 'areLocationPermissionsGranted', 'checkPowerSaveMode'] as const) {
@@ -142,8 +135,8 @@ describe('NativeOfflineServices in the browser: files, tracking and probes', () 
   });
 
   it('hands staged files to the file queue, counts both queues apart, and retries and resumes both', async () => {
-    const submissions = queue({ pending: 2, failed: 1 });
-    const files = queue({ pending: 3, failed: 4 });
+    const submissions = sink();
+    const files = sink({ counts: vi.fn(async () => ({ pending: 3, failed: 4 })) });
     nativeOfflineServicesWeb.attachQueue(submissions);
     nativeOfflineServicesWeb.attachFileQueue(files);
     try {
@@ -162,7 +155,7 @@ describe('NativeOfflineServices in the browser: files, tracking and probes', () 
         expect(sink.resume).toHaveBeenCalledTimes(1);
       }
       await expect(NativeOfflineServices.isServiceRunning()).resolves.toEqual({ isServiceRunning: false });
-      files.isSending.mockReturnValue(true);
+      vi.mocked(files.isSending).mockReturnValue(true);
       await expect(NativeOfflineServices.isServiceRunning()).resolves.toEqual({ isServiceRunning: true });
     } finally {
       nativeOfflineServicesWeb.detachQueue(submissions);

@@ -162,7 +162,9 @@ export type NativeOfflineProbe =
 export type ProbeAnswer = { value: unknown } | { failure: string };
 
 /** How the browser answers the probes while no test has set another answer. */
-const BROWSER_PROBE_VALUES: Readonly<Record<Exclude<NativeOfflineProbe, 'isServiceRunning'>, unknown>> = {
+const BROWSER_PROBE_VALUES: Readonly<
+  Record<Exclude<NativeOfflineProbe, 'isServiceRunning'>, unknown>
+> = {
   areActivityRecognitionPermissionsGranted: undefined,
   areLocationPermissionsGranted: undefined,
   checkBatteryOptimizationStatus: { isIgnoringBatteryOptimizations: true },
@@ -292,7 +294,9 @@ export class NativeOfflineServicesWeb extends WebPlugin implements NativeOffline
   }
 
   checkBatteryOptimizationStatus(): Promise<BatteryOptimizationStatus> {
-    return this.browserProbe('checkBatteryOptimizationStatus') as Promise<BatteryOptimizationStatus>;
+    return this.browserProbe(
+      'checkBatteryOptimizationStatus',
+    ) as Promise<BatteryOptimizationStatus>;
   }
 
   checkPowerSaveMode(): Promise<PowerSaveModeStatus> {
@@ -361,7 +365,8 @@ function operationsOf(plugin: NativeOfflineServicesPlugin): NativeOfflineService
     stopTracking: (request) => plugin.stopTracking(request),
     getRunningTrackingSessions: () => plugin.getRunningTrackingSessions(),
     resumeLocationTrackingService: (request) => plugin.resumeLocationTrackingService(request),
-    areActivityRecognitionPermissionsGranted: () => plugin.areActivityRecognitionPermissionsGranted(),
+    areActivityRecognitionPermissionsGranted: () =>
+      plugin.areActivityRecognitionPermissionsGranted(),
     areLocationPermissionsGranted: () => plugin.areLocationPermissionsGranted(),
     checkBatteryOptimizationStatus: () => plugin.checkBatteryOptimizationStatus(),
     checkPowerSaveMode: () => plugin.checkPowerSaveMode(),

@@ -102,7 +102,10 @@ export class CaptureUploadService {
     } catch (error) {
       // Only the failure, never the request, which carries the access token.
       const failure = failureSummary(error);
-      console.error('Error occured in zelvora plugin offline_services', accessToken ? failure.replaceAll(accessToken, '[token]') : failure);
+      console.error(
+        'Error occured in zelvora plugin offline_services',
+        accessToken ? failure.replaceAll(accessToken, '[token]') : failure,
+      );
       throw MobileConstants.ERRORS.ZELVORA_OFFLINE_SERVICE_ERROR;
     }
   }

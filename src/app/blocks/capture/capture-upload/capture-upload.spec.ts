@@ -3,7 +3,14 @@ import { FileUploadService } from '../../../core/files/file-upload.service';
 import { PluginFilePickers } from './file-pickers';
 import { getImageQualityParams } from './image-quality';
 import { IMAGE_COMPRESSOR, IMAGE_SCALER, ImageShrinker } from './image-shrinker';
-import { capturedFileName, flattenKey, importedFileName, keyName, makeStorageKey, randomBase26 } from './storage-key';
+import {
+  capturedFileName,
+  flattenKey,
+  importedFileName,
+  keyName,
+  makeStorageKey,
+  randomBase26,
+} from './storage-key';
 
 describe('storage keys', () => {
   it.each([
@@ -54,14 +61,34 @@ describe('ImageShrinker on iOS', () => {
       providers: [
         { provide: IMAGE_SCALER, useValue: scaler },
         { provide: IMAGE_COMPRESSOR, useValue: vi.fn() },
-        { provide: FileUploadService, useValue: { base64EncodeFile: async () => 'data:image/png;base64,YmlnIQ==' } },
+        {
+          provide: FileUploadService,
+          useValue: { base64EncodeFile: async () => 'data:image/png;base64,YmlnIQ==' },
+        },
       ],
     });
-    const shrunk = await TestBed.inject(ImageShrinker).getCompressedFile(new File(['big!'], 'my pic.png', { type: 'image/png' }), 'low', true);
-    expect([shrunk.name, shrunk.type, await shrunk.text()]).toEqual(['my_pic.png', 'image/png', 'small']);
-    const [dataUrl, factorOf, type, quality] = scaler.mock.calls[0] as unknown as [string, (w: number, h: number) => number, string, number];
+    const shrunk = await TestBed.inject(ImageShrinker).getCompressedFile(
+      new File(['big!'], 'my pic.png', { type: 'image/png' }),
+      'low',
+      true,
+    );
+    expect([shrunk.name, shrunk.type, await shrunk.text()]).toEqual([
+      'my_pic.png',
+      'image/png',
+      'small',
+    ]);
+    const [dataUrl, factorOf, type, quality] = scaler.mock.calls[0] as unknown as [
+      string,
+      (w: number, h: number) => number,
+      string,
+      number,
+    ];
     expect([dataUrl, type, quality]).toEqual(['data:image/png;base64,YmlnIQ==', 'image/png', 0.3]);
-    expect([factorOf(800, 600), factorOf(4096, 1024), factorOf(1000, 3072)]).toEqual([0.5, 0.25, 1 / 3]);
+    expect([factorOf(800, 600), factorOf(4096, 1024), factorOf(1000, 3072)]).toEqual([
+      0.5,
+      0.25,
+      1 / 3,
+    ]);
   });
 });
 
@@ -70,18 +97,34 @@ describe('PluginFilePickers', () => {
 
   it('asks for several files of the accepted families with their data, and makes files of the bytes', async () => {
     const picker = plugin();
-    picker.pickFiles.mockResolvedValue({ files: [{ name: 'a.pdf', mimeType: 'application/pdf', size: 3, data: btoa('PDF') }] });
+    picker.pickFiles.mockResolvedValue({
+      files: [{ name: 'a.pdf', mimeType: 'application/pdf', size: 3, data: btoa('PDF') }],
+    });
     const [picked] = await new PluginFilePickers(picker).pickFiles('application/*, text/*');
-    expect(picker.pickFiles).toHaveBeenCalledWith({ types: ['application/*', 'text/*'], limit: 0, readData: true });
-    expect([picked.name, picked.type, await picked.text()]).toEqual(['a.pdf', 'application/pdf', 'PDF']);
+    expect(picker.pickFiles).toHaveBeenCalledWith({
+      types: ['application/*', 'text/*'],
+      limit: 0,
+      readData: true,
+    });
+    expect([picked.name, picked.type, await picked.text()]).toEqual([
+      'a.pdf',
+      'application/pdf',
+      'PDF',
+    ]);
 
     await new PluginFilePickers(picker).pickFiles('*/*');
-    expect(picker.pickFiles).toHaveBeenLastCalledWith({ types: undefined, limit: 0, readData: true });
+    expect(picker.pickFiles).toHaveBeenLastCalledWith({
+      types: undefined,
+      limit: 0,
+      readData: true,
+    });
   });
 
   it('answers a cancelled pick with no files and passes other failures on', async () => {
     const picker = plugin();
-    picker.pickMedia.mockRejectedValueOnce(new Error('pickFiles canceled.')).mockRejectedValueOnce(new Error('No permission'));
+    picker.pickMedia
+      .mockRejectedValueOnce(new Error('pickFiles canceled.'))
+      .mockRejectedValueOnce(new Error('No permission'));
     await expect(new PluginFilePickers(picker).pickMedia()).resolves.toEqual([]);
     await expect(new PluginFilePickers(picker).pickMedia()).rejects.toThrow('No permission');
   });

@@ -33,10 +33,18 @@ async function picked(pick: () => Promise<{ files: PickedFile[] }>): Promise<Fil
 
 /** The file-picker plugin: the system pickers on a phone, the browser's file input in a browser. */
 export class PluginFilePickers implements FilePickers {
-  constructor(private readonly plugin: Pick<FilePickerPlugin, 'pickFiles' | 'pickMedia'> = FilePicker) {}
+  constructor(
+    private readonly plugin: Pick<FilePickerPlugin, 'pickFiles' | 'pickMedia'> = FilePicker,
+  ) {}
 
   pickFiles(accept: string): Promise<File[]> {
-    const types = accept === '*/*' ? undefined : accept.split(',').map((type) => type.trim()).filter(Boolean);
+    const types =
+      accept === '*/*'
+        ? undefined
+        : accept
+            .split(',')
+            .map((type) => type.trim())
+            .filter(Boolean);
     return picked(() => this.plugin.pickFiles({ types, limit: 0, readData: true }));
   }
 

@@ -20,7 +20,12 @@ export const IMAGE_COMPRESSOR = new InjectionToken<ImageCompressor>('IMAGE_COMPR
 });
 
 /** Draws a picture (a data URL) scaled by a factor of its size and encodes it again. */
-export type ImageScaler = (dataUrl: string, factorOf: (width: number, height: number) => number, type: string, quality: number) => Promise<string>;
+export type ImageScaler = (
+  dataUrl: string,
+  factorOf: (width: number, height: number) => number,
+  type: string,
+  quality: number,
+) => Promise<string>;
 
 function loadImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -61,7 +66,11 @@ export class ImageShrinker {
    * encoded again in its own format at the preset's quality; elsewhere the compression library
    * brings it to the preset's MB and the same longest side, reading it as upright.
    */
-  async getCompressedFile(file: File, imageQuality: string | null | undefined, isIOS: boolean): Promise<File> {
+  async getCompressedFile(
+    file: File,
+    imageQuality: string | null | undefined,
+    isIOS: boolean,
+  ): Promise<File> {
     const params = getImageQualityParams(imageQuality);
     if (!isIOS) {
       return this.compress(file, {
@@ -75,10 +84,13 @@ export class ImageShrinker {
     const dataUrl = await this.fileUploadService.base64EncodeFile(file);
     const scaled = await this.scale(
       dataUrl,
-      (width, height) => Math.min(params.ratio / 100, SHRUNK_LONGEST_SIDE / width, SHRUNK_LONGEST_SIDE / height),
+      (width, height) =>
+        Math.min(params.ratio / 100, SHRUNK_LONGEST_SIDE / width, SHRUNK_LONGEST_SIDE / height),
       file.type,
       params.quality / 100,
     );
-    return new File([stagedContentBytes(scaled, file.type)], storedFileName(file.name), { type: file.type });
+    return new File([stagedContentBytes(scaled, file.type)], storedFileName(file.name), {
+      type: file.type,
+    });
   }
 }

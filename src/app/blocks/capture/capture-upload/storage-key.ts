@@ -22,7 +22,12 @@ export function storedFileName(name: string): string {
 }
 
 /** "<workplaceId>-<appId>-<random>/<name>": where an uploaded file of a capture block lives. */
-export function makeStorageKey(workplaceId: string, appId: string, name: string, fraction: RandomFraction = Math.random): string {
+export function makeStorageKey(
+  workplaceId: string,
+  appId: string,
+  name: string,
+  fraction: RandomFraction = Math.random,
+): string {
   return `${workplaceId}-${appId}-${randomBase26(92, fraction)}/${name}`;
 }
 
@@ -44,6 +49,11 @@ export function importedFileName(type: string, epochMs: number): string {
 }
 
 /** A captured file's name: prefix, local capture time ("YYYYMMDD_HHmm"), a random tail and the extension. */
-export function capturedFileName(prefix: string, extension: string, at: Date, fraction: RandomFraction = Math.random): string {
+export function capturedFileName(
+  prefix: string,
+  extension: string,
+  at: Date,
+  fraction: RandomFraction = Math.random,
+): string {
   return `${prefix}${dayjs(at).format(AppConstants.FILE_NAME_SUFFIX_TIME_FORMAT)}${randomBase26(24, fraction)}${extension}`;
 }

@@ -19,14 +19,24 @@ import { splitFormula } from '../../../form/formula/split-formula';
 import { AuthenticationService } from '../../../session/authentication.service';
 import { RequestState } from '../../../session/request-state';
 import { IconButtonComponent } from '../../input/input-frame/icon-button.component';
-import { FieldErrorLine, InputFieldComponent, REQUIRED_LINE } from '../../input/input-frame/input-field';
+import {
+  FieldErrorLine,
+  InputFieldComponent,
+  REQUIRED_LINE,
+} from '../../input/input-frame/input-field';
 import { InputFrameComponent } from '../../input/input-frame/input-frame.component';
 import {
   CaptureUploadService,
   failureStatus,
   failureSummary,
 } from '../capture-upload/capture-upload.service';
-import { BLOCKING_FILE_ERRORS, FileFieldError, FileItem, filesOfStoredValue, storedFileValue } from '../capture-upload/file-item';
+import {
+  BLOCKING_FILE_ERRORS,
+  FileFieldError,
+  FileItem,
+  filesOfStoredValue,
+  storedFileValue,
+} from '../capture-upload/file-item';
 import { CAPTURE_SPRITE, FileItemListComponent } from '../capture-upload/file-item-list.component';
 import { FILE_PICKERS } from '../capture-upload/file-pickers';
 import { ImageShrinker } from '../capture-upload/image-shrinker';
@@ -36,20 +46,34 @@ import { importedFileName, storedFileName } from '../capture-upload/storage-key'
 export const TRANSFER_ERROR_MS = 5000;
 
 /** The file-type tokens of a definition, in the order they are applied. */
-const FILE_TYPE_TOKENS = ['IMAGES_GALLERY_UPLOAD', 'IMAGES_CAMERA_UPLOAD', 'VIDEOS', 'DOCUMENTS'] as const;
+const FILE_TYPE_TOKENS = [
+  'IMAGES_GALLERY_UPLOAD',
+  'IMAGES_CAMERA_UPLOAD',
+  'VIDEOS',
+  'DOCUMENTS',
+] as const;
 
 /** The MIME types made small before they travel. */
 const RESIZABLE_TYPES: readonly string[] = AppConstants.FILE_RESIZE_PARAMS.MIME_TYPES;
 
 export const FILE_LINES = {
   UPLOAD_ERROR: { key: 'ERROR.FIELDS.FILE.UPLOAD_ERROR', text: 'Error while uploading.' },
-  UNSUPPORTED_FILE_TYPE: { key: 'ERROR.FIELDS.FILE.UNSUPPORTED_FILE_TYPE', text: 'Unsupported file type.' },
+  UNSUPPORTED_FILE_TYPE: {
+    key: 'ERROR.FIELDS.FILE.UNSUPPORTED_FILE_TYPE',
+    text: 'Unsupported file type.',
+  },
   STORAGE_PERMISSION: {
     key: 'ERROR.FIELDS.FILE.STORAGE_PERMISSION',
     text: 'Please ensure you edit your photos using Google Photos.',
   },
-  UNABLE_TO_OPEN: { key: 'ERROR.FIELDS.FILE.UNABLE_TO_OPEN', text: 'Unable to open file. Please retry later.' },
-  RECORDING_INCOMPLETE: { key: 'ERROR.FIELDS.FILE.RECORDING_INCOMPLETE', text: 'Upload incomplete!' },
+  UNABLE_TO_OPEN: {
+    key: 'ERROR.FIELDS.FILE.UNABLE_TO_OPEN',
+    text: 'Unable to open file. Please retry later.',
+  },
+  RECORDING_INCOMPLETE: {
+    key: 'ERROR.FIELDS.FILE.RECORDING_INCOMPLETE',
+    text: 'Upload incomplete!',
+  },
 } satisfies Record<string, FieldErrorLine>;
 
 /** The text after the last "." of a name; "" without one. */
@@ -106,12 +130,21 @@ async function fetchedFile(link: string): Promise<Blob | null> {
   // The block's name in the form engine.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'file',
-  imports: [InputFrameComponent, FileItemListComponent, IconButtonComponent, IonSpinner, TranslatePipe],
+  imports: [
+    InputFrameComponent,
+    FileItemListComponent,
+    IconButtonComponent,
+    IonSpinner,
+    TranslatePipe,
+  ],
   templateUrl: './file-field.component.html',
   styleUrl: './file-field.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FileFieldComponent extends InputFieldComponent<FileFieldDefinition> implements OnDestroy {
+export class FileFieldComponent
+  extends InputFieldComponent<FileFieldDefinition>
+  implements OnDestroy
+{
   private readonly deviceInfoService = inject(DeviceInfoService);
   private readonly applicationManagementService = inject(ApplicationManagementService);
   private readonly authenticationService = inject(AuthenticationService);
@@ -168,7 +201,8 @@ export class FileFieldComponent extends InputFieldComponent<FileFieldDefinition>
     super(injector);
     for (const formula of [this.definition.imageText, this.definition.fileDisplayName]) {
       if (!formula) continue;
-      for (const dependency of splitFormula(formula, this.fieldIds).dependencies) this.dependencies.add(dependency);
+      for (const dependency of splitFormula(formula, this.fieldIds).dependencies)
+        this.dependencies.add(dependency);
     }
   }
 
@@ -179,7 +213,12 @@ export class FileFieldComponent extends InputFieldComponent<FileFieldDefinition>
 
   /** The buttons are off while disabled, while an add or a recording runs, and at the limit. */
   get buttonsDisabled(): boolean {
-    return this.disabled || this.uploading.active || this.recording.active || this.files.length >= this.fileUploadLimit;
+    return (
+      this.disabled ||
+      this.uploading.active ||
+      this.recording.active ||
+      this.files.length >= this.fileUploadLimit
+    );
   }
 
   /** The limit in MB, as the size message names it. */
@@ -201,10 +240,15 @@ export class FileFieldComponent extends InputFieldComponent<FileFieldDefinition>
     }
     if (reasons[FileFieldError.NumberOfFilesLimitError]) {
       const limit = this.fileUploadLimit;
-      lines.push({ key: 'ERROR.FIELDS.FILE.FILES_LIMIT', text: `Atmost ${limit} files are allowed.`, params: { limit } });
+      lines.push({
+        key: 'ERROR.FIELDS.FILE.FILES_LIMIT',
+        text: `Atmost ${limit} files are allowed.`,
+        params: { limit },
+      });
     }
     if (reasons[FileFieldError.StoragePermissionError]) lines.push(FILE_LINES.STORAGE_PERMISSION);
-    if (reasons[FileFieldError.IncompatableFileTypeError]) lines.push(FILE_LINES.UNSUPPORTED_FILE_TYPE);
+    if (reasons[FileFieldError.IncompatableFileTypeError])
+      lines.push(FILE_LINES.UNSUPPORTED_FILE_TYPE);
     return lines;
   }
 
@@ -237,7 +281,11 @@ export class FileFieldComponent extends InputFieldComponent<FileFieldDefinition>
       this.inputAcceptString = row.ALL.FORMAT;
       return;
     }
-    this.cameraUploadAllowed = this.galleryUploadAllowed = this.mediaUploadAllowed = this.videoUploadAllowed = false;
+    this.cameraUploadAllowed =
+      this.galleryUploadAllowed =
+      this.mediaUploadAllowed =
+      this.videoUploadAllowed =
+        false;
     const formats: string[] = [];
     for (const token of FILE_TYPE_TOKENS) {
       if (!tokens.includes(token)) continue;
@@ -272,7 +320,12 @@ export class FileFieldComponent extends InputFieldComponent<FileFieldDefinition>
 
   override setFormulaValue(valueMap: ValueMap, clear = false): void {
     const keys = clear ? '' : this.files.map((file) => file.s3Key).join(',');
-    const names = clear ? '' : this.files.map((file) => file.name).filter((name) => name !== '').join(',');
+    const names = clear
+      ? ''
+      : this.files
+          .map((file) => file.name)
+          .filter((name) => name !== '')
+          .join(',');
     valueMap.set(this.fieldId, keys);
     valueMap.set(`${this.fieldId}#fileName`, names);
     this.setListValue(valueMap, keys);
@@ -293,7 +346,8 @@ export class FileFieldComponent extends InputFieldComponent<FileFieldDefinition>
     if (!formula) return '';
     const { result, type } = this.parser.evaluateFormula(formula, valueMap, this.fieldIds);
     if (result === null || result === undefined || result === '') return '';
-    if (type === 'date') return dayjs(String(result), AppConstants.STANDARD_DATE_FORMAT).format(this.dateFormat);
+    if (type === 'date')
+      return dayjs(String(result), AppConstants.STANDARD_DATE_FORMAT).format(this.dateFormat);
     if (type === 'time') {
       const minutes = Number(result);
       return dayjs().startOf('day').add(minutes, 'minute').format('HH:mm');
@@ -303,7 +357,10 @@ export class FileFieldComponent extends InputFieldComponent<FileFieldDefinition>
 
   override checkFieldValidity(): boolean {
     if (this.uploading.active) return false;
-    return !(this.uploading.error && BLOCKING_FILE_ERRORS.some((reason) => this.uploading.errorReasons[reason]));
+    return !(
+      this.uploading.error &&
+      BLOCKING_FILE_ERRORS.some((reason) => this.uploading.errorReasons[reason])
+    );
   }
 
   /**
@@ -328,7 +385,12 @@ export class FileFieldComponent extends InputFieldComponent<FileFieldDefinition>
     void this.importValue(generation, text, link, decoded);
   }
 
-  private async importValue(generation: number, text: string, link: string | null, decoded: Blob | null): Promise<void> {
+  private async importValue(
+    generation: number,
+    text: string,
+    link: string | null,
+    decoded: Blob | null,
+  ): Promise<void> {
     const file = link ? await fetchedFile(link) : decoded;
     if (generation !== this.valueGeneration) return;
     if (file) {
@@ -346,7 +408,10 @@ export class FileFieldComponent extends InputFieldComponent<FileFieldDefinition>
     this.startAdd();
     const type = file.type;
     const reasons = new Set<FileFieldError>();
-    if (!this.whiteListedFileTypes.includes((type.split('/')[1] ?? '').toLowerCase()) || !this.acceptsFamily(type)) {
+    if (
+      !this.whiteListedFileTypes.includes((type.split('/')[1] ?? '').toLowerCase()) ||
+      !this.acceptsFamily(type)
+    ) {
       reasons.add(FileFieldError.IncompatableFileTypeError);
     }
     if (file.size > this.maxFileSizeMB) reasons.add(FileFieldError.FileSizeLimitError);
@@ -359,7 +424,11 @@ export class FileFieldComponent extends InputFieldComponent<FileFieldDefinition>
 
   /** Uploads an imported file as "blob-<epoch ms>.<subtype>", with a preview for pictures. */
   async superHandleBlobInput(file: Blob): Promise<void> {
-    const key = this.captureUpload.storageKey(this.workplace, this.appId, importedFileName(file.type, this.clock.now()));
+    const key = this.captureUpload.storageKey(
+      this.workplace,
+      this.appId,
+      importedFileName(file.type, this.clock.now()),
+    );
     const reasons = new Set<FileFieldError>();
     const added: FileItem[] = [];
     const item = await this.uploadOne(key, file.type, file, reasons);
@@ -401,7 +470,10 @@ export class FileFieldComponent extends InputFieldComponent<FileFieldDefinition>
         await this.superHandleFileInput(files);
         return;
       } catch (error) {
-        console.error('Failed to upload file through direct mode. Uploading by chunks', failureSummary(error));
+        console.error(
+          'Failed to upload file through direct mode. Uploading by chunks',
+          failureSummary(error),
+        );
       }
     }
     await this.backgroundUpload(files);
@@ -409,7 +481,8 @@ export class FileFieldComponent extends InputFieldComponent<FileFieldDefinition>
 
   private checkFiles(files: File[]): Set<FileFieldError> {
     const reasons = new Set<FileFieldError>();
-    if (files.length + this.files.length > this.fileUploadLimit) reasons.add(FileFieldError.NumberOfFilesLimitError);
+    if (files.length + this.files.length > this.fileUploadLimit)
+      reasons.add(FileFieldError.NumberOfFilesLimitError);
     for (const file of files) {
       const extension = extensionOf(file.name).toLowerCase();
       if (!this.whiteListedFileTypes.includes(extension) || !this.acceptsFamily(file.type)) {
@@ -422,7 +495,9 @@ export class FileFieldComponent extends InputFieldComponent<FileFieldDefinition>
 
   /** "<family>/*" of the type occurs in the accepted families, or every type is accepted. */
   private acceptsFamily(type: string): boolean {
-    return this.inputAcceptString === '*/*' || this.inputAcceptString.includes(`${type.split('/')[0]}/*`);
+    return (
+      this.inputAcceptString === '*/*' || this.inputAcceptString.includes(`${type.split('/')[0]}/*`)
+    );
   }
 
   /** Direct upload, file by file; a failing file does not stop the others. */
@@ -430,7 +505,11 @@ export class FileFieldComponent extends InputFieldComponent<FileFieldDefinition>
     const reasons = new Set<FileFieldError>();
     const added: FileItem[] = [];
     for (const file of files) {
-      const key = this.captureUpload.storageKey(this.workplace, this.appId, storedFileName(file.name));
+      const key = this.captureUpload.storageKey(
+        this.workplace,
+        this.appId,
+        storedFileName(file.name),
+      );
       let data: Blob = file;
       try {
         if (RESIZABLE_TYPES.includes(file.type)) data = await this.getCompressedFile(file);
@@ -447,11 +526,20 @@ export class FileFieldComponent extends InputFieldComponent<FileFieldDefinition>
   }
 
   /** One direct upload; a picture gets its preview. Null, with the reason added, when it failed. */
-  private async uploadOne(key: string, type: string, data: Blob, reasons: Set<FileFieldError>): Promise<FileItem | null> {
+  private async uploadOne(
+    key: string,
+    type: string,
+    data: Blob,
+    reasons: Set<FileFieldError>,
+  ): Promise<FileItem | null> {
     try {
       await this.captureUpload.uploadDirect(key, type, data);
     } catch (error) {
-      reasons.add(failureStatus(error) === 403 ? FileFieldError.IncompatableFileTypeError : FileFieldError.InternalError);
+      reasons.add(
+        failureStatus(error) === 403
+          ? FileFieldError.IncompatableFileTypeError
+          : FileFieldError.InternalError,
+      );
       this.logFailure('File upload failed', error);
       return null;
     }
@@ -469,7 +557,11 @@ export class FileFieldComponent extends InputFieldComponent<FileFieldDefinition>
 
   /** The picture made small by the block's quality preset. */
   getCompressedFile(file: File): Promise<File> {
-    return this.imageShrinker.getCompressedFile(file, this.definition.imageQuality, this.isDeviceIOS);
+    return this.imageShrinker.getCompressedFile(
+      file,
+      this.definition.imageQuality,
+      this.isDeviceIOS,
+    );
   }
 
   /**
@@ -480,12 +572,22 @@ export class FileFieldComponent extends InputFieldComponent<FileFieldDefinition>
     const reasons = new Set<FileFieldError>();
     const added: FileItem[] = [];
     for (const file of files) {
-      const key = this.captureUpload.storageKey(this.workplace, this.appId, storedFileName(file.name));
+      const key = this.captureUpload.storageKey(
+        this.workplace,
+        this.appId,
+        storedFileName(file.name),
+      );
       try {
         const resizable = RESIZABLE_TYPES.includes(file.type);
         const data = resizable ? await this.getCompressedFile(file) : file;
         const dataUrl = await this.captureUpload.readDataUrl(data);
-        await this.captureUpload.stageForBackground(key, file.type, dataUrl, this.isDeviceIOS ? 'dataUrl' : 'typed', this.workplace);
+        await this.captureUpload.stageForBackground(
+          key,
+          file.type,
+          dataUrl,
+          this.isDeviceIOS ? 'dataUrl' : 'typed',
+          this.workplace,
+        );
         added.push(new FileItem(key, resizable ? { url: dataUrl, isImage: true } : undefined));
       } catch (error) {
         reasons.add(FileFieldError.InternalError);
@@ -540,7 +642,8 @@ export class FileFieldComponent extends InputFieldComponent<FileFieldDefinition>
     } catch (error) {
       file.downloading.errorState();
       this.downloading.errorState('default');
-      if (error instanceof FileDownloadError && error.errorReason === 404) file.uploadIncomplete = true;
+      if (error instanceof FileDownloadError && error.errorReason === 404)
+        file.uploadIncomplete = true;
       else console.error('Error while downloading file', failureSummary(error));
       this.refresh();
       this.after(TRANSFER_ERROR_MS, () => {
@@ -610,12 +713,17 @@ export class FileFieldComponent extends InputFieldComponent<FileFieldDefinition>
   private logFailure(what: string, error: unknown): void {
     const failure = failureSummary(error);
     console.error(what, failure);
-    this.logger.logEvent(LogEventType.ERROR, this.authenticationService.getCurrentUserId(), this.workplace?.workplaceId, {
-      appId: this.appId,
-      fieldId: this.fieldId,
-      errorType: what,
-      failure,
-    });
+    this.logger.logEvent(
+      LogEventType.ERROR,
+      this.authenticationService.getCurrentUserId(),
+      this.workplace?.workplaceId,
+      {
+        appId: this.appId,
+        fieldId: this.fieldId,
+        errorType: what,
+        failure,
+      },
+    );
   }
 
   /** Runs the step after the wait, then shows the block again; cancelled when the block goes. */

@@ -36,6 +36,16 @@ export interface QueuedEntry {
   failure?: { status: number; reason: string };
 }
 
+/** The fields every stored entry has; the queues test their own besides. */
+export function isQueuedEntry(value: unknown): value is QueuedEntry {
+  const entry = value as Partial<QueuedEntry> | null;
+  return (
+    !!entry &&
+    typeof entry.id === 'string' &&
+    (entry.state === 'pending' || entry.state === 'failed')
+  );
+}
+
 export interface QueueCounts {
   pending: number;
   failed: number;
@@ -71,7 +81,10 @@ export function isAccepted(answer: AttemptAnswer): boolean {
 /** A 4xx that settles the entry as refused (as opposed to one that is tried again). */
 export function isRefusal(answer: AttemptAnswer): boolean {
   return (
-    !!answer && answer.status >= 400 && answer.status < 500 && !RETRIED_CLIENT_STATUSES.includes(answer.status)
+    !!answer &&
+    answer.status >= 400 &&
+    answer.status < 500 &&
+    !RETRIED_CLIENT_STATUSES.includes(answer.status)
   );
 }
 
@@ -268,16 +281,24 @@ export abstract class BackgroundQueue<E extends QueuedEntry> implements OnDestro
   }
 
   private async attempt(entry: E): Promise<void> {
-    const token = entry.ownerId ? (this.session.accessToken() ?? undefined) : this.tokens.get(entry.id);
+    const token = entry.ownerId
+      ? (this.session.accessToken() ?? undefined)
+      : this.tokens.get(entry.id);
     let answer: AttemptAnswer = null;
     try {
       answer = await this.send(entry, token);
     } catch (error) {
       if (error instanceof EntryRefused) {
-        await this.settle(entry, { state: 'failed', failure: { status: 0, reason: error.message } } as Partial<E>);
+        await this.settle(entry, {
+          state: 'failed',
+          failure: { status: 0, reason: error.message },
+        } as Partial<E>);
         return;
       }
-      console.warn(`Queued entry of ${this.entriesName} not sent; it will be sent again`, describeError(error));
+      console.warn(
+        `Queued entry of ${this.entriesName} not sent; it will be sent again`,
+        describeError(error),
+      );
     }
     if (this.destroyed || !this.entries.includes(entry)) return;
 
@@ -286,7 +307,10 @@ export abstract class BackgroundQueue<E extends QueuedEntry> implements OnDestro
       this.tokens.delete(entry.id);
       await this.save();
       await this.afterAccepted(entry).catch((error: unknown) => {
-        console.error(`Error while clearing a sent entry of ${this.entriesName}`, describeError(error));
+        console.error(
+          `Error while clearing a sent entry of ${this.entriesName}`,
+          describeError(error),
+        );
       });
     } else if (answer && isRefusal(answer)) {
       await this.settle(entry, {
@@ -297,7 +321,10 @@ export abstract class BackgroundQueue<E extends QueuedEntry> implements OnDestro
       // A stale token is dropped; the request then carries the session's current one.
       if (answer?.status === 401) this.tokens.delete(entry.id);
       const attempts = entry.attempts + 1;
-      await this.settle(entry, { attempts, nextAttemptAt: Date.now() + retryDelay(attempts) } as Partial<E>);
+      await this.settle(entry, {
+        attempts,
+        nextAttemptAt: Date.now() + retryDelay(attempts),
+      } as Partial<E>);
     }
   }
 

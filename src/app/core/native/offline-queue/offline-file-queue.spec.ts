@@ -14,6 +14,7 @@ import {
   OfflineFileTransport,
   OfflineQueueAnswer,
 } from './offline-queue-ports';
+import { FakeConnection, FakeSession } from './testing/queue-fakes';
 
 const UPLOAD_URL = Environment.FILE_MANAGEMENT_SERVICE.SERVER_URL + '/generateFileUploadUrl';
 const KEY = 'wp-1-app-1-a1b2/my_photo_1.png';
@@ -31,44 +32,38 @@ interface Put {
 }
 
 class FakeFileService implements OfflineFileTransport {
-  readonly linkRequests: { url: string; params: Record<string, string>; headers: Record<string, string> }[] = [];
+  readonly linkRequests: {
+    url: string;
+    params: Record<string, string>;
+    headers: Record<string, string>;
+  }[] = [];
   readonly puts: Put[] = [];
   linkScript: Step[] = [];
   putScript: Step[] = [];
 
-  async getText(url: string, params: Record<string, string>, headers: Record<string, string>): Promise<OfflineQueueAnswer> {
+  async getText(
+    url: string,
+    params: Record<string, string>,
+    headers: Record<string, string>,
+  ): Promise<OfflineQueueAnswer> {
     this.linkRequests.push({ url, params, headers });
     const step = this.linkScript.shift() ?? 200;
     if (step === 'unreachable') throw new Error('Failed to fetch');
-    return step === 200 ? { status: 200, body: `https://storage.test/${params['fileName']}?sig=1` } : { status: step, body: { statusCode: step } };
+    return step === 200
+      ? { status: 200, body: `https://storage.test/${params['fileName']}?sig=1` }
+      : { status: step, body: { statusCode: step } };
   }
 
   async put(url: string, data: Blob, headers: Record<string, string>): Promise<OfflineQueueAnswer> {
-    this.puts.push({ url, type: headers['Content-Type'], bytes: [...new Uint8Array(await data.arrayBuffer())] });
+    this.puts.push({
+      url,
+      type: headers['Content-Type'],
+      bytes: [...new Uint8Array(await data.arrayBuffer())],
+    });
     const step = this.putScript.shift() ?? 200;
     if (step === 'unreachable') throw new Error('Connection reset');
     return { status: step, body: '' };
   }
-}
-
-class FakeConnection {
-  private readonly listeners = new Set<() => void>();
-  constructor(public online: boolean) {}
-  isOnline = () => this.online;
-  onReconnect(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  reconnect(): void {
-    this.online = true;
-    this.listeners.forEach((listener) => listener());
-  }
-}
-
-class FakeSession {
-  userId: string | null = 'u1';
-  signedInUserId = () => this.userId;
-  accessToken = () => (this.userId ? `token-of-${this.userId}` : null);
 }
 
 function request(extra: Partial<FileUploadRequest> = {}): FileUploadRequest {
@@ -99,7 +94,11 @@ describe('OfflineFileQueue', () => {
     return queue;
   }
 
-  async function stage(data = `data:image/png;base64,${PNG_BASE64}`, fileName = FILE_NAME, key = KEY): Promise<void> {
+  async function stage(
+    data = `data:image/png;base64,${PNG_BASE64}`,
+    fileName = FILE_NAME,
+    key = KEY,
+  ): Promise<void> {
     await files.write(fileName, data, key);
   }
 
@@ -112,6 +111,7 @@ describe('OfflineFileQueue', () => {
     service = new FakeFileService();
     connection = new FakeConnection(true);
     session = new FakeSession();
+    session.signIn('u1');
     TestBed.configureTestingModule({
       providers: [
         { provide: OFFLINE_QUEUE_SESSION, useValue: session },
@@ -133,51 +133,65 @@ describe('OfflineFileQueue', () => {
     ['a data URL', `data:image/png;base64,${PNG_BASE64}`],
     ['the type, a comma and base64', `image/png,${PNG_BASE64}`],
     ['bare base64', PNG_BASE64],
-  ])('keeps a file staged as %s offline, without the token, and uploads its bytes under the kept key once online', async (_form, data) => {
-    connection.online = false;
-    await stage(data);
-    const queue = newQueue();
-    await queue.enqueue(request());
-    await settle();
-    expect(await queue.counts()).toEqual({ pending: 1, failed: 0 });
-    expect(JSON.stringify(stored())).not.toContain('token');
-    expect(service.linkRequests).toEqual([]);
+  ])(
+    'keeps a file staged as %s offline, without the token, and uploads its bytes under the kept key once online',
+    async (_form, data) => {
+      connection.online = false;
+      await stage(data);
+      const queue = newQueue();
+      await queue.enqueue(request());
+      await settle();
+      expect(await queue.counts()).toEqual({ pending: 1, failed: 0 });
+      expect(JSON.stringify(stored())).not.toContain('token');
+      expect(service.linkRequests).toEqual([]);
 
-    connection.reconnect();
-    await settle();
-    expect(service.linkRequests).toEqual([
-      { url: UPLOAD_URL, params: { fileName: KEY, fileType: 'image/png' }, headers: { Authorization: 'token-of-u1' } },
-    ]);
-    expect(service.puts).toEqual([{ url: `https://storage.test/${KEY}?sig=1`, type: 'image/png', bytes: PNG_BYTES }]);
-    expect(await queue.counts()).toEqual({ pending: 0, failed: 0 });
-    expect(files.files.has(FILE_NAME)).toBe(false);
-  });
+      connection.reconnect();
+      await settle();
+      expect(service.linkRequests).toEqual([
+        {
+          url: UPLOAD_URL,
+          params: { fileName: KEY, fileType: 'image/png' },
+          headers: { Authorization: 'token-of-u1' },
+        },
+      ]);
+      expect(service.puts).toEqual([
+        { url: `https://storage.test/${KEY}?sig=1`, type: 'image/png', bytes: PNG_BYTES },
+      ]);
+      expect(await queue.counts()).toEqual({ pending: 0, failed: 0 });
+      expect(files.files.has(FILE_NAME)).toBe(false);
+    },
+  );
 
   it('refuses a request whose file is not staged, and keeps nothing', async () => {
     const queue = newQueue();
-    await expect(queue.enqueue(request({ fileName: 'nothing-here.png' }))).rejects.toThrow('No staged file of that name');
+    await expect(queue.enqueue(request({ fileName: 'nothing-here.png' }))).rejects.toThrow(
+      'No staged file of that name',
+    );
     expect(stored()).toEqual([]);
   });
 
   it.each([
     ['storage refuses the file', [], [403]],
     ['the file service refuses the link', [400], []],
-  ])('keeps the file failed and staged when %s, and a retry uploads it', async (_case, linkScript, putScript) => {
-    await stage();
-    service.linkScript = [...linkScript];
-    service.putScript = [...putScript];
-    const queue = newQueue();
-    await queue.enqueue(request());
-    await settle();
-    expect(await queue.counts()).toEqual({ pending: 0, failed: 1 });
-    expect(stored()[0].failure?.status).toBe(linkScript[0] ?? putScript[0]);
-    expect(files.files.has(FILE_NAME)).toBe(true);
+  ])(
+    'keeps the file failed and staged when %s, and a retry uploads it',
+    async (_case, linkScript, putScript) => {
+      await stage();
+      service.linkScript = [...linkScript];
+      service.putScript = [...putScript];
+      const queue = newQueue();
+      await queue.enqueue(request());
+      await settle();
+      expect(await queue.counts()).toEqual({ pending: 0, failed: 1 });
+      expect(stored()[0].failure?.status).toBe(linkScript[0] ?? putScript[0]);
+      expect(files.files.has(FILE_NAME)).toBe(true);
 
-    await queue.retryFailed();
-    await settle();
-    expect(await queue.counts()).toEqual({ pending: 0, failed: 0 });
-    expect(service.puts.at(-1)?.bytes).toEqual(PNG_BYTES);
-  });
+      await queue.retryFailed();
+      await settle();
+      expect(await queue.counts()).toEqual({ pending: 0, failed: 0 });
+      expect(service.puts.at(-1)?.bytes).toEqual(PNG_BYTES);
+    },
+  );
 
   it.each([
     ['no answer to the link request', { linkScript: ['unreachable'] as Step[] }],
@@ -199,13 +213,13 @@ describe('OfflineFileQueue', () => {
 
   it("waits while another user is signed in and goes with its owner's session", async () => {
     await stage();
-    session.userId = 'u2';
+    session.signIn('u2');
     const queue = newQueue();
     await queue.enqueue(request());
     await vi.advanceTimersByTimeAsync(OFFLINE_QUEUE_RETRY.OWNER_CHECK_EVERY * 2);
     expect(service.linkRequests).toEqual([]);
 
-    session.userId = 'u1';
+    session.signIn('u1');
     await vi.advanceTimersByTimeAsync(OFFLINE_QUEUE_RETRY.OWNER_CHECK_EVERY);
     expect(service.linkRequests.map((r) => r.headers)).toEqual([{ Authorization: 'token-of-u1' }]);
   });
@@ -218,7 +232,10 @@ describe('OfflineFileQueue', () => {
     await files.remove(FILE_NAME);
     connection.reconnect();
     await settle();
-    expect(stored()[0]).toMatchObject({ state: 'failed', failure: { status: 0, reason: 'The staged file is missing' } });
+    expect(stored()[0]).toMatchObject({
+      state: 'failed',
+      failure: { status: 0, reason: 'The staged file is missing' },
+    });
     expect(service.linkRequests).toEqual([]);
   });
 });

@@ -4,7 +4,14 @@ import { Environment } from '../../environment/environment';
 import { PRIVATE_FILES } from '../../files/private-files';
 import { stagedContentBytes } from '../../files/staged-content';
 import type { FileUploadRequest } from '../native-offline-services';
-import { AttemptAnswer, BackgroundQueue, EntryRefused, QueuedEntry, isAccepted } from './background-queue';
+import {
+  AttemptAnswer,
+  BackgroundQueue,
+  EntryRefused,
+  QueuedEntry,
+  isAccepted,
+  isQueuedEntry,
+} from './background-queue';
 import { OFFLINE_FILE_TRANSPORT, OFFLINE_QUEUE_ENDPOINTS } from './offline-queue-ports';
 
 /** The stored list of queued files, oldest first. */
@@ -55,13 +62,10 @@ export class OfflineFileQueue extends BackgroundQueue<QueuedFile> {
   }
 
   protected isEntry(value: unknown): value is QueuedFile {
-    const entry = value as Partial<QueuedFile> | null;
     return (
-      !!entry &&
-      typeof entry.id === 'string' &&
-      typeof entry.fileName === 'string' &&
-      typeof entry.fileType === 'string' &&
-      (entry.state === 'pending' || entry.state === 'failed')
+      isQueuedEntry(value) &&
+      typeof (value as QueuedFile).fileName === 'string' &&
+      typeof (value as QueuedFile).fileType === 'string'
     );
   }
 
@@ -81,7 +85,8 @@ export class OfflineFileQueue extends BackgroundQueue<QueuedFile> {
       token ? { [AppConstants.AUTHORIZATION_HEADER]: token } : {},
     );
     if (!isAccepted(link)) return link;
-    if (typeof link.body !== 'string' || !link.body) throw new Error('The file service answered no upload link');
+    if (typeof link.body !== 'string' || !link.body)
+      throw new Error('The file service answered no upload link');
     return this.transport.put(link.body, data, { 'Content-Type': entry.fileType });
   }
 

@@ -11,6 +11,7 @@ import {
   QueueCounts,
   QueuedEntry,
   QueuedEntryState,
+  isQueuedEntry,
 } from './background-queue';
 import { OFFLINE_QUEUE_ENDPOINTS, OFFLINE_QUEUE_TRANSPORT } from './offline-queue-ports';
 
@@ -75,13 +76,10 @@ export class OfflineSubmissionQueue extends BackgroundQueue<QueuedSubmission> {
   }
 
   protected isEntry(value: unknown): value is QueuedSubmission {
-    const entry = value as Partial<QueuedSubmission> | null;
     return (
-      !!entry &&
-      typeof entry.id === 'string' &&
-      typeof entry.payload === 'string' &&
-      typeof entry.metadata === 'string' &&
-      (entry.state === 'pending' || entry.state === 'failed')
+      isQueuedEntry(value) &&
+      typeof (value as QueuedSubmission).payload === 'string' &&
+      typeof (value as QueuedSubmission).metadata === 'string'
     );
   }
 
