@@ -1,7 +1,7 @@
 import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { BACKEND, boot, keepDemoSession, prepare } from './support';
+import { BACKEND, boot, keepDemoSession, prepare, watchConsoleErrors } from './support';
 
 const APP_HOME = '/app/appSiteFiles/home';
 const CREATE_PATH = '/appdatav2/createSubmission';
@@ -65,14 +65,10 @@ async function attach(page: Page, fieldId: string, ...files: (typeof PNG)[]): Pr
 }
 
 test.describe('the file block', () => {
-  const consoleErrors: string[] = [];
+  let consoleErrors: string[] = [];
 
   test.beforeEach(async ({ page, request }) => {
-    consoleErrors.length = 0;
-    page.on('pageerror', (error) => consoleErrors.push(error.message));
-    page.on('console', (message) => {
-      if (message.type() === 'error') consoleErrors.push(message.text());
-    });
+    consoleErrors = watchConsoleErrors(page);
     await keepDemoSession(page, request);
   });
 

@@ -82,6 +82,9 @@ function extensionOf(name: string): string {
   return dot < 0 ? '' : name.slice(dot + 1);
 }
 
+/** A picked file's stored name. */
+const pickedName = (file: File) => storedFileName(file.name);
+
 /** The web link a stored value is, when it is one with the scheme "https:". */
 function secureLink(value: string): string | null {
   try {
@@ -424,17 +427,12 @@ export class FileFieldComponent
 
   /** Uploads an imported file as "blob-<epoch ms>.<subtype>", with a preview for pictures. */
   async superHandleBlobInput(file: Blob): Promise<void> {
-    const key = this.captureUpload.storageKey(
-      this.workplace,
-      this.appId,
-      importedFileName(file.type, this.clock.now()),
+    await this.addFiles(
+      [file],
+      (blob) => importedFileName(blob.type, this.clock.now()),
+      true,
+      (blob, key, reasons) => this.uploadOne(key, blob.type, blob, reasons),
     );
-    const reasons = new Set<FileFieldError>();
-    const added: FileItem[] = [];
-    const item = await this.uploadOne(key, file.type, file, reasons);
-    if (item) added.push(item);
-    this.finishAdd(added);
-    this.endAdd(reasons, true);
   }
 
   async openFilePicker(): Promise<void> {
@@ -502,27 +500,38 @@ export class FileFieldComponent
 
   /** Direct upload, file by file; a failing file does not stop the others. */
   async superHandleFileInput(files: File[]): Promise<void> {
-    const reasons = new Set<FileFieldError>();
-    const added: FileItem[] = [];
-    for (const file of files) {
-      const key = this.captureUpload.storageKey(
-        this.workplace,
-        this.appId,
-        storedFileName(file.name),
-      );
+    await this.addFiles(files, pickedName, true, async (file, key, reasons) => {
       let data: Blob = file;
       try {
         if (RESIZABLE_TYPES.includes(file.type)) data = await this.getCompressedFile(file);
       } catch (error) {
         reasons.add(FileFieldError.InternalError);
         this.logFailure('File upload failed', error);
-        continue;
+        return null;
       }
-      const item = await this.uploadOne(key, file.type, data, reasons);
+      return this.uploadOne(key, file.type, data, reasons);
+    });
+  }
+
+  /**
+   * Runs the step for each file, in turn, under a new key of its name; the files it gives join
+   * the list and the value, and the add ends with the reasons the steps set.
+   */
+  private async addFiles<T extends Blob>(
+    files: T[],
+    nameOf: (file: T) => string,
+    transient: boolean,
+    step: (file: T, key: string, reasons: Set<FileFieldError>) => Promise<FileItem | null>,
+  ): Promise<void> {
+    const reasons = new Set<FileFieldError>();
+    const added: FileItem[] = [];
+    for (const file of files) {
+      const key = this.captureUpload.storageKey(this.workplace, this.appId, nameOf(file));
+      const item = await step(file, key, reasons);
       if (item) added.push(item);
     }
     this.finishAdd(added);
-    this.endAdd(reasons, true);
+    this.endAdd(reasons, transient);
   }
 
   /** One direct upload; a picture gets its preview. Null, with the reason added, when it failed. */
@@ -569,14 +578,7 @@ export class FileFieldComponent
    * keys are in the value at once, and a file that fails is dropped with an internal error.
    */
   private async backgroundUpload(files: File[]): Promise<void> {
-    const reasons = new Set<FileFieldError>();
-    const added: FileItem[] = [];
-    for (const file of files) {
-      const key = this.captureUpload.storageKey(
-        this.workplace,
-        this.appId,
-        storedFileName(file.name),
-      );
+    await this.addFiles(files, pickedName, false, async (file, key, reasons) => {
       try {
         const resizable = RESIZABLE_TYPES.includes(file.type);
         const data = resizable ? await this.getCompressedFile(file) : file;
@@ -588,14 +590,13 @@ export class FileFieldComponent
           this.isDeviceIOS ? 'dataUrl' : 'typed',
           this.workplace,
         );
-        added.push(new FileItem(key, resizable ? { url: dataUrl, isImage: true } : undefined));
+        return new FileItem(key, resizable ? { url: dataUrl, isImage: true } : undefined);
       } catch (error) {
         reasons.add(FileFieldError.InternalError);
         this.logFailure('Background upload failed', error);
+        return null;
       }
-    }
-    this.finishAdd(added);
-    this.endAdd(reasons, false);
+    });
   }
 
   /** Previews of stored pictures and videos, asked for together. */
