@@ -37,7 +37,7 @@ export interface QueuedEntry {
 }
 
 /** The fields every stored entry has; the queues test their own besides. */
-export function isQueuedEntry(value: unknown): value is QueuedEntry {
+function isQueuedEntry(value: unknown): value is QueuedEntry {
   const entry = value as Partial<QueuedEntry> | null;
   return (
     !!entry &&
@@ -115,7 +115,12 @@ export abstract class BackgroundQueue<E extends QueuedEntry> implements OnDestro
   /** What the entries are, for console lines ("offline submissions"). */
   protected abstract readonly entriesName: string;
 
-  protected abstract isEntry(value: unknown): value is E;
+  /** The entry's own text fields, which a stored entry must hold. */
+  protected abstract readonly textFields: readonly (keyof E & string)[];
+
+  private isEntry(value: unknown): value is E {
+    return isQueuedEntry(value) && this.textFields.every((field) => typeof (value as E)[field] === 'string');
+  }
 
   /**
    * Sends one entry with the token of its session (none when there is none) and answers what the

@@ -10,7 +10,6 @@ import {
   EntryRefused,
   QueuedEntry,
   isAccepted,
-  isQueuedEntry,
 } from './background-queue';
 import { OFFLINE_FILE_TRANSPORT, OFFLINE_QUEUE_ENDPOINTS } from './offline-queue-ports';
 
@@ -44,6 +43,7 @@ export class OfflineFileQueue extends BackgroundQueue<QueuedFile> {
   private readonly files = inject(PRIVATE_FILES);
 
   protected readonly storageKey = QUEUED_FILES_KEY;
+  protected readonly textFields = ['fileName', 'fileType'] as const;
   protected readonly entriesName = 'offline files';
 
   /** Keeps the request; fails when no such file is staged or the request cannot be stored. */
@@ -59,14 +59,6 @@ export class OfflineFileQueue extends BackgroundQueue<QueuedFile> {
     };
     if (request.dataCenterRegion) entry.dataCenterRegion = request.dataCenterRegion;
     await this.add(entry, request.accessToken);
-  }
-
-  protected isEntry(value: unknown): value is QueuedFile {
-    return (
-      isQueuedEntry(value) &&
-      typeof (value as QueuedFile).fileName === 'string' &&
-      typeof (value as QueuedFile).fileType === 'string'
-    );
   }
 
   protected async send(entry: QueuedFile, token: string | undefined): Promise<AttemptAnswer> {

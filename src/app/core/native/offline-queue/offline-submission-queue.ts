@@ -11,7 +11,6 @@ import {
   QueueCounts,
   QueuedEntry,
   QueuedEntryState,
-  isQueuedEntry,
 } from './background-queue';
 import { OFFLINE_QUEUE_ENDPOINTS, OFFLINE_QUEUE_TRANSPORT } from './offline-queue-ports';
 
@@ -59,6 +58,7 @@ export class OfflineSubmissionQueue extends BackgroundQueue<QueuedSubmission> {
   private readonly endpoints = inject(OFFLINE_QUEUE_ENDPOINTS);
 
   protected readonly storageKey = QUEUED_SUBMISSIONS_KEY;
+  protected readonly textFields = ['payload', 'metadata'] as const;
   protected readonly entriesName = 'offline submissions';
 
   /** Keeps the request; resolves once it is stored, and fails when it cannot be stored. */
@@ -73,14 +73,6 @@ export class OfflineSubmissionQueue extends BackgroundQueue<QueuedSubmission> {
       metadata: request.metadata || '{}',
     };
     await this.add(entry, request.accessToken);
-  }
-
-  protected isEntry(value: unknown): value is QueuedSubmission {
-    return (
-      isQueuedEntry(value) &&
-      typeof (value as QueuedSubmission).payload === 'string' &&
-      typeof (value as QueuedSubmission).metadata === 'string'
-    );
   }
 
   protected async send(entry: QueuedSubmission, token: string | undefined): Promise<AttemptAnswer> {
