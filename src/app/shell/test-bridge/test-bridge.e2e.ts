@@ -4,6 +4,12 @@ import { DeviceInfo } from '@capacitor/device';
 import { settings } from '../../../environments/environment';
 import { BUILD_CONFIG, BuildConfig } from '../../core/config/build-config';
 import { DeviceInfoService } from '../../core/device/device-info.service';
+import {
+  NativeOfflineProbe,
+  ProbeAnswer,
+  nativeOfflineServicesWeb,
+} from '../../core/native/native-offline-services';
+import { RunningTrackingSession } from '../../core/native/tracking-records';
 import { EXTERNAL_BROWSER, ExternalBrowser } from '../../core/utils/external-browser';
 import { ANALYTICS, AnalyticsCall, RecordingAnalytics } from '../ports/analytics.port';
 import { APP_SHELL, AppShell, InstalledApp } from '../ports/app-shell.port';
@@ -34,6 +40,9 @@ interface TestBridge {
   pushTapListeners(): number;
   openedLinks(): string[];
   locationChanges(): string[];
+  /** The browser's background service: the sessions it reports, and how a probe answers. */
+  setRunningTrackingSessions(sessions: RunningTrackingSession[]): void;
+  setProbeAnswer(probe: NativeOfflineProbe, answer: ProbeAnswer | null): void;
 }
 
 declare global {
@@ -126,6 +135,8 @@ export const TEST_BRIDGE_PROVIDERS: (Provider | EnvironmentProviders)[] = [
       pushTapListeners: () => push.listenerCount,
       openedLinks: () => [...browser.opened],
       locationChanges: () => [...locationChanges],
+      setRunningTrackingSessions: (sessions) => nativeOfflineServicesWeb.setRunningTrackingSessions(sessions),
+      setProbeAnswer: (probe, answer) => nativeOfflineServicesWeb.setProbeAnswer(probe, answer),
     };
   }),
 ];
