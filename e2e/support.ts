@@ -72,3 +72,13 @@ export async function keepDemoSession(page: Page, request: APIRequestContext): P
     { auth: session['auth'], refresh: session['refresh_token'] },
   );
 }
+
+/** The page's uncaught errors and console errors from now on, in the list it answers. */
+export function watchConsoleErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  return errors;
+}

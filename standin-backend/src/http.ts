@@ -7,6 +7,8 @@ export interface StandinRequest {
   query: URLSearchParams;
   headers: IncomingMessage['headers'];
   body: any;
+  /** The body's bytes as they came (uploads to storage). */
+  rawBody: Buffer;
   /** User id of a verified access token, or null when none was sent. */
   userId: string | null;
   /** The raw access token when one was verified. */
@@ -21,6 +23,8 @@ export interface StandinResponse {
   headers?: Record<string, string>;
   /** Raw text body with its content type (scripts, HTML). */
   text?: { contentType: string; content: string };
+  /** Raw bytes with their content type (stored files). */
+  bytes?: { contentType: string; content: Buffer };
 }
 
 export class HttpError extends Error {

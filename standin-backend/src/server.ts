@@ -33,7 +33,11 @@ function allowedOrigin(origin: string | undefined): string | null {
   }
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
+function isTextType(contentType: string | undefined): boolean {
+  return !contentType || /json|text|xml|form-urlencoded/i.test(contentType);
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     let size = 0;
     const chunks: Buffer[] = [];
@@ -44,7 +48,7 @@ function readBody(req: IncomingMessage): Promise<string> {
         req.destroy();
       } else chunks.push(c);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
 }
@@ -72,6 +76,9 @@ export function startStandin(
     if (out.text) {
       headers['content-type'] = out.text.contentType;
       res.writeHead(out.status ?? 200, headers).end(out.text.content);
+    } else if (out.bytes) {
+      headers['content-type'] = out.bytes.contentType;
+      res.writeHead(out.status ?? 200, headers).end(out.bytes.content);
     } else {
       headers['content-type'] = 'application/json';
       res.writeHead(out.status ?? 200, headers).end(JSON.stringify(out.body ?? {}));
@@ -102,7 +109,9 @@ export function startStandin(
     }
 
     try {
-      const raw = await readBody(req);
+      const rawBody = await readBody(req);
+      // Uploaded files stay bytes: only texts become the body (and enter the request log).
+      const raw = isTextType(req.headers['content-type']) ? rawBody.toString('utf8') : '';
       let body: any = undefined;
       if (raw) {
         try {
@@ -112,7 +121,7 @@ export function startStandin(
         }
       }
       const sreq: StandinRequest = {
-        method, path, query: url.searchParams, headers: req.headers, body, userId: null, token: null, region,
+        method, path, query: url.searchParams, headers: req.headers, body, rawBody, userId: null, token: null, region,
       };
 
       if (path.startsWith('/__standin/')) {

@@ -149,8 +149,8 @@ export interface StandinData {
   submissions: StandinSubmission[];
   /** In-app notifications of every user. */
   notifications: StandinNotification[];
-  /** Objects in storage by key (rendered print pages), for the file service to hand out. */
-  storedObjects: Record<string, { contentType: string; content: string }>;
+  /** Objects in storage by key (rendered print pages, uploaded files), for the file service to hand out. */
+  storedObjects: Record<string, { contentType: string; content: string; encoding?: 'base64' }>;
 }
 
 /**

@@ -3,6 +3,7 @@ import { FieldType } from '../core/models/field-type';
 import { FIELD_BLOCK_REGISTRY, getFieldBlockClass } from '../form/block-registry/block-registry';
 import { UnsupportedFieldComponent } from '../form/block-registry/unsupported-field.component';
 import { OFFERED_FIELD_BLOCKS, buildFieldBlockRegistry, provideFieldBlocks } from './block-registry.providers';
+import { FileFieldComponent } from './capture/file/file-field.component';
 import { CheckboxFieldComponent } from './input/checkbox/checkbox-field.component';
 import { ReadOnlyTextFieldComponent } from './input/content/read-only-text-field.component';
 import { CounterFieldComponent } from './input/counter/counter-field.component';
@@ -41,7 +42,7 @@ describe('the block registry of the app', () => {
     ['radio', RadioFieldComponent],
     ['select', SelectFieldComponent],
     ['toggle', ToggleFieldComponent],
-    ['file', UnsupportedFieldComponent],
+    ['file', FileFieldComponent],
     ['phoneNumber', PhoneNumberFieldComponent],
     ['manualAddress', ManualAddressFieldComponent],
     ['date', DateFieldComponent],

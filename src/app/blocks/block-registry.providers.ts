@@ -6,6 +6,7 @@ import {
   FieldBlockClass,
   FieldBlockRegistry,
 } from '../form/block-registry/block-registry';
+import { FileFieldComponent } from './capture/file/file-field.component';
 import { CheckboxFieldComponent } from './input/checkbox/checkbox-field.component';
 import { ReadOnlyTextFieldComponent } from './input/content/read-only-text-field.component';
 import { CounterFieldComponent } from './input/counter/counter-field.component';
@@ -57,6 +58,7 @@ export const FIELD_BLOCKS: Readonly<Partial<Record<FieldType, FieldBlockClass>>>
   [FieldType.Counter]: CounterFieldComponent,
   [FieldType.Emoji]: EmojiFieldComponent,
   [FieldType.Progress]: ProgressFieldComponent,
+  [FieldType.File]: FileFieldComponent,
 };
 
 /** Blocks offered for a mapping that no field type has by default, by name. */

@@ -18,6 +18,7 @@ import { KEY_VALUE_STORE } from '../../core/storage/key-value-store';
 import { MemoryKeyValueStore } from '../../core/storage/memory-key-value-store';
 import { AuthenticationService } from '../../session/authentication.service';
 import { AppDataV2Service } from './app-data-v2.service';
+import { eventually } from '../../core/utils/testing/eventually';
 
 const DEMO_USER = { emailAddress: 'demo@zelvora.test', password: 'demo-password' };
 const APP_ID = 'appSiteVisit';
@@ -53,14 +54,6 @@ async function createRequests(): Promise<LoggedRequest[]> {
   return ((await control('requests')) as LoggedRequest[]).filter((r) => r.path === CREATE_PATH);
 }
 
-/** Polls until the check holds; the queue waits 2 s before its first retry. */
-async function eventually(check: () => Promise<boolean>, timeoutMs = 10000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('Condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 describe('Offline saves against the stand-in backend', () => {
   let connection: FakeConnectionSource;

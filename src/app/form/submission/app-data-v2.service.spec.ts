@@ -53,7 +53,12 @@ describe('AppDataV2Service', () => {
   let service: AppDataV2Service;
   let http: HttpTestingController;
   let connection: FakeConnectionSource;
-  let plugin: { [K in keyof NativeOfflineServicesPlugin]: ReturnType<typeof vi.fn> };
+  let plugin: {
+    [K in keyof Pick<
+      NativeOfflineServicesPlugin,
+      'submitOffline' | 'getPendingCounts' | 'reportForAppLogs' | 'requestNotificationPermission'
+    >]: ReturnType<typeof vi.fn>;
+  };
   let timeOutNext: boolean;
   let errors: unknown[][];
 

@@ -6,6 +6,12 @@ import { OFFERED_FIELD_BLOCKS, buildFieldBlockRegistry } from '../../blocks/bloc
 import { BUILD_CONFIG, BuildConfig } from '../../core/config/build-config';
 import { DeviceInfoService } from '../../core/device/device-info.service';
 import { FIELD_BLOCK_REGISTRY, FieldBlockClass } from '../../form/block-registry/block-registry';
+import {
+  NativeOfflineProbe,
+  ProbeAnswer,
+  nativeOfflineServicesWeb,
+} from '../../core/native/native-offline-services';
+import { RunningTrackingSession } from '../../core/native/tracking-records';
 import { EXTERNAL_BROWSER, ExternalBrowser } from '../../core/utils/external-browser';
 import { ANALYTICS, AnalyticsCall, RecordingAnalytics } from '../ports/analytics.port';
 import { APP_SHELL, AppShell, InstalledApp } from '../ports/app-shell.port';
@@ -41,6 +47,9 @@ interface TestBridge {
   /** Opens a submission in the list's bottom sheet; its result joins `sheetResults`. */
   openSubmissionSheet(appId: string, submissionId: string): void;
   sheetResults(): unknown[];
+  /** The browser's background service: the sessions it reports, and how a probe answers. */
+  setRunningTrackingSessions(sessions: RunningTrackingSession[]): void;
+  setProbeAnswer(probe: NativeOfflineProbe, answer: ProbeAnswer | null): void;
 }
 
 declare global {
@@ -153,6 +162,8 @@ export const TEST_BRIDGE_PROVIDERS: (Provider | EnvironmentProviders)[] = [
           .then((result) => sheetResults.push(result));
       },
       sheetResults: () => [...sheetResults],
+      setRunningTrackingSessions: (sessions) => nativeOfflineServicesWeb.setRunningTrackingSessions(sessions),
+      setProbeAnswer: (probe, answer) => nativeOfflineServicesWeb.setProbeAnswer(probe, answer),
     };
   }),
 ];

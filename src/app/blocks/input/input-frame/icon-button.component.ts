@@ -31,7 +31,8 @@ const SPRITE = '/assets/sprites/icons.svg#';
   `,
 })
 export class IconButtonComponent {
-  readonly sprite = SPRITE;
+  /** The sprite sheet of the symbol; the app's icons by default. */
+  @Input() sprite = SPRITE;
   /** The symbol's id in the sprite sheet. */
   @Input({ required: true }) icon!: string;
   /** The translation key of the button's name. */

@@ -1,6 +1,6 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams, HttpResponse } from '@angular/common/http';
 import { InjectionToken, inject } from '@angular/core';
-import { firstValueFrom, timeout } from 'rxjs';
+import { Observable, firstValueFrom, timeout } from 'rxjs';
 import { NetworkDetailsService } from '../../device/network-details.service';
 import { Environment } from '../../environment/environment';
 import { replaceRegionInUrl } from '../../environment/region-urls';
@@ -19,6 +19,8 @@ export interface QueuedSubmissionTarget {
 /** The backend's create and edit addresses. */
 export interface OfflineQueueEndpoints {
   submissionUrl(target: QueuedSubmissionTarget): string;
+  /** The file service's operation that hands out an upload link, in the workplace's region. */
+  fileUploadUrl(dataCenterRegion: string | undefined): string;
 }
 
 /** The connection as the queue needs it. */
@@ -50,6 +52,14 @@ export interface OfflineQueueTransport {
   post(url: string, body: unknown, headers: Record<string, string>): Promise<OfflineQueueAnswer>;
 }
 
+/** Moves a staged file: asks for its upload link, then stores it. Answers and failures as above. */
+export interface OfflineFileTransport {
+  /** A GET whose answer body is read as text. */
+  getText(url: string, params: Record<string, string>, headers: Record<string, string>): Promise<OfflineQueueAnswer>;
+  /** One PUT of the whole data. */
+  put(url: string, data: Blob, headers: Record<string, string>): Promise<OfflineQueueAnswer>;
+}
+
 /** Create and edit of the submission service; an edit always goes to the private base. */
 export class EnvironmentQueueEndpoints implements OfflineQueueEndpoints {
   submissionUrl(target: QueuedSubmissionTarget): string {
@@ -59,6 +69,11 @@ export class EnvironmentQueueEndpoints implements OfflineQueueEndpoints {
       : (target.isPublicApp ? service.PUBLIC_SERVER_URL : service.SERVER_URL) +
         service.SAVE_APP_FORM_DATA.PATH;
     return replaceRegionInUrl(url, { dataCenterRegion: target.dataCenterRegion });
+  }
+
+  fileUploadUrl(dataCenterRegion: string | undefined): string {
+    const service = Environment.FILE_MANAGEMENT_SERVICE;
+    return replaceRegionInUrl(service.SERVER_URL + service.GENERATE_FILE_UPLOAD_URL.PATH, { dataCenterRegion });
   }
 }
 
@@ -88,25 +103,45 @@ export class NetworkQueueConnection implements OfflineQueueConnection {
 
 /** How long one send may wait for its answer before it counts as unanswered, in ms. */
 export const OFFLINE_QUEUE_SEND_TIME_LIMIT = 60000;
+/** How long the PUT of one staged file may take, in ms. */
+export const OFFLINE_QUEUE_FILE_TIME_LIMIT = 600000;
 
 /**
  * Sends through the app's HTTP client, so the request passes the interceptor chain. A send that
  * gets no answer within the time limit is given up, so that it cannot hold up the queue.
  */
-export class HttpQueueTransport implements OfflineQueueTransport {
+export class HttpQueueTransport implements OfflineQueueTransport, OfflineFileTransport {
   constructor(private readonly http: HttpClient) {}
 
-  async post(
-    url: string,
-    body: unknown,
-    headers: Record<string, string>,
-  ): Promise<OfflineQueueAnswer> {
+  post(url: string, body: unknown, headers: Record<string, string>): Promise<OfflineQueueAnswer> {
+    return this.answerOf(
+      this.http.post(url, body, { headers: new HttpHeaders(headers), observe: 'response' }),
+      OFFLINE_QUEUE_SEND_TIME_LIMIT,
+    );
+  }
+
+  getText(url: string, params: Record<string, string>, headers: Record<string, string>): Promise<OfflineQueueAnswer> {
+    return this.answerOf(
+      this.http.get(url, {
+        params: new HttpParams({ fromObject: params }),
+        headers: new HttpHeaders(headers),
+        observe: 'response',
+        responseType: 'text',
+      }),
+      OFFLINE_QUEUE_SEND_TIME_LIMIT,
+    );
+  }
+
+  put(url: string, data: Blob, headers: Record<string, string>): Promise<OfflineQueueAnswer> {
+    return this.answerOf(
+      this.http.put(url, data, { headers: new HttpHeaders(headers), observe: 'response', responseType: 'text' }),
+      OFFLINE_QUEUE_FILE_TIME_LIMIT,
+    );
+  }
+
+  private async answerOf(request: Observable<HttpResponse<unknown>>, limit: number): Promise<OfflineQueueAnswer> {
     try {
-      const response = await firstValueFrom(
-        this.http
-          .post(url, body, { headers: new HttpHeaders(headers), observe: 'response' })
-          .pipe(timeout(OFFLINE_QUEUE_SEND_TIME_LIMIT)),
-      );
+      const response = await firstValueFrom(request.pipe(timeout(limit)));
       return { status: response.status, body: response.body };
     } catch (error) {
       // Status 0 is a failed network, not an answer.
@@ -144,6 +179,11 @@ export const OFFLINE_QUEUE_TRANSPORT = new InjectionToken<OfflineQueueTransport>
     factory: () => new HttpQueueTransport(inject(HttpClient)),
   },
 );
+
+export const OFFLINE_FILE_TRANSPORT = new InjectionToken<OfflineFileTransport>('OFFLINE_FILE_TRANSPORT', {
+  providedIn: 'root',
+  factory: () => new HttpQueueTransport(inject(HttpClient)),
+});
 
 /** Who is signed in; the session layer provides it. Without it, nobody is. */
 export const OFFLINE_QUEUE_SESSION = new InjectionToken<OfflineQueueSession>('OFFLINE_QUEUE_SESSION', {

@@ -9,10 +9,9 @@ import {
   OFFLINE_QUEUE_STORE,
   OFFLINE_QUEUE_TRANSPORT,
   OfflineQueueAnswer,
-  OfflineQueueConnection,
-  OfflineQueueSession,
   OfflineQueueTransport,
 } from './offline-queue-ports';
+import { FakeConnection, FakeSession } from './testing/queue-fakes';
 import {
   OfflineSubmissionQueue,
   QUEUED_SUBMISSIONS_KEY,
@@ -66,43 +65,6 @@ class FakeBackend implements OfflineQueueTransport {
     } finally {
       this.inFlight--;
     }
-  }
-}
-
-class FakeConnection implements OfflineQueueConnection {
-  private readonly listeners = new Set<() => void>();
-
-  constructor(public online: boolean) {}
-
-  isOnline(): boolean {
-    return this.online;
-  }
-
-  onReconnect(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  reconnect(): void {
-    this.online = true;
-    this.listeners.forEach((listener) => listener());
-  }
-}
-
-/** The signed-in user and that session's token; nobody at first. */
-class FakeSession implements OfflineQueueSession {
-  userId: string | null = null;
-
-  signIn(userId: string | null): void {
-    this.userId = userId;
-  }
-
-  signedInUserId(): string | null {
-    return this.userId;
-  }
-
-  accessToken(): string | null {
-    return this.userId ? `token-of-${this.userId}` : null;
   }
 }
 
