@@ -206,9 +206,26 @@ export class Store {
       devices: [],
       pushDevices: {},
       recoveryTokens: {},
-      storedObjects: {},
+      storedObjects: this.readStoredFiles(),
       ...(loaded as unknown as FixtureData),
     };
+  }
+
+  /**
+   * Files in storage from the start: "stored-files.json" (and its folder) maps storage keys to
+   * `{ contentType, file }`, the file's path under "storage/" beside the fixtures.
+   */
+  private readStoredFiles(): StandinData['storedObjects'] {
+    const listed = readFixture(this.fixtureDir, 'stored-files', this.testFixtureDirs) as Record<
+      string,
+      { contentType: string; file: string }
+    >;
+    const objects: StandinData['storedObjects'] = {};
+    for (const [key, { contentType, file }] of Object.entries(listed)) {
+      const bytes = readFileSync(join(this.fixtureDir, 'storage', file));
+      objects[key] = { contentType, content: bytes.toString('base64'), encoding: 'base64' };
+    }
+    return objects;
   }
 
   userById(userId: unknown): StandinUser | undefined {
