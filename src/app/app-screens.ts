@@ -8,6 +8,7 @@ export const APP_SCREENS: ScreenLoaders = {
     import('./form/app-container/app-container-routing.module').then((m) => m.AppContainerRoutingModule),
   notifications: () => import('./home/notifications-routing.module').then((m) => m.NotificationsRoutingModule),
   signIn: () => import('./auth/sign-in-routing.module').then((m) => m.SignInRoutingModule),
+  signUp: () => import('./auth/sign-up-routing.module').then((m) => m.SignUpRoutingModule),
   submission: () =>
     import('./submissions/submission/submission-routing.module').then((m) => m.SubmissionRoutingModule),
 };

@@ -5,6 +5,7 @@ import { appRoutes } from './routes/apps';
 import { authRoutes } from './routes/auth';
 import { CaptchaTokens, captchaRoutes } from './routes/captcha';
 import { mobileVerificationRoutes } from './routes/mobile-verification';
+import { signUpRoutes } from './routes/sign-up';
 import { fileTypeRoutes } from './routes/file-types';
 import { userRoutes } from './routes/user';
 import { workplaceUserRoutes } from './routes/workplace-user';
@@ -29,6 +30,7 @@ const captchaTokens = new CaptchaTokens();
 
 const routes = (ctx: StandinContext): Route[] => [
   ...authRoutes(ctx, store, captchaTokens),
+  ...signUpRoutes(ctx, store, captchaTokens),
   ...captchaRoutes(captchaTokens),
   ...userRoutes(store),
   ...workplaceUserRoutes(store),

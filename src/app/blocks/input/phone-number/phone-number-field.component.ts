@@ -3,7 +3,7 @@ import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { distinctUntilChanged } from 'rxjs';
 import { DEFAULT_DIAL_CODE_COUNTRY, PhoneNumberFieldDefinition } from '../../../core/models/field-definition';
 import { PhoneNumbers, phoneNumbers } from '../../../core/phone/load-phone-numbers';
-import { PhoneNumberValue } from '../../../core/phone/phone-number-value';
+import { PhoneNumberValue, phoneTextOf } from '../../../core/phone/phone-number-value';
 import { getPreferredCountries } from '../../../core/phone/preferred-countries';
 import {
   INVALID_PHONE_NUMBER_ERROR,
@@ -17,13 +17,6 @@ export const INVALID_PHONE_NUMBER_LINE: FieldErrorLine = {
   key: 'ERROR.FIELDS.PHONE_NUMBER.INVALID_PHONE_NUMBER',
   text: 'Invalid phone number',
 };
-
-/** The phone text of the input's value: its dial code, one space, its E.164 number after the dial code. */
-export function phoneTextOf(value: PhoneNumberValue | '' | null | undefined): string {
-  if (!value || !value.dialCode || !value.e164Number) return '';
-  const rest = value.e164Number.slice(value.dialCode.length).replace(' ', '');
-  return `${value.dialCode} ${rest}`;
-}
 
 /**
  * An international phone number: a country with its dial code and the number, sent as the phone

@@ -1,0 +1,26 @@
+import { ENGLISH_TEXTS, expectTranslatedEverywhere, textKeysOf } from '../core/testing/translation-files';
+
+/** The groups of texts of the sign-up and recovery screens, all of whose keys they own. */
+const OWN_GROUPS = ['AUTH_FORMS', 'SIGN_UP'];
+/** Their keys in the shared authentication group. */
+const OWN_KEYS = [
+  'AUTHENTICATION.FIRST_NAME',
+  'AUTHENTICATION.LAST_NAME',
+  'AUTHENTICATION.CONFIRM_PASSWORD',
+  'AUTHENTICATION.SIGN_UP_WITH_PHONE',
+  'AUTHENTICATION.SIGN_UP_WITH_EMAIL',
+  'AUTHENTICATION.SIGN_UP_VIA_PHONE_NUMBER_INSTRUCTION',
+  'AUTHENTICATION.VERIFY_OTP',
+];
+
+const keys = [...OWN_KEYS, ...OWN_GROUPS.flatMap((group) => textKeysOf(ENGLISH_TEXTS, group))];
+
+describe('the texts of the sign-up and recovery screens', () => {
+  it('are more than a handful', () => {
+    expect(keys.length).toBeGreaterThan(40);
+  });
+
+  it.each(keys)('%s has an English text and a translation in every other language', (key) => {
+    expectTranslatedEverywhere(key);
+  });
+});
