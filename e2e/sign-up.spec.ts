@@ -1,39 +1,26 @@
-import { ConsoleMessage, Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
+import { typePhone, watchConsoleErrors } from './auth-support';
 import { BACKEND, expectRoute } from './support';
 
 const screen = (page: Page) => page.locator('app-sign-up-with-email:not(.ion-page-hidden)');
 const phoneScreen = (page: Page) => page.locator('app-sign-up-with-phone:not(.ion-page-hidden)');
 const home = (page: Page) => page.locator('zelvora-dashboard:not(.ion-page-hidden)').last();
 
-/** Console errors and page errors, but for the lines the case expects. */
-function watchConsole(page: Page, expected: RegExp[] = []): string[] {
-  const lines: string[] = [];
-  page.on('console', (message: ConsoleMessage) => {
-    if (message.type() === 'error' && !expected.some((pattern) => pattern.test(message.text()))) lines.push(message.text());
-  });
-  page.on('pageerror', (error) => lines.push(error.message));
-  return lines;
-}
-
 /** An address no other run of the test has used. */
 const freshAddress = (name: string) => `${name}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@zelvora.test`;
-
-async function typePhone(page: Page, form: ReturnType<typeof screen>, national: string): Promise<void> {
-  await form.locator('app-phone-input input').first().fill(national);
-}
 
 async function fillEmailForm(page: Page, emailAddress: string): Promise<void> {
   const form = screen(page);
   await form.getByLabel('First name', { exact: true }).fill('Zoë');
   await form.getByLabel('Last name', { exact: true }).fill('New');
-  await typePhone(page, form, '98765 43210');
+  await typePhone(form, '98765 43210');
   await form.getByLabel('Work Email', { exact: true }).fill(emailAddress);
   await form.getByLabel('Password', { exact: true }).fill('new-password-1');
   await form.getByLabel('Confirm Password', { exact: true }).fill('new-password-1');
 }
 
 test('a new user signs up with e-mail behind the captcha and reaches the home screen', async ({ page }) => {
-  const errors = watchConsole(page);
+  const errors = watchConsoleErrors(page);
   const emailAddress = freshAddress('zoe');
   await page.goto('/signup/email');
   await expect(screen(page).locator('#sign-up-email-widget .standin-captcha[data-state="solved"]')).toBeVisible();
@@ -50,7 +37,7 @@ test('a new user signs up with e-mail behind the captcha and reaches the home sc
 });
 
 test('an address that already has an account is refused with its text and the captcha asks again', async ({ page }) => {
-  watchConsole(page);
+  watchConsoleErrors(page);
   await page.goto('/signup/email');
   await expect(screen(page).locator('.standin-captcha[data-state="solved"]')).toBeVisible();
   await page.evaluate(() => ((window as any).__standinCaptcha = { errors: ['110200'] }));
@@ -61,11 +48,11 @@ test('an address that already has an account is refused with its text and the ca
 });
 
 test('a new user signs up with a phone code and lands on the home screen', async ({ page, request }) => {
-  const errors = watchConsole(page, [/Failed to load resource.*404/, /^Cannot find the user/]);
+  const errors = watchConsoleErrors(page, [/Failed to load resource.*404/, /^Cannot find the user/]);
   await page.goto('/signup/phone');
   const form = phoneScreen(page);
   await expect(form.locator('#sign-up-phone-widget .standin-captcha[data-state="solved"]')).toBeVisible();
-  await typePhone(page, form, '9800000101');
+  await typePhone(form, '9800000101');
   await form.getByTestId('send-otp').click();
   await expect(form.getByTestId('otp')).toBeVisible();
   await expect(form.getByTestId('countdown')).toContainText('Resend in 0');

@@ -9,6 +9,8 @@ export const APP_SCREENS: ScreenLoaders = {
   notifications: () => import('./home/notifications-routing.module').then((m) => m.NotificationsRoutingModule),
   signIn: () => import('./auth/sign-in-routing.module').then((m) => m.SignInRoutingModule),
   signUp: () => import('./auth/sign-up-routing.module').then((m) => m.SignUpRoutingModule),
+  recover: () => import('./auth/recover-routing.module').then((m) => m.RecoverModule),
+  resetPassword: () => import('./auth/reset-password-routing.module').then((m) => m.ResetPasswordRoutingModule),
   submission: () =>
     import('./submissions/submission/submission-routing.module').then((m) => m.SubmissionRoutingModule),
 };

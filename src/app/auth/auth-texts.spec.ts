@@ -1,7 +1,7 @@
 import { ENGLISH_TEXTS, expectTranslatedEverywhere, textKeysOf } from '../core/testing/translation-files';
 
 /** The groups of texts of the sign-up and recovery screens, all of whose keys they own. */
-const OWN_GROUPS = ['AUTH_FORMS', 'SIGN_UP'];
+const OWN_GROUPS = ['AUTH_FORMS', 'SIGN_UP', 'PASSWORD_RECOVERY'];
 /** Their keys in the shared authentication group. */
 const OWN_KEYS = [
   'AUTHENTICATION.FIRST_NAME',
@@ -11,6 +11,12 @@ const OWN_KEYS = [
   'AUTHENTICATION.SIGN_UP_WITH_EMAIL',
   'AUTHENTICATION.SIGN_UP_VIA_PHONE_NUMBER_INSTRUCTION',
   'AUTHENTICATION.VERIFY_OTP',
+  'AUTHENTICATION.RECOVER_PASSWORD',
+  'AUTHENTICATION.RECOVER_PASSWORD_INFO',
+  'AUTHENTICATION.RECOVER_PASSWORD_VIA_OTP',
+  'AUTHENTICATION.RESET_LINK_SENT',
+  'AUTHENTICATION.ERRORS.INCORRECT_EMAIL',
+  'AUTHENTICATION.ERRORS.RESET_INTERNAL_ERROR',
 ];
 
 const keys = [...OWN_KEYS, ...OWN_GROUPS.flatMap((group) => textKeysOf(ENGLISH_TEXTS, group))];

@@ -70,7 +70,7 @@ export function requireFree(store: Store, emailAddress: unknown, phoneNumber: un
   }
 }
 
-function found<T>(value: T | undefined, message = 'User not found'): T {
+export function found<T>(value: T | undefined, message = 'User not found'): T {
   if (value === undefined) throw new HttpError(404, message);
   return value;
 }
@@ -144,30 +144,6 @@ export function authRoutes(ctx: StandinContext, store: Store, captchaTokens: Cap
       const session = activeSession(ctx, store, req.body?.refreshToken);
       if (!session) throw new HttpError(401, 'Invalid refresh token');
       for (const d of store.data.devices) if (d.userId === session.userId) d.active = false;
-      return ok({});
-    }),
-    post('/generatePasswordRecoveryToken', 'none', (req) => {
-      const user = found(store.userByEmail(req.body?.email));
-      // The real service mails a link with this token; the stand-in only keeps it.
-      store.data.recoveryTokens[user.userId] = randomBytes(16).toString('hex');
-      return ok({});
-    }),
-    post('/sendEmailOtp', 'none', (req) => {
-      found(store.userByEmail(req.body?.emailAddress));
-      return ok({ success: true });
-    }),
-    post('/updatePassword', 'none', (req) => {
-      const b = req.body ?? {};
-      const user = found(store.userById(b.userId) ?? store.userByEmail(b.emailAddress) ?? store.userByPhone(b.phoneNumber));
-      const password = requirePassword(b.newPassword);
-      const recoveryToken = store.data.recoveryTokens[user.userId];
-      const byToken = typeof b.token === 'string' && recoveryToken !== undefined && b.token === recoveryToken;
-      if (!byToken) {
-        const expected = text(b.emailAddress) ? store.data.otps.email[user.emailAddress] : store.data.otps.phone[user.phoneNumber ?? ''];
-        checkCode(expected, b.otp);
-      }
-      delete store.data.recoveryTokens[user.userId];
-      setPassword(user, password);
       return ok({});
     }),
     post('/updatePasswordWithoutToken', 'required', (req) => {

@@ -2,7 +2,9 @@ import { ChangeDetectorRef, Directive, ElementRef, OnDestroy, inject, viewChild 
 import { ActivatedRoute, Router } from '@angular/router';
 import { EXTERNAL_BROWSER } from '../../core/utils/external-browser';
 import { openLink } from '../../core/utils/open-link';
+import { Workplace } from '../../core/models/workplace';
 import { AuthenticationService } from '../../session/authentication.service';
+import { loggableError } from '../../session/http-failure';
 import { WorkplaceManagementService } from '../../session/workplace-management.service';
 import { injectScreenCaptcha } from '../captcha/screen-captcha';
 import { RootBackButton, injectRootBackButton } from './root-back-button';
@@ -29,6 +31,8 @@ export abstract class CaptchaScreen implements OnDestroy {
   );
   /** The hardware back button, for the screens that take it while shown. */
   readonly backButton: RootBackButton | null = this.takesBackButton() ? injectRootBackButton() : null;
+  /** The current workplace, read when the screen starts. */
+  workplace: Workplace | null = null;
   protected destroyed = false;
   private readonly card = viewChild<ElementRef<HTMLElement>>('card');
   private entered = false;
@@ -60,6 +64,25 @@ export abstract class CaptchaScreen implements OnDestroy {
 
   openLink(url: string | null | undefined): void {
     void openLink(this.router, this.browser, url);
+  }
+
+  /** A user who is signed in already goes to the home route. */
+  protected sendSignedInUserHome(): void {
+    if (this.authenticationService.isAuthenticated()) void this.router.navigateByUrl('/dashboard');
+  }
+
+  /**
+   * Reads the current workplace into `workplace`, then applies what the screen takes of it. A
+   * failure is logged and leaves what was not applied yet at its defaults.
+   */
+  protected async readWorkplace(apply: (workplace: Workplace | null) => Promise<void> | void): Promise<void> {
+    try {
+      this.workplace = await this.workplaceManagementService.getCurrentWorkplace();
+      await apply(this.workplace);
+    } catch (error) {
+      console.error('workplace subdomain is not valid!', loggableError(error));
+    }
+    if (!this.destroyed) this.refresh();
   }
 
   /** Whether the screen takes the hardware back button while shown (closing the app at the root). */

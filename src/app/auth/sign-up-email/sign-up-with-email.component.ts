@@ -9,10 +9,8 @@ import { AppConstants } from '../../core/constants/app-constants';
 import { DeviceInfoService } from '../../core/device/device-info.service';
 import { NetworkDetailsService } from '../../core/device/network-details.service';
 import { User } from '../../core/models/user';
-import { Workplace } from '../../core/models/workplace';
 import { PlatformKey, WhiteLabelDefaults } from '../../core/models/workplace-preferences';
 import { PhoneNumberValue, phoneNumberValueOf, phoneTextOf } from '../../core/phone/phone-number-value';
-import { getPreferredCountries } from '../../core/phone/preferred-countries';
 import { loggableError } from '../../session/http-failure';
 import { RequestState } from '../../session/request-state';
 import { GOOGLE_SIGN_IN } from '../../shell/ports/google-sign-in.port';
@@ -26,7 +24,7 @@ import { AuthNameFieldsComponent } from '../shared/auth-name-fields.component';
 import { AuthPhoneFieldComponent } from '../shared/auth-phone-field.component';
 import { AuthSubmitComponent } from '../shared/auth-submit.component';
 import { CaptchaScreen } from '../shared/captcha-screen';
-import { phoneFieldErrorLines, statusOf } from '../shared/otp-forms';
+import { phoneFieldErrorLines, phoneInputCountries, statusOf } from '../shared/otp-forms';
 import { passwordsMatchValidator } from '../shared/passwords-match.validator';
 import { TermsAgreementComponent } from '../shared/terms-agreement.component';
 import { SIGN_UP_PARAMS, afterSignUp, decodeSignUpParams } from '../sign-up';
@@ -139,7 +137,6 @@ export class SignUpWithEmailComponent extends CaptchaScreen implements OnInit {
   /** The country preselected in both phone inputs, lower case. */
   defaultDialCode = '';
   preferredCountries: string[] = [];
-  workplace: Workplace | null = null;
   base64SignUpParams: string | null = null;
   /** The Google ID token of the first Google step. */
   googleSignupEventCode: string | null = null;
@@ -384,19 +381,14 @@ export class SignUpWithEmailComponent extends CaptchaScreen implements OnInit {
       // The Google block stays hidden; the rest of the screen works.
       console.error('Error while reading the sign-up options', loggableError(error));
     }
-    try {
-      this.workplace = await this.workplaceManagementService.getCurrentWorkplace();
-      this.isActiveDirectorySignUpEnabled = !!this.workplace?.preferences?.integrations?.activeDirectory;
+    await this.readWorkplace(async (workplace) => {
+      this.isActiveDirectorySignUpEnabled = !!workplace?.preferences?.integrations?.activeDirectory;
       const countryCode = await this.workplaceManagementService.getRequestingUserCountryCode();
-      this.defaultDialCode = this.workplace?.country || countryCode || '';
-      const otpEnabled = this.workplace?.preferences?.isOTPAuthenticationEnabled;
+      ({ defaultDialCode: this.defaultDialCode, preferredCountries: this.preferredCountries } = phoneInputCountries(workplace, countryCode));
+      const otpEnabled = workplace?.preferences?.isOTPAuthenticationEnabled;
       if (otpEnabled !== undefined) this.isOTPAuthenticationEnabled = otpEnabled;
-      this.preferredCountries = getPreferredCountries(this.workplace, countryCode);
-    } catch (error) {
-      console.error('workplace subdomain is not valid!', loggableError(error));
-    }
+    });
     if (this.destroyed) return;
-    this.refresh();
     this.routeWatches.push(
       this.route.paramMap.subscribe((params) => this.prefill(params.get(SIGN_UP_PARAMS))),
       this.route.queryParamMap.subscribe((params) => {

@@ -6,6 +6,7 @@ import {
   AuthScreenOptions,
   AuthScreenTestBed,
   NEW_USER,
+  REFUSED_NUMBERS,
   demoWorkplace,
   encodeSignUpParams,
   sessionAnswer,
@@ -65,10 +66,7 @@ describe('SignUpWithPhoneComponent', () => {
   });
 
   describe('sending the code', () => {
-    it.each([
-      ['an empty number', null, 'Phone number is required.'],
-      ['a number the input judges invalid', { dialCode: '+91', number: '12', e164Number: '+9112' }, 'Invalid phone number.'],
-    ])('%s shows its text, sends nothing and keeps the captcha token', async (_case, value, message) => {
+    it.each(REFUSED_NUMBERS)('%s shows its text, sends nothing and keeps the captcha token', async (_case, value, message) => {
       const t = await setUp();
       await openWithNumber(t, value);
       await t.click('send-otp');

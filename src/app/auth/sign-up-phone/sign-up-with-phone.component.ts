@@ -7,11 +7,8 @@ import { Subscription } from 'rxjs';
 import { AppConstants } from '../../core/constants/app-constants';
 import { UserLanguage, availableLanguages, offersLanguageChoice } from '../../core/constants/language-list';
 import { User } from '../../core/models/user';
-import { Workplace } from '../../core/models/workplace';
 import { WhiteLabelDefaults } from '../../core/models/workplace-preferences';
 import { PhoneNumberValue, phoneNumberValueOf, phoneTextOf } from '../../core/phone/phone-number-value';
-import { getPreferredCountries } from '../../core/phone/preferred-countries';
-import { loggableError } from '../../session/http-failure';
 import { MobileVerificationService } from '../../session/mobile-verification.service';
 import { RequestState } from '../../session/request-state';
 import { UserManagementService } from '../../session/user-management.service';
@@ -24,8 +21,8 @@ import { AuthPhoneFieldComponent } from '../shared/auth-phone-field.component';
 import { AuthSubmitComponent } from '../shared/auth-submit.component';
 import { CaptchaScreen } from '../shared/captcha-screen';
 import { HELP_LINKS } from '../shared/help-links';
-import { OtpStepsComponent } from '../shared/otp-steps.component';
-import { OTP_PATTERN, hasPhoneNumberError, phoneCheckErrorLines, statusOf } from '../shared/otp-forms';
+import { OtpStepsComponent, RESEND_OTP_LABEL, SEND_OTP_LABEL } from '../shared/otp-steps.component';
+import { hasPhoneNumberError, isAccount, otpControl, phoneCheckErrorLines, phoneInputCountries, statusOf } from '../shared/otp-forms';
 import { OtpCountdown } from '../shared/otp-countdown';
 import { TermsAgreementComponent } from '../shared/terms-agreement.component';
 import { SIGN_UP_PARAMS, afterSignUp, decodeSignUpParams } from '../sign-up';
@@ -46,8 +43,6 @@ export const SignUpWithPhoneErrorReason = {
 } as const;
 const Reason = SignUpWithPhoneErrorReason;
 
-const SEND_OTP = 'AUTH_FORMS.SEND_OTP';
-const RESEND_OTP = 'AUTH_FORMS.RESEND_OTP';
 
 /**
  * A new user's account by mobile number: the number is proven by a six-digit code sent behind the
@@ -83,7 +78,7 @@ export class SignUpWithPhoneComponent extends CaptchaScreen implements OnInit {
   readonly widgetSelector = AppConstants.TURNSTILE_CONSTANTS.SIGN_UP_PHONE_WIDGET_ID;
   readonly phoneNumberVerificationForm = new FormGroup({
     phoneNumber: new FormControl<PhoneNumberValue | null>(null, { validators: [Validators.required] }),
-    otp: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(OTP_PATTERN)] }),
+    otp: otpControl(),
     firstName: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
     lastName: new FormControl('', { nonNullable: true }),
     agree: new FormControl(true, { nonNullable: true, validators: [Validators.required] }),
@@ -99,13 +94,12 @@ export class SignUpWithPhoneComponent extends CaptchaScreen implements OnInit {
   /** Active from a press of Sign Up until a failed call: the last stage's field texts show meanwhile. */
   readonly signUpFormSubmitted = new RequestState();
   /** The translation key of the send button's label. */
-  sendOtpText = SEND_OTP;
+  sendOtpText = SEND_OTP_LABEL;
   phoneNumberError = false;
   termsAndConditionsUrl: string = WhiteLabelDefaults.TERMS_AND_CONDITIONS_URL;
   /** The country preselected in the phone input, lower case. */
   defaultDialCode = '';
   preferredCountries: string[] = [];
-  workplace: Workplace | null = null;
   base64SignUpParams: string | null = null;
   readonly countdown = new OtpCountdown(() => this.refresh());
   readonly reasons = SignUpWithPhoneErrorReason;
@@ -193,7 +187,7 @@ export class SignUpWithPhoneComponent extends CaptchaScreen implements OnInit {
     const phoneNumber = this.phoneText;
     try {
       const existing = await this.userManagementService.getUserByPhoneNumber(phoneNumber);
-      if (existing && Object.keys(existing).length > 0) {
+      if (isAccount(existing)) {
         state.errorState(Reason.USER_ALREADY_EXISTS);
         this.refresh();
         return;
@@ -273,7 +267,7 @@ export class SignUpWithPhoneComponent extends CaptchaScreen implements OnInit {
     try {
       const answer = await this.mobileVerificationService.sendOtp(phoneNumber, false, this.captcha.requestToken);
       this.startTimer();
-      this.sendOtpText = RESEND_OTP;
+      this.sendOtpText = RESEND_OTP_LABEL;
       if (answer.status === true) state.successState();
       else state.errorState(Reason.INTERNAL_SERVER_ERROR);
     } catch (error) {
@@ -282,19 +276,14 @@ export class SignUpWithPhoneComponent extends CaptchaScreen implements OnInit {
   }
 
   private async start(): Promise<void> {
-    if (this.authenticationService.isAuthenticated()) void this.router.navigateByUrl('/dashboard');
-    try {
-      this.workplace = await this.workplaceManagementService.getCurrentWorkplace();
+    this.sendSignedInUserHome();
+    await this.readWorkplace(async (workplace) => {
       const countryCode = await this.workplaceManagementService.getRequestingUserCountryCode();
-      this.defaultDialCode = this.workplace?.country || countryCode || '';
-      const termsUrl = this.workplace?.preferences?.termsAndConditionsUrl;
+      ({ defaultDialCode: this.defaultDialCode, preferredCountries: this.preferredCountries } = phoneInputCountries(workplace, countryCode));
+      const termsUrl = workplace?.preferences?.termsAndConditionsUrl;
       if (termsUrl) this.termsAndConditionsUrl = termsUrl;
-      this.preferredCountries = getPreferredCountries(this.workplace, countryCode);
-    } catch (error) {
-      console.error('workplace subdomain is not valid!', loggableError(error));
-    }
+    });
     if (this.destroyed) return;
-    this.refresh();
     this.routeWatch = this.route.paramMap.subscribe((params) => this.prefill(params.get(SIGN_UP_PARAMS)));
   }
 

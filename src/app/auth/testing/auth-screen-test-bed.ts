@@ -1,13 +1,13 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ChangeDetectorRef, Component, Type } from '@angular/core';
+import { ChangeDetectorRef, Component, Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, Routes, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { Platform, provideIonicAngular } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import en from '../../../assets/i18n/en.json';
 import { ChatWidgetService } from '../../core/device/chat-widget.service';
 import { CONNECTION_SOURCE, FakeConnectionSource } from '../../core/device/connection-source';
@@ -29,6 +29,7 @@ import { GOOGLE_SIGN_IN, RecordingGoogleSignIn } from '../../shell/ports/google-
 import { CAPTCHA_ENABLED } from '../captcha/captcha-enabled';
 import { ScriptsLoaderService } from '../captcha/scripts-loader.service';
 import { FakeTurnstile } from '../captcha/testing/fake-turnstile';
+import { NewPasswordForm } from '../shared/new-password-form.component';
 import { RootBackButton } from '../shared/root-back-button';
 
 @Component({ selector: 'app-auth-test-page', template: 'page' })
@@ -45,7 +46,8 @@ export class RecordingBrowser implements ExternalBrowser {
 
 /** A screen before sign-in as the test bed drives it. */
 export interface AuthScreen {
-  ionViewWillEnter(): void;
+  ionViewWillEnter?(): void;
+  ionViewDidEnter?(): void;
   ionViewWillLeave(): void;
   readonly backButton?: RootBackButton | null;
 }
@@ -60,6 +62,8 @@ export interface AuthScreenOptions {
   countryCode?: string | null;
   signedIn?: boolean;
   canGoBack?: boolean;
+  /** Further providers, which replace the test bed's own. */
+  providers?: Provider[];
 }
 
 export const NEW_USER = { userId: 'user-new', emailAddress: 'zoe@zelvora.test', fullName: 'Zoë New', phoneNumber: '+91 9800000009' };
@@ -77,6 +81,27 @@ export function testPhone(national = '9800000009'): PhoneNumberValue {
   const helpers = phoneNumbers.loaded;
   if (!helpers) throw new Error('Load the phone numbers first');
   return helpers.buildPhoneNumberValue(national, 'in')!;
+}
+
+/** Phone values the send of a code refuses, with the text each one shows. */
+export const REFUSED_NUMBERS: [name: string, value: PhoneNumberValue | null, text: string][] = [
+  ['an empty number', null, 'Phone number is required.'],
+  ['a number the input judges invalid', { dialCode: '+91', number: '12', e164Number: '+9112' }, 'Invalid phone number.'],
+];
+
+/**
+ * Presses "Reset Password" on a valid new password, answers 401 and checks that the screen says
+ * so, shows no success and sends again on the next press.
+ */
+export async function expectRefusedResetRetried(t: AuthScreenTestBed, form: NewPasswordForm, resetUrl: string): Promise<void> {
+  form.setValue({ password: 'new-password-1', confirmPassword: 'new-password-1' });
+  await t.click('reset-password');
+  t.http.expectOne(resetUrl).flush({}, { status: 401, statusText: 'Unauthorized' });
+  await t.settle();
+  expect(t.byTestId('reset-errors')!.textContent).toContain('Error while resetting the password. Please retry.');
+  expect(t.text()).not.toContain('You have successfully reset your password.');
+  await t.click('reset-password');
+  t.http.expectOne(resetUrl);
 }
 
 /** The base64 prefill parameter of a sign-up link, read as UTF-8. */
@@ -130,6 +155,7 @@ export async function setUpAuthScreen<T extends AuthScreen>(screen: Type<T>, rou
       { provide: GOOGLE_SIGN_IN, useValue: google },
       { provide: EXTERNAL_BROWSER, useValue: browser },
       { provide: APP_EXIT, useValue: { exitApp } },
+      ...(options.providers ?? []),
     ],
   });
   TestBed.inject(TranslateService).setTranslation('en', en);
@@ -147,7 +173,9 @@ export async function setUpAuthScreen<T extends AuthScreen>(screen: Type<T>, rou
   const open = async (url: string) => {
     const component = await harness.navigateByUrl(url, screen);
     if (component.backButton) component.backButton.outlet = { canGoBack: () => options.canGoBack ?? false };
-    component.ionViewWillEnter();
+    // As the page is shown.
+    component.ionViewWillEnter?.();
+    component.ionViewDidEnter?.();
     await settle();
     return component;
   };
