@@ -112,7 +112,7 @@ test.describe('work orders: multi-select and the bulk sheet', () => {
     }
     await page.waitForTimeout(350);
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await expect.poll(() => screen(page).locator('ion-content').evaluate(async (content) => (await (content as HTMLIonContentElement).getScrollElement()).scrollTop)).toBeGreaterThan(0);
+    await expect.poll(() => screen(page).locator('ion-content').evaluate(async (content) => (await (content as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop)).toBeGreaterThan(0);
     await page.waitForTimeout(500);
     await expect(bulkFooter(page)).toHaveCount(0);
     await expect(screen(page).locator('.list-card.selected')).toHaveCount(0);
