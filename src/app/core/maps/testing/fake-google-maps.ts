@@ -268,7 +268,7 @@ export function installFakeGoogleMaps(win: any, callbackName?: string | null): v
     return 2 * radius * Math.asin(Math.min(1, Math.sqrt(h)));
   };
 
-  const later = (run: () => void) => win.setTimeout(run, 0);
+  const later = (run: () => void) => setTimeout(run, 0);
   const words = (text: string) => text.toLowerCase().split(/[\s,]+/).filter(Boolean);
   const countries = (restriction: any): string[] => {
     const country = restriction?.country;
