@@ -396,7 +396,7 @@ export class LocationFieldComponent extends InputFieldComponent<LocationFieldDef
   override ngOnDestroy(): void {
     this.destroyed = true;
     this.clearOutdatedTimer();
-    if (this.map) google.maps.event?.clearInstanceListeners(this.map);
+    if (this.map) this.maps?.event.clearInstanceListeners(this.map);
     super.ngOnDestroy();
   }
 
