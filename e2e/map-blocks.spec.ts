@@ -1,5 +1,6 @@
 import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
-import { BACKEND, boot, keepDemoSession, watchConsoleErrors } from './support';
+import { requests } from './submission-support';
+import { boot, keepDemoSession, watchConsoleErrors } from './support';
 
 const APP_HOME = '/app/appSiteLocation/home';
 const CREATE_PATH = '/appdatav2/createSubmission';
@@ -11,27 +12,16 @@ const form = (page: Page) => page.locator('zelvora-appcontainer:not(.ion-page-hi
 const block = (page: Page, fieldId: string) => form(page).locator(`[id="${fieldId}_APP"]`);
 const coordinate = (scope: Locator, name: 'latitude' | 'longitude') => scope.locator(`ion-input.location-${name} input`);
 
-interface Logged {
-  method: string;
-  path: string;
-  body: any;
-}
-
-async function log(request: APIRequestContext): Promise<Logged[]> {
-  return (await request.get(`${BACKEND}/__standin/requests`)).json();
-}
-
 async function createdValues(request: APIRequestContext, site: string): Promise<Record<string, unknown> | undefined> {
-  return (await log(request))
-    .filter((entry) => entry.method === 'POST' && entry.path === CREATE_PATH)
+  return (await requests(request, CREATE_PATH))
     .map((entry) => entry.body?.submissionFieldValues)
     .find((values) => values?.siteName === site);
 }
 
 /** The types of the map events this app's blocks logged. */
 async function mapEventTypes(request: APIRequestContext): Promise<string[]> {
-  return (await log(request))
-    .filter((entry) => entry.path === EVENT_PATH && entry.body?.eventDetails?.appId === 'appSiteLocation')
+  return (await requests(request, EVENT_PATH))
+    .filter((entry) => entry.body?.eventDetails?.appId === 'appSiteLocation')
     .map((entry) => entry.body.logEventType);
 }
 

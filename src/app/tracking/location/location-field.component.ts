@@ -59,6 +59,19 @@ export const LOCATION_LINES = {
   },
 } satisfies Record<string, FieldErrorLine>;
 
+/** What the view of both location blocks uses. */
+export const LOCATION_VIEW_IMPORTS = [
+  InputFrameComponent,
+  IconButtonComponent,
+  EmbeddedMapComponent,
+  ControlAriaDirective,
+  ReactiveFormsModule,
+  IonItem,
+  IonInput,
+  IonSpinner,
+  TranslatePipe,
+];
+
 type LocationGroup = FormGroup<{ latitude: FormControl<number | string | null>; longitude: FormControl<number | string | null> }>;
 
 export interface LatLng {
@@ -76,17 +89,7 @@ export interface LatLng {
   // The block's name in the form engine.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'location',
-  imports: [
-    InputFrameComponent,
-    IconButtonComponent,
-    EmbeddedMapComponent,
-    ControlAriaDirective,
-    ReactiveFormsModule,
-    IonItem,
-    IonInput,
-    IonSpinner,
-    TranslatePipe,
-  ],
+  imports: LOCATION_VIEW_IMPORTS,
   templateUrl: './location-field.component.html',
   styleUrl: './location-field.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -108,6 +111,12 @@ export class LocationFieldComponent extends InputFieldComponent<LocationFieldDef
   readonly buttonIconsSprite = BUTTON_ICONS_SPRITE;
   readonly failures = LOCATION_FAILURE;
   readonly lines = LOCATION_LINES;
+
+  /** The two inputs, each with its element id and placeholder. */
+  readonly coordinateParts = [
+    { name: 'latitude', id: `${this.elementId}-latitude`, label: 'FIELDS.LOCATION.LATITUDE' },
+    { name: 'longitude', id: `${this.elementId}-longitude`, label: 'FIELDS.LOCATION.LONGITUDE' },
+  ] as const;
 
   apiKey = '';
   apiKeyType: ApiKeyType = AppConstants.API_KEY_TYPE.ZELVORA;
@@ -167,14 +176,6 @@ export class LocationFieldComponent extends InputFieldComponent<LocationFieldDef
   /** The block's group of two coordinates. */
   get locationGroup(): LocationGroup {
     return this.fieldControl as LocationGroup;
-  }
-
-  get latitudeId(): string {
-    return `${this.elementId}-latitude`;
-  }
-
-  get longitudeId(): string {
-    return `${this.elementId}-longitude`;
   }
 
   get latitude(): unknown {

@@ -1,15 +1,8 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, inject } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
-import { IonInput, IonItem, IonSpinner } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
 import { LogEventType } from '../../core/device/logger';
 import { MapPosition, NativeMapService } from '../../core/device/native-map.service';
-import { IconButtonComponent } from '../../blocks/input/input-frame/icon-button.component';
-import { InputFrameComponent } from '../../blocks/input/input-frame/input-frame.component';
 import { MAP_SHOW_THROUGH } from '../../shell/root/root.component';
-import { ControlAriaDirective } from '../../shell/shared/control-aria.directive';
-import { EmbeddedMapComponent } from '../../shell/shared/embedded-map/embedded-map.component';
-import { LocationFieldComponent } from './location-field.component';
+import { LOCATION_VIEW_IMPORTS, LocationFieldComponent } from './location-field.component';
 
 /**
  * The location block where the web view draws no dynamic map: it shows the embedded map of the
@@ -20,17 +13,7 @@ import { LocationFieldComponent } from './location-field.component';
   // The block's name in the form engine.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'location',
-  imports: [
-    InputFrameComponent,
-    IconButtonComponent,
-    EmbeddedMapComponent,
-    ControlAriaDirective,
-    ReactiveFormsModule,
-    IonItem,
-    IonInput,
-    IonSpinner,
-    TranslatePipe,
-  ],
+  imports: LOCATION_VIEW_IMPORTS,
   templateUrl: './location-field.component.html',
   styleUrl: './location-field.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
