@@ -1,8 +1,6 @@
 /// <reference types="google.maps" />
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, Injector, OnDestroy, ViewChild, inject } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, ValidatorFn } from '@angular/forms';
-import { IonInput, IonItem, IonSpinner } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { FormControl, FormGroup, ValidatorFn } from '@angular/forms';
 import { AppConstants } from '../../core/constants/app-constants';
 import { DeviceLocationService, LOCATION_FAILURE, PositionFix } from '../../core/device/device-location.service';
 import { SYSTEM_SETTINGS_PAGES } from '../../core/device/location-settings';
@@ -14,16 +12,13 @@ import { ApiKeyType, mapKeyConfig } from '../../core/maps/map-key';
 import { MapsNamespace, MpLoaderService } from '../../core/maps/mp-loader.service';
 import { LocationFieldDefinition } from '../../core/models/field-definition';
 import { FormContainerName } from '../../core/models/form-container';
-import { IconButtonComponent } from '../../blocks/input/input-frame/icon-button.component';
 import { FieldErrorLine, InputFieldComponent, REQUIRED_LINE, isBlank } from '../../blocks/input/input-frame/input-field';
-import { InputFrameComponent } from '../../blocks/input/input-frame/input-frame.component';
+import { MAP_FIELD_IMPORTS } from '../../blocks/input/input-frame/map-field-imports';
 import type { ValueMap } from '../../form/base-field/field-input';
 import { splitFormula } from '../../form/formula/split-formula';
 import { FormValidators } from '../../form/validators/form-validators';
 import { AuthenticationService } from '../../session/authentication.service';
 import { RequestState } from '../../session/request-state';
-import { ControlAriaDirective } from '../../shell/shared/control-aria.directive';
-import { EmbeddedMapComponent } from '../../shell/shared/embedded-map/embedded-map.component';
 import {
   bothOrNeitherGiven,
   coordinateGiven,
@@ -59,19 +54,6 @@ export const LOCATION_LINES = {
   },
 } satisfies Record<string, FieldErrorLine>;
 
-/** What the view of both location blocks uses. */
-export const LOCATION_VIEW_IMPORTS = [
-  InputFrameComponent,
-  IconButtonComponent,
-  EmbeddedMapComponent,
-  ControlAriaDirective,
-  ReactiveFormsModule,
-  IonItem,
-  IonInput,
-  IonSpinner,
-  TranslatePipe,
-];
-
 type LocationGroup = FormGroup<{ latitude: FormControl<number | string | null>; longitude: FormControl<number | string | null> }>;
 
 export interface LatLng {
@@ -89,7 +71,7 @@ export interface LatLng {
   // The block's name in the form engine.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'location',
-  imports: LOCATION_VIEW_IMPORTS,
+  imports: MAP_FIELD_IMPORTS,
   templateUrl: './location-field.component.html',
   styleUrl: './location-field.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, inject } from '@angular/core';
+import { MAP_FIELD_IMPORTS } from '../../blocks/input/input-frame/map-field-imports';
 import { LogEventType } from '../../core/device/logger';
 import { MapPosition, NativeMapService } from '../../core/device/native-map.service';
 import { MAP_SHOW_THROUGH } from '../../shell/root/root.component';
-import { LOCATION_VIEW_IMPORTS, LocationFieldComponent } from './location-field.component';
+import { LocationFieldComponent } from './location-field.component';
 
 /**
  * The location block where the web view draws no dynamic map: it shows the embedded map of the
@@ -13,7 +14,7 @@ import { LOCATION_VIEW_IMPORTS, LocationFieldComponent } from './location-field.
   // The block's name in the form engine.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'location',
-  imports: LOCATION_VIEW_IMPORTS,
+  imports: MAP_FIELD_IMPORTS,
   templateUrl: './location-field.component.html',
   styleUrl: './location-field.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
-import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { IonInput, IonItem, IonSpinner } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { FormControl } from '@angular/forms';
 import { EMPTY, Observable, Subject, catchError, defer, map, merge, of, switchMap, take, tap, timer } from 'rxjs';
 import { AppConstants } from '../../../core/constants/app-constants';
 import { LogEventType, Logger } from '../../../core/device/logger';
@@ -12,11 +10,8 @@ import { AddressFieldDefinition } from '../../../core/models/field-definition';
 import type { ValueMap } from '../../../form/base-field/field-input';
 import { AuthenticationService } from '../../../session/authentication.service';
 import { RequestState } from '../../../session/request-state';
-import { ControlAriaDirective } from '../../../shell/shared/control-aria.directive';
-import { EmbeddedMapComponent } from '../../../shell/shared/embedded-map/embedded-map.component';
-import { IconButtonComponent } from '../../input/input-frame/icon-button.component';
 import { FieldErrorLine, InputFieldComponent, REQUIRED_LINE } from '../../input/input-frame/input-field';
-import { InputFrameComponent } from '../../input/input-frame/input-frame.component';
+import { MAP_FIELD_IMPORTS } from '../../input/input-frame/map-field-imports';
 import { AddressFieldValue } from './address-field-value';
 import { TextPart, highlightWords } from './highlight-words';
 
@@ -33,17 +28,7 @@ export const MAX_SUGGESTIONS = 50;
   // The block's name in the form engine.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'address',
-  imports: [
-    InputFrameComponent,
-    IconButtonComponent,
-    EmbeddedMapComponent,
-    ControlAriaDirective,
-    ReactiveFormsModule,
-    IonItem,
-    IonInput,
-    IonSpinner,
-    TranslatePipe,
-  ],
+  imports: MAP_FIELD_IMPORTS,
   templateUrl: './address-field.component.html',
   styleUrl: './address-field.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
