@@ -7,6 +7,10 @@ import {
   FieldBlockRegistry,
 } from '../form/block-registry/block-registry';
 import { FileFieldComponent } from './capture/file/file-field.component';
+import { ImageFieldComponent } from './capture/image-viewer/image-field.component';
+import { PdfFieldComponent } from './capture/pdf-viewer/pdf-field.component';
+import { ReadOnlyFileFieldComponent } from './capture/read-only-file/read-only-file-field.component';
+import { VideoFieldComponent } from './capture/video-viewer/video-field.component';
 import { CheckboxFieldComponent } from './input/checkbox/checkbox-field.component';
 import { ReadOnlyTextFieldComponent } from './input/content/read-only-text-field.component';
 import { CounterFieldComponent } from './input/counter/counter-field.component';
@@ -59,6 +63,10 @@ export const FIELD_BLOCKS: Readonly<Partial<Record<FieldType, FieldBlockClass>>>
   [FieldType.Emoji]: EmojiFieldComponent,
   [FieldType.Progress]: ProgressFieldComponent,
   [FieldType.File]: FileFieldComponent,
+  [FieldType.ReadOnlyFile]: ReadOnlyFileFieldComponent,
+  [FieldType.Image]: ImageFieldComponent,
+  [FieldType.PDF]: PdfFieldComponent,
+  [FieldType.Video]: VideoFieldComponent,
 };
 
 /** Blocks offered for a mapping that no field type has by default, by name. */
