@@ -32,10 +32,18 @@ export const ZelvoraVideoCompression = registerPlugin<ZelvoraVideoCompressionPlu
   },
 );
 
-/** The compression plugin, for those who take it by injection. */
+/**
+ * The compression plugin, for those who take it by injection. Wrapped: the plugin answers every
+ * member, so an injector would take it for a service with an `ngOnDestroy` of its own.
+ */
 export const ZELVORA_VIDEO_COMPRESSION = new InjectionToken<ZelvoraVideoCompressionPlugin>(
   'ZELVORA_VIDEO_COMPRESSION',
-  { providedIn: 'root', factory: () => ZelvoraVideoCompression },
+  {
+    providedIn: 'root',
+    factory: () => ({
+      getCompressedResult: (options) => ZelvoraVideoCompression.getCompressedResult(options),
+    }),
+  },
 );
 
 /**

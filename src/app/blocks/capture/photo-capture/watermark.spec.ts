@@ -45,13 +45,16 @@ describe('the watermark', () => {
     ['TL', [5, 5, 103, 51.5]],
     ['BL', [5, 768 - 51.5 - 5, 103, 51.5]],
     ['BR', [916, 768 - 51.5 - 5, 103, 51.5]],
-  ])('draws a 200 × 100 logo at "%s" of a 1024 px picture 103 × 51.5 at its corner, after the picture', (corner, box) => {
-    const surface = stamp(1024, 768, { logo: LOGO, logoPosition: corner });
-    expect(surface.drawn('drawImage')).toEqual([
-      ['shot', 0, 0, 1024, 768],
-      ['logo', ...box],
-    ]);
-  });
+  ])(
+    'draws a 200 × 100 logo at "%s" of a 1024 px picture 103 × 51.5 at its corner, after the picture',
+    (corner, box) => {
+      const surface = stamp(1024, 768, { logo: LOGO, logoPosition: corner });
+      expect(surface.drawn('drawImage')).toEqual([
+        ['shot', 0, 0, 1024, 768],
+        ['logo', ...box],
+      ]);
+    },
+  );
 
   it.each([
     ['TL', [5, 44], 'left'],
@@ -65,7 +68,12 @@ describe('the watermark', () => {
   });
 
   it('puts both the logo and the text at the top left for a corner outside the four', () => {
-    const surface = stamp(1024, 768, { logo: LOGO, logoPosition: 'center', text: 'Dana', textPosition: 'RIGHT' });
+    const surface = stamp(1024, 768, {
+      logo: LOGO,
+      logoPosition: 'center',
+      text: 'Dana',
+      textPosition: 'RIGHT',
+    });
     expect(surface.drawn('drawImage')[1]).toEqual(['logo', 5, 5, 103, 51.5]);
     expect(surface.drawn('fillText')).toEqual([['Dana', 5, 44]]);
     expect(surface.textAlign).toBe('left');

@@ -93,8 +93,15 @@ export class ReadOnlyFileFieldComponent<D extends ReadOnlyFileFieldDefinition = 
   }
 
   /** Opens a fresh download link in the app's window. */
-  download(): Promise<void> {
-    return this.openDownloadLink();
+  async download(): Promise<void> {
+    if (this.hasKey()) await this.openDownloadLink();
+  }
+
+  /** Whether the definition names a file; a tap without one is only logged. */
+  protected hasKey(): boolean {
+    if (this.fileS3key) return true;
+    console.warn('No file key available');
+    return false;
   }
 
   protected async showDownloadLink(): Promise<void> {
@@ -143,10 +150,7 @@ export class ReadOnlyFileFieldComponent<D extends ReadOnlyFileFieldDefinition = 
    * copy in the system viewer, made first when there is none.
    */
   protected async openViewerFile(open: (path: string) => Promise<void>): Promise<void> {
-    if (!this.fileS3key) {
-      console.warn('No file key available');
-      return;
-    }
+    if (!this.hasKey()) return;
     if (this.compatibilityMode) {
       await this.openDownloadLink();
       return;
