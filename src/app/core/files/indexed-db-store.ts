@@ -21,7 +21,10 @@ export class IndexedDbStore<T> {
     await this.run('readwrite', (store) => store.delete(key));
   }
 
-  private async run<R>(mode: IDBTransactionMode, request: (store: IDBObjectStore) => IDBRequest<R>): Promise<R> {
+  private async run<R>(
+    mode: IDBTransactionMode,
+    request: (store: IDBObjectStore) => IDBRequest<R>,
+  ): Promise<R> {
     const database = await this.open();
     const transaction = database.transaction(this.storeName, mode);
     const result = settled(request(transaction.objectStore(this.storeName)));
@@ -40,7 +43,8 @@ export class IndexedDbStore<T> {
         return;
       }
       const request = this.factory.open(this.databaseName, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(this.storeName, { keyPath: this.keyPath });
+      request.onupgradeneeded = () =>
+        request.result.createObjectStore(this.storeName, { keyPath: this.keyPath });
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
     }).catch((error: unknown) => {

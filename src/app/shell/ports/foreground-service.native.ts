@@ -2,7 +2,10 @@ import type { ForegroundServicePlugin } from '@capawesome-team/capacitor-android
 import type { ForegroundNotice, ForegroundServicePort } from './foreground-service.port';
 
 type ForegroundServiceModule = {
-  ForegroundService: Pick<ForegroundServicePlugin, 'startForegroundService' | 'stopForegroundService'>;
+  ForegroundService: Pick<
+    ForegroundServicePlugin,
+    'startForegroundService' | 'stopForegroundService'
+  >;
 };
 
 /** The notice's id: one notice at a time. */

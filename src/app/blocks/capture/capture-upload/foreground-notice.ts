@@ -30,7 +30,9 @@ export class CaptureForegroundNotice {
     } finally {
       this.foregroundService
         .stop()
-        .catch((error: unknown) => console.error('Error while stopping the foreground notice', failureSummary(error)));
+        .catch((error: unknown) =>
+          console.error('Error while stopping the foreground notice', failureSummary(error)),
+        );
     }
   }
 }

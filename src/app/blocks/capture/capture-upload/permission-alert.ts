@@ -26,7 +26,9 @@ export class CapturePermissionAlert {
           handler: () => {
             this.appSettings
               .openAppSettings()
-              .catch((error: unknown) => console.error('Error while opening the app settings', failureSummary(error)));
+              .catch((error: unknown) =>
+                console.error('Error while opening the app settings', failureSummary(error)),
+              );
           },
         },
       ],

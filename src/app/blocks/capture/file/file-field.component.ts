@@ -310,7 +310,8 @@ export class FileFieldComponent
   get errorLines(): FieldErrorLine[] {
     const lines: FieldErrorLine[] = [];
     if (this.requiredError) lines.push(REQUIRED_LINE);
-    if (this.recording.active || this.hasRecordingAwaitingRetry()) lines.push(FILE_LINES.RECORDING_INCOMPLETE);
+    if (this.recording.active || this.hasRecordingAwaitingRetry())
+      lines.push(FILE_LINES.RECORDING_INCOMPLETE);
     return lines;
   }
 
@@ -695,7 +696,11 @@ export class FileFieldComponent
 
   /** A stored recording that storage lacks waits for its Retry when this device holds its capture record. */
   private async watchForRetry(file: FileItem): Promise<void> {
-    const record = await this.offlineCacheService.getRecordedFile(this.fieldId, this.appId, file.s3Key);
+    const record = await this.offlineCacheService.getRecordedFile(
+      this.fieldId,
+      this.appId,
+      file.s3Key,
+    );
     if (!record || !this.files.includes(file) || file.uploaded) return;
     this.awaitingRetry.add(file);
     this.refresh();
@@ -744,18 +749,22 @@ export class FileFieldComponent
         this.refresh();
         return;
       }
-      shot = await this.foregroundNotice.during(this.isDeviceAndroid, 'FIELDS.FILE.CAPTURING_PHOTO', () =>
-        this.camera.takePhoto({
-          quality: 100,
-          width: 1024,
-          allowEditing: Boolean(this.definition.allowEditingCameraImage),
-          saveToGallery: this.enableSaveToGallery,
-        }),
+      shot = await this.foregroundNotice.during(
+        this.isDeviceAndroid,
+        'FIELDS.FILE.CAPTURING_PHOTO',
+        () =>
+          this.camera.takePhoto({
+            quality: 100,
+            width: 1024,
+            allowEditing: Boolean(this.definition.allowEditingCameraImage),
+            saveToGallery: this.enableSaveToGallery,
+          }),
       );
     } catch (error) {
       const message = failureMessage(error);
       if (message === CAMERA_CANCELLED) this.uploading.neutralState();
-      else if (message === NO_PHOTOS_PERMISSION) this.uploading.errorState(FileFieldError.StoragePermissionError);
+      else if (message === NO_PHOTOS_PERMISSION)
+        this.uploading.errorState(FileFieldError.StoragePermissionError);
       else this.cameraFailed(error);
       this.refresh();
       return;
@@ -807,13 +816,21 @@ export class FileFieldComponent
     const key = this.captureUpload.storageKey(this.workplace, this.appId, name);
     const photo = new File([stagedContentBytes(stamped, PHOTO_TYPE)], name, { type: PHOTO_TYPE });
     // Elsewhere than on iOS the photo is brought to the preset's size; on iOS it travels directly as it is.
-    const sized = this.isDeviceIOS ? photo : await this.imageShrinker.shrinkToSize(photo, this.definition.imageQuality);
+    const sized = this.isDeviceIOS
+      ? photo
+      : await this.imageShrinker.shrinkToSize(photo, this.definition.imageQuality);
     if (this.captureUpload.usesDirectUpload(this.compatibilityMode)) {
       await this.captureUpload.uploadDirect(key, PHOTO_TYPE, sized);
     } else {
       const staged = this.isDeviceIOS ? await this.getCompressedFile(photo) : sized;
       const content = await this.captureUpload.readDataUrl(staged);
-      await this.captureUpload.stageForBackground(key, PHOTO_TYPE, content, 'dataUrl', this.workplace);
+      await this.captureUpload.stageForBackground(
+        key,
+        PHOTO_TYPE,
+        content,
+        'dataUrl',
+        this.workplace,
+      );
     }
     return new FileItem(key, { url: stamped, isImage: true });
   }
@@ -853,8 +870,10 @@ export class FileFieldComponent
     this.refresh();
     let record: CaptureRecord;
     try {
-      record = await this.foregroundNotice.during(this.isDeviceAndroid, 'FIELDS.FILE.CAPTURING_VIDEO', () =>
-        this.videoCapture.captureVideo({ limit: 1, duration: this.duration, quality: 1 }),
+      record = await this.foregroundNotice.during(
+        this.isDeviceAndroid,
+        'FIELDS.FILE.CAPTURING_VIDEO',
+        () => this.videoCapture.captureVideo({ limit: 1, duration: this.duration, quality: 1 }),
       );
       if (!record[0]) throw new Error('The capture gave no recording');
     } catch (error) {
@@ -884,7 +903,12 @@ export class FileFieldComponent
     } catch (error) {
       console.error('Error while uploading the recording', failureSummary(error));
       this.recording.errorState();
-      await this.offlineCacheService.cacheRecordedFile(record, this.fieldId, this.appId, item.s3Key);
+      await this.offlineCacheService.cacheRecordedFile(
+        record,
+        this.fieldId,
+        this.appId,
+        item.s3Key,
+      );
       this.awaitingRetry.add(item);
     }
     this.finishAdd([item]);
@@ -913,14 +937,24 @@ export class FileFieldComponent
     if (!this.isDeviceAndroid && !this.isDeviceIOS) throw new Error('Not supported');
     const prefix = this.isDeviceIOS ? 'file://' : '';
     if (this.network.isInternetConnected()) {
-      await this.captureUpload.uploadDirect(item.s3Key, VIDEO_TYPE, await this.getBufferData(prefix, record));
+      await this.captureUpload.uploadDirect(
+        item.s3Key,
+        VIDEO_TYPE,
+        await this.getBufferData(prefix, record),
+      );
       item.url = await this.getBase64DataURL(prefix, record);
       item.uploadIncomplete = false;
     } else {
       if (!this.compressionEnabled) throw new Error('Not supported');
       const dataUrl = await this.getBase64DataURL(prefix, record);
       item.url = dataUrl;
-      await this.captureUpload.stageForBackground(item.s3Key, VIDEO_TYPE, dataUrl, 'dataUrl', this.workplace);
+      await this.captureUpload.stageForBackground(
+        item.s3Key,
+        VIDEO_TYPE,
+        dataUrl,
+        'dataUrl',
+        this.workplace,
+      );
     }
     item.uploaded = true;
     return { uploadStatus: true };
@@ -928,12 +962,19 @@ export class FileFieldComponent
 
   /** Retry of a recording whose upload failed: sends it from its cached capture record. */
   async reUploadRecordedVideo(key: string, index: number): Promise<void> {
-    const item = this.files[index]?.s3Key === key ? this.files[index] : this.files.find((file) => file.s3Key === key);
+    const item =
+      this.files[index]?.s3Key === key
+        ? this.files[index]
+        : this.files.find((file) => file.s3Key === key);
     if (!item) return;
     item.uploading.activeState();
     this.refresh();
     try {
-      const record = (await this.offlineCacheService.getRecordedFile(this.fieldId, this.appId, key)) as CaptureRecord | null;
+      const record = (await this.offlineCacheService.getRecordedFile(
+        this.fieldId,
+        this.appId,
+        key,
+      )) as CaptureRecord | null;
       if (!record?.[0]) throw new Error('No recording is kept for this file');
       await this.uploadRecordedFile(record, item);
       this.awaitingRetry.delete(item);

@@ -2,7 +2,10 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { InputFrameComponent } from '../../input/input-frame/input-frame.component';
 import { getImageContentType } from '../capture-upload/content-types';
 import { ReadOnlyFileFieldComponent } from '../read-only-file/read-only-file-field.component';
-import { ViewerErrorKeys, ViewerFileLinkComponent } from '../read-only-file/viewer-file-link.component';
+import {
+  ViewerErrorKeys,
+  ViewerFileLinkComponent,
+} from '../read-only-file/viewer-file-link.component';
 
 /**
  * A picture the app's designer attached to the field. On a phone it is kept on the device once

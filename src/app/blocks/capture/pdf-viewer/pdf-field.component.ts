@@ -2,7 +2,10 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { InputFrameComponent } from '../../input/input-frame/input-frame.component';
 import { ReadOnlyFileFieldComponent } from '../read-only-file/read-only-file-field.component';
-import { ViewerErrorKeys, ViewerFileLinkComponent } from '../read-only-file/viewer-file-link.component';
+import {
+  ViewerErrorKeys,
+  ViewerFileLinkComponent,
+} from '../read-only-file/viewer-file-link.component';
 import { PdfDocumentViewComponent } from './pdf-document-view.component';
 
 /** The one type of the PDF viewer. */
@@ -28,7 +31,9 @@ const PDF_TYPE = 'application/pdf';
           (download)="download()"
         ></app-viewer-file-link>
       } @else if (noInternet) {
-        <p class="viewer-no-internet" role="status">{{ 'ERROR.FIELDS.PDF_VIEWER.NO_INTERNET' | translate }}</p>
+        <p class="viewer-no-internet" role="status">
+          {{ 'ERROR.FIELDS.PDF_VIEWER.NO_INTERNET' | translate }}
+        </p>
       }
     </app-input-frame>
   `,

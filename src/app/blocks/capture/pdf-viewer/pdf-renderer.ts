@@ -35,7 +35,8 @@ async function bytesOf(source: string): Promise<Uint8Array> {
 async function addLinks(page: PdfPage, viewport: Viewport, layer: HTMLElement): Promise<void> {
   for (const annotation of await page.getAnnotations()) {
     const url: unknown = annotation.url;
-    if (annotation.subtype !== 'Link' || typeof url !== 'string' || !/^https?:/i.test(url)) continue;
+    if (annotation.subtype !== 'Link' || typeof url !== 'string' || !/^https?:/i.test(url))
+      continue;
     const [x1, y1, x2, y2] = viewport.convertToViewportRectangle(annotation.rect);
     const link = document.createElement('a');
     link.href = url;
@@ -56,7 +57,10 @@ async function addLinks(page: PdfPage, viewport: Viewport, layer: HTMLElement): 
 export class PdfJsRenderer implements PdfRenderer {
   async render(source: string, container: HTMLElement): Promise<() => void> {
     const pdfjs = await pdfLibrary.load();
-    const document = await pdfjs.getDocument({ data: await bytesOf(source), isEvalSupported: false }).promise;
+    const document = await pdfjs.getDocument({
+      data: await bytesOf(source),
+      isEvalSupported: false,
+    }).promise;
     container.replaceChildren();
     const width = container.clientWidth || 300;
     const height = container.clientHeight || 300;
@@ -85,7 +89,11 @@ export class PdfJsRenderer implements PdfRenderer {
         viewport,
         transform: pixelRatio === 1 ? undefined : [pixelRatio, 0, 0, pixelRatio, 0, 0],
       }).promise;
-      await new pdfjs.TextLayer({ textContentSource: page.streamTextContent(), container: text, viewport }).render();
+      await new pdfjs.TextLayer({
+        textContentSource: page.streamTextContent(),
+        container: text,
+        viewport,
+      }).render();
       await addLinks(page, viewport, sheet);
     }
     return () => void document.destroy();

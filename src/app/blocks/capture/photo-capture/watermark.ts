@@ -34,7 +34,11 @@ export interface Box {
 }
 
 /** The logo's place: a tenth of the picture's width (rounded up), its proportions kept, in the corner. */
-export function logoBox(picture: { width: number; height: number }, logo: { width: number; height: number }, corner: Corner): Box {
+export function logoBox(
+  picture: { width: number; height: number },
+  logo: { width: number; height: number },
+  corner: Corner,
+): Box {
   const width = Math.ceil(0.1 * picture.width);
   const height = (logo.height * width) / logo.width;
   const right = picture.width - width - WATERMARK_MARGIN;
@@ -55,8 +59,15 @@ export function logoBox(picture: { width: number; height: number }, logo: { widt
  * The text's rows: blank lines vanish; each line's words are gathered while the row stays within
  * the width (a single wider word makes a row of its own); empty rows are dropped.
  */
-export function watermarkRows(text: string, maxWidth: number, measure: (row: string) => number): string[] {
-  const lines = text.replace(/\r\n?/g, '\n').replace(/\n\s*\n/g, '\n').split('\n');
+export function watermarkRows(
+  text: string,
+  maxWidth: number,
+  measure: (row: string) => number,
+): string[] {
+  const lines = text
+    .replace(/\r\n?/g, '\n')
+    .replace(/\n\s*\n/g, '\n')
+    .split('\n');
   const rows: string[] = [];
   for (const line of lines) {
     let row = '';
@@ -88,7 +99,11 @@ export function watermarkFont(pictureHeight: number): { size: number; font: stri
 }
 
 /** Where the text's rows stand: in the corner, rows a font size plus 3 px apart. */
-export function textLayout(picture: { width: number; height: number }, rows: string[], corner: Corner): TextLayout {
+export function textLayout(
+  picture: { width: number; height: number },
+  rows: string[],
+  corner: Corner,
+): TextLayout {
   const { size, font } = watermarkFont(picture.height);
   const step = size + ROW_GAP;
   const blockHeight = rows.length * step;
@@ -115,7 +130,11 @@ export interface Watermark {
 }
 
 /** Draws the picture at full size, then the logo, then the text (a black outline 4 px wide, filled white). */
-export function drawWatermark(surface: WatermarkSurface, picture: LoadedPicture, watermark: Watermark): void {
+export function drawWatermark(
+  surface: WatermarkSurface,
+  picture: LoadedPicture,
+  watermark: Watermark,
+): void {
   surface.drawImage(picture.image, 0, 0, picture.width, picture.height);
   if (watermark.logo) {
     const box = logoBox(picture, watermark.logo, watermark.logoPosition);
@@ -123,7 +142,11 @@ export function drawWatermark(surface: WatermarkSurface, picture: LoadedPicture,
   }
   if (!watermark.text) return;
   surface.font = watermarkFont(picture.height).font;
-  const rows = watermarkRows(watermark.text, picture.width, (row) => surface.measureText(row).width);
+  const rows = watermarkRows(
+    watermark.text,
+    picture.width,
+    (row) => surface.measureText(row).width,
+  );
   const layout = textLayout(picture, rows, watermark.textPosition);
   surface.textAlign = layout.align;
   surface.lineWidth = 4;

@@ -29,7 +29,9 @@ import { ViewerErrorKeys, ViewerFileLinkComponent } from './viewer-file-link.com
   templateUrl: './read-only-file-field.component.html',
   styleUrl: './read-only-file-field.component.scss',
 })
-export class ReadOnlyFileFieldComponent<D extends ReadOnlyFileFieldDefinition = ReadOnlyFileFieldDefinition>
+export class ReadOnlyFileFieldComponent<
+  D extends ReadOnlyFileFieldDefinition = ReadOnlyFileFieldDefinition,
+>
   extends InputFieldComponent<D>
   implements OnDestroy
 {
@@ -156,7 +158,10 @@ export class ReadOnlyFileFieldComponent<D extends ReadOnlyFileFieldDefinition = 
       return;
     }
     try {
-      const [content, path] = await Promise.all([this.getFromLocalStorage(), this.getFileUriFromLocalStorage()]);
+      const [content, path] = await Promise.all([
+        this.getFromLocalStorage(),
+        this.getFileUriFromLocalStorage(),
+      ]);
       if (content && path) {
         await open(path);
         return;

@@ -21,12 +21,16 @@ export interface ViewerErrorKeys {
     <a class="viewer-file-name" href="#" (click)="open($event)">{{ name }}</a>
     @if (downloading.error && downloading.errorReasons['fileNotFound']) {
       <p class="viewer-error viewer-file-not-found" role="alert">
-        <svg class="viewer-warning" aria-hidden="true"><use [attr.href]="sprite + 'warning'"></use></svg>
+        <svg class="viewer-warning" aria-hidden="true">
+          <use [attr.href]="sprite + 'warning'"></use>
+        </svg>
         {{ errorKeys.fileNotFound | translate }}
       </p>
     }
     @if (downloading.error && downloading.errorReasons['default']) {
-      <p class="viewer-error viewer-download-error" role="alert">{{ errorKeys.default | translate }}</p>
+      <p class="viewer-error viewer-download-error" role="alert">
+        {{ errorKeys.default | translate }}
+      </p>
     }
   `,
   styles: `

@@ -99,7 +99,9 @@ export class VideoCaptureModalComponent implements OnInit, OnDestroy {
       this.stream = await openCamera();
     } catch (error) {
       const refused = (error as Error)?.name === 'NotAllowedError';
-      this.close(new CaptureError(refused ? CaptureErrorCode.PERMISSION_DENIED : CaptureErrorCode.INTERNAL));
+      this.close(
+        new CaptureError(refused ? CaptureErrorCode.PERMISSION_DENIED : CaptureErrorCode.INTERNAL),
+      );
       return;
     }
     if (this.closed) {
@@ -117,7 +119,10 @@ export class VideoCaptureModalComponent implements OnInit, OnDestroy {
     recorder.start();
     this.recording.set(true);
     this.remaining.set(this.duration);
-    this.ticker = setInterval(() => this.remaining.update((seconds) => Math.max(0, seconds - 1)), 1000);
+    this.ticker = setInterval(
+      () => this.remaining.update((seconds) => Math.max(0, seconds - 1)),
+      1000,
+    );
     this.limit = setTimeout(() => this.stop(), this.duration * 1000);
   }
 

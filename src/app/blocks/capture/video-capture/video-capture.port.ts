@@ -98,7 +98,8 @@ export class MediaRecorderVideoCapture implements VideoCapturePort {
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<BrowserRecording | CaptureError>();
-    if (!data || data instanceof CaptureError) throw data ?? new CaptureError(CaptureErrorCode.NO_MEDIA_FILES);
+    if (!data || data instanceof CaptureError)
+      throw data ?? new CaptureError(CaptureErrorCode.NO_MEDIA_FILES);
     const extension = data.type.includes('mp4') ? 'mp4' : 'webm';
     const name = `VID_${this.now()}.${extension}`;
     await this.deviceFiles.write(name, await this.fileUploadService.base64EncodeFile(data.blob));

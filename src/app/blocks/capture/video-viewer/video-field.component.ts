@@ -3,7 +3,10 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { InputFrameComponent } from '../../input/input-frame/input-frame.component';
 import { getVideoContentType } from '../capture-upload/content-types';
 import { ReadOnlyFileFieldComponent } from '../read-only-file/read-only-file-field.component';
-import { ViewerErrorKeys, ViewerFileLinkComponent } from '../read-only-file/viewer-file-link.component';
+import {
+  ViewerErrorKeys,
+  ViewerFileLinkComponent,
+} from '../read-only-file/viewer-file-link.component';
 
 /**
  * A video the app's designer attached to the field, played inline (muted, looping) and opened in

@@ -52,7 +52,14 @@ export class RecordingSurface implements WatermarkSurface {
   }
 
   drawImage(image: CanvasImageSource, x: number, y: number, width: number, height: number): void {
-    this.calls.push(['drawImage', (image as unknown as { name: string }).name, x, y, width, height]);
+    this.calls.push([
+      'drawImage',
+      (image as unknown as { name: string }).name,
+      x,
+      y,
+      width,
+      height,
+    ]);
   }
 
   strokeText(text: string, x: number, y: number): void {
@@ -87,7 +94,11 @@ export class RecordingPictureCanvas implements PictureCanvas {
   async load(src: string): Promise<LoadedPicture> {
     const picture = this.pictures.get(src);
     if (!picture) throw new Error('The picture cannot be read');
-    return { image: { name: picture.name } as unknown as CanvasImageSource, width: picture.width, height: picture.height };
+    return {
+      image: { name: picture.name } as unknown as CanvasImageSource,
+      width: picture.width,
+      height: picture.height,
+    };
   }
 
   paintJpeg(width: number, height: number, paint: (surface: WatermarkSurface) => void): string {
