@@ -844,19 +844,12 @@ export class FileFieldComponent
   /** An event of type "error" with the user, the workplace and the failure's message, error, status and stack. */
   private logCaptureFailure(error: unknown): void {
     console.error('Capture failed', failureSummary(error));
-    this.logger.logEvent(
-      LogEventType.ERROR,
-      this.authenticationService.getCurrentUserId(),
-      this.workplace?.workplaceId,
-      {
-        appId: this.appId,
-        fieldId: this.fieldId,
-        message: failureMessage(error),
-        error: failureSummary(error),
-        status: failureStatus(error),
-        stack: error instanceof HttpErrorResponse ? undefined : (error as Error | null)?.stack,
-      },
-    );
+    this.logErrorEvent({
+      message: failureMessage(error),
+      error: failureSummary(error),
+      status: failureStatus(error),
+      stack: error instanceof HttpErrorResponse ? undefined : (error as Error | null)?.stack,
+    });
   }
 
   // Recordings
@@ -1064,16 +1057,16 @@ export class FileFieldComponent
   private logFailure(what: string, error: unknown): void {
     const failure = failureSummary(error);
     console.error(what, failure);
+    this.logErrorEvent({ errorType: what, failure });
+  }
+
+  /** An event of type "error" of the user and the workplace, naming the app and the block. */
+  private logErrorEvent(details: Record<string, unknown>): void {
     this.logger.logEvent(
       LogEventType.ERROR,
       this.authenticationService.getCurrentUserId(),
       this.workplace?.workplaceId,
-      {
-        appId: this.appId,
-        fieldId: this.fieldId,
-        errorType: what,
-        failure,
-      },
+      { appId: this.appId, fieldId: this.fieldId, ...details },
     );
   }
 

@@ -179,21 +179,28 @@ export class ReadOnlyFileFieldComponent<
   }
 
   /** The device copy's content as base64, or null. */
-  async getFromLocalStorage(): Promise<string | null> {
-    try {
-      return await this.deviceFiles.read(this.deviceCopyName);
-    } catch (error) {
-      console.error('Error in getFromLocalStorage:', failureSummary(error));
-      return null;
-    }
+  getFromLocalStorage(): Promise<string | null> {
+    return this.readDeviceCopy('Error in getFromLocalStorage:', (name) =>
+      this.deviceFiles.read(name),
+    );
   }
 
   /** The device copy's platform path, or null. */
-  async getFileUriFromLocalStorage(): Promise<string | null> {
+  getFileUriFromLocalStorage(): Promise<string | null> {
+    return this.readDeviceCopy('Error in getFileUriFromLocalStorage:', (name) =>
+      this.deviceFiles.uri(name),
+    );
+  }
+
+  /** What the reading answers of the device copy; null, logged, when it fails. */
+  private async readDeviceCopy(
+    failure: string,
+    read: (name: string) => Promise<string | null>,
+  ): Promise<string | null> {
     try {
-      return await this.deviceFiles.uri(this.deviceCopyName);
+      return await read(this.deviceCopyName);
     } catch (error) {
-      console.error('Error in getFileUriFromLocalStorage:', failureSummary(error));
+      console.error(failure, failureSummary(error));
       return null;
     }
   }
