@@ -32,6 +32,13 @@ async function savedClips(request: APIRequestContext, station: string): Promise<
     .map((values) => values.stationClips);
 }
 
+/** The values of the media demo's draft on this device, once there is one. */
+const draftedValues = (page: Page) =>
+  page.evaluate(() => {
+    const stored = localStorage.getItem('CapacitorStorage.APP_DRAFTS_appPumpMedia');
+    return stored ? JSON.parse(stored).submissionDraft?.submissionFieldValues : null;
+  });
+
 /** Records a clip of about a second with the block's record button; answers its name. */
 async function recordClip(page: Page): Promise<string> {
   await clips(page).locator('.file-record ion-button').click();
@@ -96,6 +103,46 @@ test.describe('recording a video with the file block on a phone', () => {
     // The clip that could not go on 2G is the only error the console saw.
     expect(
       consoleErrors.filter((line) => !line.includes('Error while uploading the recording')),
+    ).toEqual([]);
+  });
+
+  test('a draft keeps a clip that waits for Retry: after a reload it still offers Retry and holds the submit back', async ({
+    page,
+    request,
+  }) => {
+    const station = `Sluice ${Date.now()}`;
+    await boot(page, MEDIA_APP_HOME);
+    // Changes in the first second after the form loads are not drafted.
+    await page.waitForTimeout(1200);
+    await form(page).getByLabel('Station name').fill(station);
+    await setConnection(page, '2g');
+    const name = await recordClip(page);
+    await expect
+      .poll(async () =>
+        String((await draftedValues(page))?.stationClips ?? '').endsWith(`/${name}`),
+      )
+      .toBe(true);
+
+    await page.reload();
+    await page.waitForFunction(() => !!(window as any).__zelvoraTest);
+    await expect(clipRow(page).locator('.file-name')).toHaveText(name);
+    await expect(clipRow(page).locator('.file-retry')).toHaveText('Retry');
+    await submitButton(page).click();
+    await expect(clips(page).locator('.input-error')).toHaveText('Upload incomplete!');
+    expect(await savedClips(request, station)).toEqual([]);
+
+    await clipRow(page).locator('.file-retry').click();
+    await expect(clipRow(page).locator('.file-retry')).toHaveCount(0);
+    const [upload] = await storedUploads(request, name);
+    expect(upload.type).toBe('video/mp4');
+    await submitButton(page).click();
+    await expect(form(page).locator('.post-submission-message')).toHaveText('Visit saved.');
+    await expect.poll(() => savedClips(request, station)).toEqual([upload.key]);
+    // Besides the clip that could not go on 2G, storage refused the link of the clip it lacked.
+    expect(
+      consoleErrors.filter(
+        (line) => !line.includes('Error while uploading the recording') && !line.includes('404'),
+      ),
     ).toEqual([]);
   });
 
