@@ -10,6 +10,8 @@ export interface BridgeConfig {
   appInfo?: { id: string; version: string };
   /** Build configuration members that differ from the build's own. */
   build?: { isWorkplaceSwitchable?: boolean; defaultWorkplaceId?: string };
+  /** The web view loads the addresses the app hands it, instead of recording them. */
+  realLocation?: boolean;
 }
 
 /** Sets the bridge's configuration and any storage entries before the page's own scripts run. */

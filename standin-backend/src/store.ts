@@ -209,6 +209,21 @@ export class Store {
       storedObjects: this.readStoredFiles(),
       ...(loaded as unknown as FixtureData),
     };
+    this.addToWorkplaces();
+  }
+
+  /**
+   * Members a feature adds to existing workplace records: "workplace-additions.json" (and its
+   * folder) maps a workplace id to members merged into that workplace (records member by member).
+   */
+  private addToWorkplaces(): void {
+    const additions = readFixture(this.fixtureDir, 'workplace-additions', this.testFixtureDirs) as Record<string, unknown>;
+    for (const [workplaceId, members] of Object.entries(additions)) {
+      const index = this.data.workplaces.findIndex((w) => w.workplaceId === workplaceId);
+      if (index < 0) throw new Error(`Fixture workplace-additions names an unknown workplace ${workplaceId}`);
+      const where = `workplace-additions: ${workplaceId}`;
+      this.data.workplaces[index] = mergeFixture(this.data.workplaces[index], members, where) as StandinWorkplace;
+    }
   }
 
   /**
