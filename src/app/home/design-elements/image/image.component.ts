@@ -1,6 +1,5 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
-import { FileUploadService } from '../../../core/files/file-upload.service';
-import { DesignElementComponent } from '../design-element.component';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { StoredFileElementComponent } from '../stored-file-element';
 
 /** A picture from object storage, as wide as the screen; nothing when it cannot be had. */
 @Component({
@@ -21,25 +20,8 @@ import { DesignElementComponent } from '../design-element.component';
     }
   `,
 })
-export class ImageComponent extends DesignElementComponent {
-  private readonly fileUploadService = inject(FileUploadService);
-  private readonly changeDetectorRef = inject(ChangeDetectorRef);
-
-  /** The picture's download address, once obtained. */
-  address = '';
-
-  constructor() {
-    super();
-    if (this.settings.s3Key) void this.load(this.settings.s3Key);
-  }
-
-  private async load(key: string): Promise<void> {
-    try {
-      this.address = await this.fileUploadService.getPreSignedGETUrl(key);
-    } catch {
-      // A picture that cannot be had leaves the element empty.
-      return;
-    }
-    this.changeDetectorRef.markForCheck();
+export class ImageComponent extends StoredFileElementComponent {
+  protected addressFailed(): void {
+    // A picture that cannot be had shows nothing, without a message.
   }
 }

@@ -1,7 +1,6 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
-import { FileUploadService } from '../../../core/files/file-upload.service';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { loggableError } from '../../../session/http-failure';
-import { DesignElementComponent } from '../design-element.component';
+import { StoredFileElementComponent } from '../stored-file-element';
 
 /** A video from object storage, as wide as the screen, played as the designer set it. */
 @Component({
@@ -24,25 +23,8 @@ import { DesignElementComponent } from '../design-element.component';
     }
   `,
 })
-export class VideoComponent extends DesignElementComponent {
-  private readonly fileUploadService = inject(FileUploadService);
-  private readonly changeDetectorRef = inject(ChangeDetectorRef);
-
-  /** The video's download address, once obtained. */
-  address = '';
-
-  constructor() {
-    super();
-    if (this.settings.s3Key) void this.load(this.settings.s3Key);
-  }
-
-  private async load(key: string): Promise<void> {
-    try {
-      this.address = await this.fileUploadService.getPreSignedGETUrl(key);
-    } catch (error) {
-      console.error('Failed to fetch video', loggableError(error));
-      return;
-    }
-    this.changeDetectorRef.markForCheck();
+export class VideoComponent extends StoredFileElementComponent {
+  protected addressFailed(error: unknown): void {
+    console.error('Failed to fetch video', loggableError(error));
   }
 }
