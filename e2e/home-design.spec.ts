@@ -1,5 +1,5 @@
 import { Page, Route, expect, test } from '@playwright/test';
-import { demoSession, expectRoute, boot, prepare, watchConsoleErrors } from './support';
+import { BACKEND, boot, demoSession, expectRoute, prepare, watchConsoleErrors } from './support';
 import { homeScreen } from './road-support';
 
 // The demo workplace's design elements above the home screen's grid, and designer markup that
@@ -54,11 +54,9 @@ test.describe('home design elements', () => {
 
     const frame = element(page, 'home-map').locator('app-iframe iframe');
     await expect(frame).toHaveCount(1);
-    await expect(frame).toHaveAttribute('src', 'https://maps.zelvora.test/embed?office=demo');
-    expect(await frame.evaluate((f: HTMLIFrameElement) => [f.getBoundingClientRect().height, f.sandbox.contains('allow-top-navigation')])).toEqual([
-      220,
-      false,
-    ]);
+    await expect(frame).toHaveAttribute('src', `${BACKEND}/standin/pages/office-map.html`);
+    expect(await frame.evaluate((f: HTMLIFrameElement) => f.getBoundingClientRect().height)).toBe(220);
+    await expect(frame.contentFrame().getByRole('img', { name: 'Map of the demo office' })).toBeVisible();
     // Every element spans the screen, whatever width the designer chose.
     const widths = await elements(page).evaluateAll((blocks) => blocks.map((block) => Math.round(block.getBoundingClientRect().width)));
     expect(new Set(widths).size).toBe(1);

@@ -1,4 +1,3 @@
-import { FRAME_SANDBOX } from '../../../shell/shared/designed-markup';
 import { createElement } from '../testing/design-element-bed';
 import { IframeComponent, frameAddress } from './iframe.component';
 
@@ -18,13 +17,12 @@ describe('IframeComponent', () => {
     expect(frameAddress(src)).toBe(address);
   });
 
-  it("builds one sandboxed frame of the definition's height, whatever the tag's own", async () => {
+  it("builds one frame of the definition's height, whatever the tag's own", async () => {
     const { element } = await createElement(IframeComponent, { src: `<iframe height="450" src="${MAP}" onload="alert(1)"></iframe>`, height: '240' });
     const frames = element.querySelectorAll('iframe');
     expect(frames).toHaveLength(1);
     expect(frames[0].getAttribute('src')).toBe(MAP);
     expect(frames[0].style.height).toBe('240px');
-    expect(frames[0].getAttribute('sandbox')).toBe(FRAME_SANDBOX);
     expect(frames[0].hasAttribute('onload')).toBe(false);
   });
 

@@ -20,8 +20,10 @@ export function frameAddress(src: string | null | undefined): string | null {
 }
 
 /**
- * An embedded web page, in a frame of the element's own making (the designer's text is never
- * inserted as markup), sandboxed like every designed frame.
+ * An embedded web page, in a frame of the element's own making: the designer's text is never
+ * inserted as markup, only an http(s) address is shown. No sandbox: a page embedded on purpose
+ * (maps, videos) needs its scripts and its own origin, and a sandbox that allows both only draws
+ * the browser's warning; the page stays on its own origin, apart from the app's.
  */
 @Component({
   selector: 'app-iframe',
@@ -29,12 +31,7 @@ export function frameAddress(src: string | null | undefined): string | null {
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (address) {
-      <iframe
-        class="design-frame"
-        sandbox="allow-scripts allow-same-origin allow-presentation allow-popups"
-        [src]="address | safe"
-        [style.height.px]="heightPx"
-      ></iframe>
+      <iframe class="design-frame" [src]="address | safe" [style.height.px]="heightPx"></iframe>
     }
   `,
   styles: `
