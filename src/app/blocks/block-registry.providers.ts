@@ -10,6 +10,10 @@ import { FIELD_BLOCK_VARIANT_KEYS } from '../form/page/page-base';
 import { LocationFieldComponent } from '../tracking/location/location-field.component';
 import { NativeMapLocationFieldComponent } from '../tracking/location/native-map-location-field.component';
 import { FileFieldComponent } from './capture/file/file-field.component';
+import { ImageFieldComponent } from './capture/image-viewer/image-field.component';
+import { PdfFieldComponent } from './capture/pdf-viewer/pdf-field.component';
+import { ReadOnlyFileFieldComponent } from './capture/read-only-file/read-only-file-field.component';
+import { VideoFieldComponent } from './capture/video-viewer/video-field.component';
 import { AddressFieldComponent } from './integration/address/address-field.component';
 import { CheckboxFieldComponent } from './input/checkbox/checkbox-field.component';
 import { ReadOnlyTextFieldComponent } from './input/content/read-only-text-field.component';
@@ -63,6 +67,10 @@ export const FIELD_BLOCKS: Readonly<Partial<Record<FieldType, FieldBlockClass>>>
   [FieldType.Emoji]: EmojiFieldComponent,
   [FieldType.Progress]: ProgressFieldComponent,
   [FieldType.File]: FileFieldComponent,
+  [FieldType.ReadOnlyFile]: ReadOnlyFileFieldComponent,
+  [FieldType.Image]: ImageFieldComponent,
+  [FieldType.PDF]: PdfFieldComponent,
+  [FieldType.Video]: VideoFieldComponent,
   [FieldType.Address]: AddressFieldComponent,
   [FieldType.Location]: LocationFieldComponent,
 };
