@@ -26,6 +26,21 @@ const submissionSheet = (page: Page) => page.locator('ion-modal.submission-botto
 const sent = async (request: APIRequestContext, path: string): Promise<LoggedRequest[]> =>
   (await requests(request, path)).filter((logged) => logged.body?.appId === APP_ID);
 
+/** A row of the list's answer, as the stand-in stores the submission. */
+interface ListedRow {
+  submissionId: string;
+  submissionStatus?: { value?: string };
+  owners?: { fullName?: string }[];
+}
+
+/** Presses reload and returns the row the stand-in now sends for the submission. */
+async function reloadedRow(page: Page, submissionId: string): Promise<ListedRow | undefined> {
+  const answer = page.waitForResponse((response) => response.url().endsWith(LIST_PATH) && response.ok());
+  await screen(page).locator('.reload-button').click();
+  const { data } = (await (await answer).json()) as { data: ListedRow[] };
+  return data.find((row) => row.submissionId === submissionId);
+}
+
 /** Holds the card down for half a second, as a finger would, then lets go. */
 async function hold(page: Page, submissionId: string): Promise<void> {
   const box = (await card(page, submissionId).locator('.list-card').boundingBox())!;
@@ -94,9 +109,8 @@ test.describe('work orders: multi-select and the bulk sheet', () => {
     expect((await sent(request, LIST_PATH)).length).toBe(listRequests);
 
     // A forced reload asks the stand-in, which stored the change.
-    await screen(page).locator('.reload-button').click();
+    expect((await reloadedRow(page, order(13)))?.submissionStatus?.value).toBe('DONE');
     await expect(badge(page, order(13))).toHaveText('DONE');
-    expect((await sent(request, LIST_PATH)).length).toBeGreaterThan(listRequests);
   });
 
   test('a touch that turns into a scroll before 400 ms selects nothing and opens nothing', async ({ page }) => {
@@ -150,7 +164,7 @@ test.describe('work orders: multi-select and the bulk sheet', () => {
     const [keep] = (await sent(request, OWNERS_PATH)).slice(before + 1);
     expect(keep.body).toMatchObject({ submissionIds: [order(12)], keepExistingOwners: true });
 
-    await screen(page).locator('.reload-button').click();
+    expect((await reloadedRow(page, order(12)))?.owners?.map((owner) => owner.fullName)).toEqual(['Ravi Reviewer', 'Sam Second']);
     await expect(owners(page, order(12))).toHaveText('Ravi Reviewer, Sam Second');
   });
 
