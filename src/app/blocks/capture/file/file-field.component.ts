@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, Injector, OnDestroy, inject } from 
 import { FormControl } from '@angular/forms';
 import { IonSpinner } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import dayjs from 'dayjs';
 import { ApplicationManagementService } from '../../../core/config/application-management.service';
 import { AppConstants } from '../../../core/constants/app-constants';
 import { DeviceInfoService } from '../../../core/device/device-info.service';
@@ -38,6 +37,7 @@ import {
   storedFileValue,
 } from '../capture-upload/file-item';
 import { CAPTURE_SPRITE, FileItemListComponent } from '../capture-upload/file-item-list.component';
+import { captureFormulaText } from '../capture-upload/formula-text';
 import { FILE_PICKERS } from '../capture-upload/file-pickers';
 import { ImageShrinker } from '../capture-upload/image-shrinker';
 import { importedFileName, storedFileName } from '../capture-upload/storage-key';
@@ -346,16 +346,7 @@ export class FileFieldComponent
 
   /** A formula's result as text: a date in the workplace's format, a time as "HH:mm". */
   private formulaText(formula: string | undefined, valueMap: ValueMap): string {
-    if (!formula) return '';
-    const { result, type } = this.parser.evaluateFormula(formula, valueMap, this.fieldIds);
-    if (result === null || result === undefined || result === '') return '';
-    if (type === 'date')
-      return dayjs(String(result), AppConstants.STANDARD_DATE_FORMAT).format(this.dateFormat);
-    if (type === 'time') {
-      const minutes = Number(result);
-      return dayjs().startOf('day').add(minutes, 'minute').format('HH:mm');
-    }
-    return String(result);
+    return captureFormulaText(this.parser, formula, valueMap, this.fieldIds, this.dateFormat);
   }
 
   override checkFieldValidity(): boolean {
