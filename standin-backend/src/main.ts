@@ -13,6 +13,7 @@ import { submissionRoutes } from './routes/submissions';
 import { storedFileRoutes } from './routes/stored-files';
 import { notificationRoutes } from './routes/notifications';
 import { historyRoutes } from './routes/history';
+import { eventLogRoutes } from './routes/event-log';
 import { startStandin, StandinContext } from './server';
 import { Store } from './store';
 import demo from '../fixtures/demo.json';
@@ -42,6 +43,7 @@ const routes = (ctx: StandinContext): Route[] => [
   ...submissionRoutes(store, captchaTokens),
   ...fileTypeRoutes(),
   ...historyRoutes(store),
+  ...eventLogRoutes(),
 ];
 
 const port = Number(arg('port') ?? STANDIN_PORT);

@@ -24,6 +24,7 @@ import {
   REQUIRED_LINE,
 } from '../../input/input-frame/input-field';
 import { InputFrameComponent } from '../../input/input-frame/input-frame.component';
+import { BlockTimers, TimerHandle } from '../capture-upload/block-timers';
 import {
   CaptureUploadService,
   failureStatus,
@@ -36,6 +37,7 @@ import {
   filesOfStoredValue,
   storedFileValue,
 } from '../capture-upload/file-item';
+import { setFileFormulaValues } from '../capture-upload/file-formula-values';
 import { CAPTURE_SPRITE, FileItemListComponent } from '../capture-upload/file-item-list.component';
 import { captureFormulaText } from '../capture-upload/formula-text';
 import { FILE_PICKERS } from '../capture-upload/file-pickers';
@@ -197,8 +199,8 @@ export class FileFieldComponent
   /** Counts values set from outside, so that a slower import of an older one writes nothing. */
   private valueGeneration = 0;
   private readonly previewsRequested = new Set<FileItem>();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private uploadResetTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly timers = new BlockTimers(() => this.refresh());
+  private uploadResetTimer: TimerHandle | null = null;
 
   constructor(injector: Injector) {
     super(injector);
@@ -329,10 +331,7 @@ export class FileFieldComponent
           .map((file) => file.name)
           .filter((name) => name !== '')
           .join(',');
-    valueMap.set(this.fieldId, keys);
-    valueMap.set(`${this.fieldId}#fileName`, names);
-    this.setListValue(valueMap, keys);
-    this.setListValue(valueMap, names, '#fileName');
+    setFileFormulaValues(this, valueMap, keys, names);
   }
 
   override evaluateValue(valueMap: ValueMap): void {
@@ -638,7 +637,7 @@ export class FileFieldComponent
         file.uploadIncomplete = true;
       else console.error('Error while downloading file', failureSummary(error));
       this.refresh();
-      this.after(TRANSFER_ERROR_MS, () => {
+      this.timers.after(TRANSFER_ERROR_MS, () => {
         file.downloading.neutralState();
         this.downloading.neutralState();
       });
@@ -654,18 +653,14 @@ export class FileFieldComponent
   }
 
   override ngOnDestroy(): void {
-    for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     super.ngOnDestroy();
   }
 
   /** An add starts: earlier reasons and a pending return to neutral end. */
   private startAdd(): void {
-    if (this.uploadResetTimer !== null) {
-      clearTimeout(this.uploadResetTimer);
-      this.timers.delete(this.uploadResetTimer);
-      this.uploadResetTimer = null;
-    }
+    this.timers.cancel(this.uploadResetTimer);
+    this.uploadResetTimer = null;
     this.uploading.activeState();
     this.refresh();
   }
@@ -677,7 +672,7 @@ export class FileFieldComponent
     } else {
       for (const reason of reasons) this.uploading.errorState(reason);
       if (transient) {
-        this.uploadResetTimer = this.after(TRANSFER_ERROR_MS, () => {
+        this.uploadResetTimer = this.timers.after(TRANSFER_ERROR_MS, () => {
           this.uploadResetTimer = null;
           this.uploading.neutralState();
         });
@@ -716,17 +711,6 @@ export class FileFieldComponent
         failure,
       },
     );
-  }
-
-  /** Runs the step after the wait, then shows the block again; cancelled when the block goes. */
-  private after(ms: number, step: () => void): ReturnType<typeof setTimeout> {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      step();
-      this.refresh();
-    }, ms);
-    this.timers.add(timer);
-    return timer;
   }
 
   /** Validity follows the upload state; the view is checked again. */

@@ -2,21 +2,23 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { AlertController } from '@ionic/angular';
 import dayjs from 'dayjs';
 import type { PointGroup } from 'signature_pad';
-import { CONNECTION_SOURCE, FakeConnectionSource } from '../../../core/device/connection-source';
-import { DeviceInfoService } from '../../../core/device/device-info.service';
-import { FileUploadService } from '../../../core/files/file-upload.service';
-import { PRIVATE_FILES } from '../../../core/files/private-files';
-import { MemoryPrivateFiles } from '../../../core/files/testing/memory-private-files';
 import { FileDownloadError } from '../../../core/models/errors';
 import { FormContainerName } from '../../../core/models/form-container';
 import { StoredRecord } from '../../../core/models/model-record';
-import { Workplace } from '../../../core/models/workplace';
-import { NATIVE_OFFLINE_SERVICES } from '../../../core/native/native-offline-services';
 import { EXTERNAL_BROWSER } from '../../../core/utils/external-browser';
 import { FileFieldOnSubmitUploadError } from '../../../form/form-errors/form-errors';
-import { CLOCK } from '../../../form/formula/clock.token';
-import { AuthenticationService } from '../../../session/authentication.service';
-import { BenchBlock, BenchOptions, benchBlock, configureBlockBench } from '../../testing/block-bench';
+import {
+  CAPTURE_NOW,
+  CAPTURE_TOKEN,
+  CaptureFakes,
+  captureWorkplace,
+} from '../capture-upload/testing/capture-fakes';
+import {
+  BenchBlock,
+  BenchOptions,
+  benchBlock,
+  configureBlockBench,
+} from '../../testing/block-bench';
 import { DrawingPad, PadStrokes, SIGNATURE_DRAWING } from './signature-drawing';
 import {
   AUDIT_INTERVAL,
@@ -24,13 +26,13 @@ import {
   SignaturePadColor,
 } from './signature-field.component';
 
-const NOW = 1767225600000;
 /** The capture time in a made name, in the device's zone. */
-const STAMP = dayjs(NOW).format('YYYYMMDD_HHmm');
-const TOKEN = 'secret-access-token';
+const STAMP = dayjs(CAPTURE_NOW).format('YYYYMMDD_HHmm');
 const STORED = 'wp1-app1-k3y/SIG-dana.jpeg';
 const keyOf = (prefix: string) =>
-  new RegExp(`^wp1-app1-[0-9a-p]{1,20}/${prefix.replaceAll('.', '\\.')}${STAMP}[0-9a-p]{1,6}\\.jpeg$`);
+  new RegExp(
+    `^wp1-app1-[0-9a-p]{1,20}/${prefix.replaceAll('.', '\\.')}${STAMP}[0-9a-p]{1,6}\\.jpeg$`,
+  );
 
 /** The pad as signature_pad behaves for the block: strokes, data, background and the end-of-stroke event. */
 class FakePad implements DrawingPad {
@@ -83,7 +85,9 @@ class FakePad implements DrawingPad {
   /** A finger stroke; nothing while the pad takes no strokes. */
   draw(): void {
     if (!this.takesStrokes) return;
-    this.strokes.push({ points: [{ x: 1, y: 2, pressure: 0.5, time: 0 }] } as unknown as PointGroup);
+    this.strokes.push({
+      points: [{ x: 1, y: 2, pressure: 0.5, time: 0 }],
+    } as unknown as PointGroup);
     for (const listener of this.listeners) listener();
   }
 }
@@ -93,53 +97,19 @@ const jpegOf = (png: string) => `data:image/jpeg;base64,${btoa(`JPEG of ${png.le
 
 describe('SignatureFieldComponent', () => {
   let pads: FakePad[];
-  let uploads: { key: string; type: string; data: Blob }[];
-  let uploadFailures: unknown[];
-  let downloadLinks: Map<string, string | Error | FileDownloadError>;
-  let connection: FakeConnectionSource;
-  let platform: string;
-  let privateFiles: MemoryPrivateFiles;
-  let startFileUpload: ReturnType<typeof vi.fn>;
   let alerts: StoredRecord[];
   let opened: string[];
-  let pendingUpload: Promise<void> | null;
+
+  let fakes: CaptureFakes;
 
   beforeEach(() => {
+    fakes = new CaptureFakes();
     pads = [];
-    uploads = [];
-    uploadFailures = [];
-    downloadLinks = new Map();
-    connection = new FakeConnectionSource('wifi');
-    platform = 'web';
-    privateFiles = new MemoryPrivateFiles();
-    startFileUpload = vi.fn(async () => undefined);
     alerts = [];
     opened = [];
-    pendingUpload = null;
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const fileUploadService: Partial<FileUploadService> = {
-      upload: async (key, type, data) => {
-        if (pendingUpload) await pendingUpload;
-        const failure = uploadFailures.shift();
-        if (failure) throw failure;
-        uploads.push({ key, type, data: data as Blob });
-      },
-      getPreSignedGETUrl: async (key) => {
-        const answer = downloadLinks.get(key) ?? `https://storage.test/${key}?signed`;
-        if (typeof answer !== 'string') throw answer;
-        return answer;
-      },
-    };
     configureBlockBench([
-      { provide: FileUploadService, useValue: fileUploadService },
-      { provide: DeviceInfoService, useValue: { getDeviceInfo: async () => ({ platform }) } },
-      { provide: CONNECTION_SOURCE, useValue: connection },
-      { provide: PRIVATE_FILES, useValue: privateFiles },
-      { provide: NATIVE_OFFLINE_SERVICES, useValue: { startFileUpload } },
-      {
-        provide: AuthenticationService,
-        useValue: { getCurrentUserId: () => 'u1', getAuthenticationToken: () => TOKEN },
-      },
+      ...fakes.providers(),
       {
         provide: SIGNATURE_DRAWING,
         useValue: {
@@ -160,8 +130,10 @@ describe('SignatureFieldComponent', () => {
           },
         },
       },
-      { provide: EXTERNAL_BROWSER, useValue: { open: async (url: string) => void opened.push(url) } },
-      { provide: CLOCK, useValue: { now: () => NOW } },
+      {
+        provide: EXTERNAL_BROWSER,
+        useValue: { open: async (url: string) => void opened.push(url) },
+      },
     ]);
   });
 
@@ -171,8 +143,7 @@ describe('SignatureFieldComponent', () => {
     vi.restoreAllMocks();
   });
 
-  const workplace = () =>
-    new Workplace({ workplaceId: 'wp1', dataCenterRegion: 'EU', preferences: { dateFormat: 'DD.MM.YYYY' } });
+  const workplace = () => captureWorkplace({ dateFormat: 'DD.MM.YYYY' });
 
   /** The block with its view initialised and its pad made, as the section does on first show. */
   async function signature(
@@ -194,7 +165,8 @@ describe('SignatureFieldComponent', () => {
     return {
       padShown: !element.querySelector<HTMLElement>('.signature-pad')!.hidden,
       name: element.querySelector('.signature-name')?.textContent?.trim() ?? null,
-      picture: element.querySelector<HTMLImageElement>('.signature-picture')?.getAttribute('src') ?? null,
+      picture:
+        element.querySelector<HTMLImageElement>('.signature-picture')?.getAttribute('src') ?? null,
       clearIcon: element.querySelector('.signature-clear') !== null,
       notes: [...element.querySelectorAll('.signature-error, .signature-upload-incomplete')].map(
         (line) => line.textContent?.trim(),
@@ -263,8 +235,8 @@ describe('SignatureFieldComponent', () => {
       const key = bench.block.fileS3Key;
       await bench.submit();
 
-      expect(uploads).toHaveLength(1);
-      const [upload] = uploads;
+      expect(fakes.uploads).toHaveLength(1);
+      const [upload] = fakes.uploads;
       expect(upload.key).toBe(key);
       expect(upload.type).toBe('image/jpeg');
       expect((upload.data as File).name).toBe(key.split('/')[1]);
@@ -282,14 +254,14 @@ describe('SignatureFieldComponent', () => {
     it('a required block without a drawing uploads nothing and asks for a value', async () => {
       const bench = await signature({ required: true });
       await bench.submit();
-      expect(uploads).toEqual([]);
+      expect(fakes.uploads).toEqual([]);
       expect(bench.block.valid).toBe(false);
       expect(bench.errors).toEqual(['This field is required!']);
     });
 
     it('holds back the required message and counts as invalid while the upload runs', async () => {
       let release!: () => void;
-      pendingUpload = new Promise((resolve) => (release = resolve));
+      fakes.pendingUpload = new Promise<void>((resolve) => (release = resolve));
       const bench = await signature({ required: true });
       bench.pad!.draw();
       const submitted = bench.block.onSubmit();
@@ -304,7 +276,7 @@ describe('SignatureFieldComponent', () => {
     });
 
     it('a refused PUT shows "Upload failed!. Try again." and stops the save with the upload error', async () => {
-      uploadFailures.push(new HttpErrorResponse({ status: 403 }));
+      fakes.uploadFailures.push(new HttpErrorResponse({ status: 403 }));
       const bench = await signature({ required: true });
       bench.pad!.draw();
       await expect(bench.block.onSubmit()).rejects.toBeInstanceOf(FileFieldOnSubmitUploadError);
@@ -317,14 +289,14 @@ describe('SignatureFieldComponent', () => {
     it('a stored signature is not uploaded again', async () => {
       const bench = await signature({}, { storedValue: STORED });
       await bench.block.onSave();
-      expect(uploads).toEqual([]);
+      expect(fakes.uploads).toEqual([]);
     });
   });
 
   describe('on a phone over 3G', () => {
     beforeEach(() => {
-      platform = 'android';
-      connection.set('3g');
+      fakes.platform = 'android';
+      fakes.connection.set('3g');
     });
 
     it('stages the JPEG data URL under the flattened key and hands it to the background service', async () => {
@@ -334,23 +306,30 @@ describe('SignatureFieldComponent', () => {
       await bench.block.onSave();
       const fileName = key.replace('/', '_');
       const jpeg = jpegOf(bench.pad!.toDataURL('image/png'));
-      expect(privateFiles.files.get(fileName)).toEqual({ fileName, data: jpeg, storageKey: key });
-      expect(startFileUpload).toHaveBeenCalledWith({
+      expect(fakes.privateFiles.files.get(fileName)).toEqual({
+        fileName,
+        data: jpeg,
+        storageKey: key,
+      });
+      expect(fakes.startFileUpload).toHaveBeenCalledWith({
         userId: 'u1',
         fileName,
         fileType: 'image/jpeg',
-        accessToken: TOKEN,
+        accessToken: CAPTURE_TOKEN,
         workplaceId: 'wp1',
         dataCenterRegion: 'EU',
       });
-      expect(uploads).toEqual([]);
+      expect(fakes.uploads).toEqual([]);
       expect(bench.control.value).toBe(key);
       expect(bench.block.imageUrl).toBe(jpeg);
     });
 
     it.each([
-      ['the private write', () => (privateFiles.failWrites = true)],
-      ['the native service', () => startFileUpload.mockRejectedValue(new Error(`refused ${TOKEN}`))],
+      ['the private write', () => (fakes.privateFiles.failWrites = true)],
+      [
+        'the native service',
+        () => fakes.startFileUpload.mockRejectedValue(new Error(`refused ${CAPTURE_TOKEN}`)),
+      ],
     ])('a failure of %s alerts, shows the upload error and stops the save', async (_what, fail) => {
       fail();
       const bench = await signature();
@@ -379,11 +358,11 @@ describe('SignatureFieldComponent', () => {
     });
 
     it('that storage lacks shows "Upload incomplete." and no picture; other failures only leave the picture blank', async () => {
-      downloadLinks.set(STORED, new FileDownloadError(404));
+      fakes.downloadLinks.set(STORED, new FileDownloadError(404));
       const missing = await signature({}, { storedValue: STORED });
       expect(view(missing)).toMatchObject({ picture: null, notes: ['Upload incomplete.'] });
 
-      downloadLinks.set(STORED, new Error('offline'));
+      fakes.downloadLinks.set(STORED, new Error('offline'));
       const offline = await signature({}, { storedValue: STORED });
       expect(view(offline)).toMatchObject({ picture: null, notes: [] });
     });
@@ -391,10 +370,13 @@ describe('SignatureFieldComponent', () => {
     it('a failed download shows "Unable to open file. Please retry later." for 5 s; not found also "Upload incomplete."', async () => {
       const bench = await signature({}, { storedValue: STORED });
       vi.useFakeTimers();
-      downloadLinks.set(STORED, new FileDownloadError(404));
+      fakes.downloadLinks.set(STORED, new FileDownloadError(404));
       await bench.block.download();
       await bench.render();
-      expect(view(bench).notes).toEqual(['Upload incomplete.', 'Unable to open file. Please retry later.']);
+      expect(view(bench).notes).toEqual([
+        'Upload incomplete.',
+        'Unable to open file. Please retry later.',
+      ]);
       await vi.advanceTimersByTimeAsync(5000);
       await bench.render();
       expect(view(bench).notes).toEqual(['Upload incomplete.']);
@@ -407,7 +389,12 @@ describe('SignatureFieldComponent', () => {
       await bench.render();
       expect(bench.control.value).toBe('');
       expect(bench.control.dirty).toBe(true);
-      expect(view(bench)).toMatchObject({ padShown: true, name: null, picture: null, clearIcon: false });
+      expect(view(bench)).toMatchObject({
+        padShown: true,
+        name: null,
+        picture: null,
+        clearIcon: false,
+      });
     });
 
     it('an empty value from the form empties the block without counting as an edit', async () => {
@@ -477,11 +464,11 @@ describe('SignatureFieldComponent', () => {
         },
       );
       // The canvas is laid out at its drawing width plus a 1 px border on each side.
-      vi.spyOn(HTMLCanvasElement.prototype, 'offsetWidth', 'get').mockImplementation(
-        function (this: HTMLCanvasElement) {
-          return this.width + 2;
-        },
-      );
+      vi.spyOn(HTMLCanvasElement.prototype, 'offsetWidth', 'get').mockImplementation(function (
+        this: HTMLCanvasElement,
+      ) {
+        return this.width + 2;
+      });
     });
 
     it('is applied once per burst of changes, the border taken off, and keeps the drawing', async () => {

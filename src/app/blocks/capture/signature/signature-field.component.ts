@@ -3,16 +3,12 @@ import {
   Component,
   ElementRef,
   Injector,
-  OnDestroy,
   ViewChild,
   inject,
 } from '@angular/core';
 import { AlertController, IonSpinner } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { AppConstants } from '../../../core/constants/app-constants';
 import { MobileConstants } from '../../../core/constants/mobile-constants';
-import { DeviceInfoService } from '../../../core/device/device-info.service';
-import { FileUploadService } from '../../../core/files/file-upload.service';
 import { dataUrlPayload } from '../../../core/files/staged-content';
 import { FileDownloadError } from '../../../core/models/errors';
 import { SignatureFieldDefinition } from '../../../core/models/field-definition';
@@ -20,20 +16,14 @@ import { base64ToBytes } from '../../../core/utils/base64';
 import { EXTERNAL_BROWSER } from '../../../core/utils/external-browser';
 import type { ValueMap } from '../../../form/base-field/field-input';
 import { FileFieldOnSubmitUploadError } from '../../../form/form-errors/form-errors';
-import { CLOCK } from '../../../form/formula/clock.token';
-import { splitFormula } from '../../../form/formula/split-formula';
 import { RequestState } from '../../../session/request-state';
 import { IconButtonComponent } from '../../input/input-frame/icon-button.component';
-import {
-  FieldErrorLine,
-  InputFieldComponent,
-  REQUIRED_LINE,
-  isBlank,
-} from '../../input/input-frame/input-field';
+import { FieldErrorLine, REQUIRED_LINE, isBlank } from '../../input/input-frame/input-field';
 import { InputFrameComponent } from '../../input/input-frame/input-frame.component';
-import { CaptureUploadService, failureSummary } from '../capture-upload/capture-upload.service';
+import { CaptureFieldComponent } from '../capture-upload/capture-field';
+import { failureSummary } from '../capture-upload/capture-upload.service';
+import { setFileFormulaValues } from '../capture-upload/file-formula-values';
 import { CAPTURE_SPRITE } from '../capture-upload/file-item-list.component';
-import { captureFormulaText } from '../capture-upload/formula-text';
 import { capturedFileName, keyName, keyNameSegment } from '../capture-upload/storage-key';
 import { DrawingPad, SIGNATURE_DRAWING } from './signature-drawing';
 
@@ -68,18 +58,11 @@ const JPEG = 'image/jpeg';
   styleUrl: './signature-field.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SignatureFieldComponent
-  extends InputFieldComponent<SignatureFieldDefinition>
-  implements OnDestroy
-{
-  private readonly deviceInfoService = inject(DeviceInfoService);
-  private readonly fileUploadService = inject(FileUploadService);
-  private readonly captureUpload = inject(CaptureUploadService);
+export class SignatureFieldComponent extends CaptureFieldComponent<SignatureFieldDefinition> {
   private readonly drawing = inject(SIGNATURE_DRAWING);
   private readonly alertController = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly browser = inject(EXTERNAL_BROWSER);
-  private readonly clock = inject(CLOCK);
 
   readonly captureSprite = CAPTURE_SPRITE;
   readonly UPLOAD_FAILED = UPLOAD_FAILED;
@@ -90,17 +73,12 @@ export class SignatureFieldComponent
   signaturePad: DrawingPad | null = null;
   /** The key made for the current drawing. */
   fileS3Key = '';
-  /** The evaluated file-name formula. */
-  fileDisplayName = '';
   /** The stored signature's picture: a download link, or the JPEG just uploaded. */
   imageUrl: string | null = null;
   /** Storage answered "not found" for the stored key. */
   uploadIncomplete = false;
   readonly uploading = new RequestState();
   readonly downloading = new RequestState();
-  /** Running in a browser. */
-  compatibilityMode = false;
-  readonly dateFormat: string = this.workplace?.preferences?.dateFormat || AppConstants.DATE_FORMAT;
 
   private padRequested = false;
   /** The state last given to the pad, so that repeated evaluations do not redraw it. */
@@ -108,17 +86,11 @@ export class SignatureFieldComponent
   private resizeObserver: ResizeObserver | null = null;
   private resizeTimer: ReturnType<typeof setTimeout> | null = null;
   private latestWidth = 0;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
 
   constructor(injector: Injector) {
     super(injector);
     if (this.definition.allowManualInput && !this.isDependent) this.definition.isEditable = true;
-    if (this.definition.fileDisplayName) {
-      for (const dependency of splitFormula(this.definition.fileDisplayName, this.fieldIds)
-        .dependencies)
-        this.dependencies.add(dependency);
-    }
   }
 
   /** The stored key: the control's value, empty while nothing is uploaded. */
@@ -150,27 +122,14 @@ export class SignatureFieldComponent
     return this.requiredError && !this.uploading.active ? [REQUIRED_LINE] : [];
   }
 
-  override async initialize(): Promise<void> {
-    try {
-      this.compatibilityMode = (await this.deviceInfoService.getDeviceInfo()).platform === 'web';
-    } catch (error) {
-      console.error(LOG_TAG, 'Error while reading the device information', failureSummary(error));
-    }
-    this.markForCheck();
-  }
-
   /** The pad on the next turn, the size watch, and the stored signature's picture. */
   override onViewInitialize(): void {
     if (!this.padRequested) {
       this.padRequested = true;
-      this.after(0, () => void this.createPad());
+      this.timers.after(0, () => void this.createPad());
     }
     this.watchSize();
     if (this.s3Key) void this.showStoredPicture(this.s3Key);
-  }
-
-  override setDefaultValue(): void {
-    this.setValue('');
   }
 
   /** A stored key goes straight to the stored state; an empty value empties the block. */
@@ -193,11 +152,7 @@ export class SignatureFieldComponent
    */
   override setFormulaValue(valueMap: ValueMap, clear = false): void {
     const key = clear ? '' : this.s3Key || (this.hasDrawing ? this.fileS3Key : '');
-    const name = keyNameSegment(key);
-    valueMap.set(this.fieldId, key);
-    valueMap.set(`${this.fieldId}#fileName`, name);
-    this.setListValue(valueMap, key);
-    this.setListValue(valueMap, name, '#fileName');
+    setFileFormulaValues(this, valueMap, key, keyNameSegment(key));
   }
 
   override evaluateValue(valueMap: ValueMap): void {
@@ -206,13 +161,7 @@ export class SignatureFieldComponent
       return;
     }
     if (!this.definition.fileDisplayName) return;
-    this.fileDisplayName = captureFormulaText(
-      this.parser,
-      this.definition.fileDisplayName,
-      valueMap,
-      this.fieldIds,
-      this.dateFormat,
-    );
+    this.evaluateDisplayName(valueMap);
     this.generateS3Key();
   }
 
@@ -266,7 +215,7 @@ export class SignatureFieldComponent
       this.downloading.errorState('default');
       if (isNotFound(error)) this.uploadIncomplete = true;
       else console.error(LOG_TAG, 'Error while downloading file', failureSummary(error));
-      this.after(DOWNLOAD_ERROR_MS, () => this.downloading.neutralState());
+      this.timers.after(DOWNLOAD_ERROR_MS, () => this.downloading.neutralState());
     }
     this.markForCheck();
   }
@@ -282,8 +231,6 @@ export class SignatureFieldComponent
     this.resizeObserver?.disconnect();
     this.resizeObserver = null;
     if (this.resizeTimer !== null) clearTimeout(this.resizeTimer);
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
     super.ngOnDestroy();
   }
 
@@ -419,7 +366,11 @@ export class SignatureFieldComponent
     const direct = this.captureUpload.usesDirectUpload(this.compatibilityMode);
     let jpeg: string;
     try {
-      jpeg = await this.drawing.jpegOnWhite(pad.toDataURL('image/png'), canvas.width, canvas.height);
+      jpeg = await this.drawing.jpegOnWhite(
+        pad.toDataURL('image/png'),
+        canvas.width,
+        canvas.height,
+      );
       if (direct) {
         const file = new File([base64ToBytes(dataUrlPayload(jpeg))], keyName(key), { type: JPEG });
         await this.captureUpload.uploadDirect(key, JPEG, file);
@@ -456,17 +407,6 @@ export class SignatureFieldComponent
     } catch (error) {
       console.error(LOG_TAG, 'Error while showing the upload alert', failureSummary(error));
     }
-  }
-
-  /** Runs the step after the wait, then shows the block again; cancelled when the block goes. */
-  private after(ms: number, step: () => void): void {
-    if (this.destroyed) return;
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      step();
-      this.markForCheck();
-    }, ms);
-    this.timers.add(timer);
   }
 }
 

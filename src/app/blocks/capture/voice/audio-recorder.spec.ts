@@ -63,17 +63,26 @@ describe('MediaAudioRecorder', () => {
     expect(await granted.recorder.requestPermission()).toBe(true);
     expect(granted.track.stop).toHaveBeenCalled();
     expect(
-      await browser(async () => Promise.reject(refusal('NotAllowedError'))).recorder.requestPermission(),
+      await browser(async () =>
+        Promise.reject(refusal('NotAllowedError')),
+      ).recorder.requestPermission(),
     ).toBe(false);
     await expect(
       browser(async () => Promise.reject(refusal('NotFoundError'))).recorder.requestPermission(),
     ).rejects.toThrow(AudioFieldErrors.IncompatibleDeviceError);
   });
 
+  it('a refusal at the start of a recording fails as a permission error', async () => {
+    const { recorder } = browser(async () => Promise.reject(refusal('NotAllowedError')), 'granted');
+    await expect(recorder.start()).rejects.toThrow(AudioFieldErrors.AudioPermissionError);
+  });
+
   it('without MediaRecorder every step fails as an incompatible device', async () => {
     const { recorder, scope } = browser(async () => undefined, 'granted');
     delete (scope as Partial<typeof globalThis>).MediaRecorder;
-    await expect(recorder.hasPermission()).rejects.toThrow(AudioFieldErrors.IncompatibleDeviceError);
+    await expect(recorder.hasPermission()).rejects.toThrow(
+      AudioFieldErrors.IncompatibleDeviceError,
+    );
     await expect(recorder.start()).rejects.toThrow(AudioFieldErrors.IncompatibleDeviceError);
   });
 
@@ -93,7 +102,9 @@ describe('MediaAudioRecorder', () => {
 describe('UnavailableAudioRecorder', () => {
   it('reports an incompatible device and never records', async () => {
     const recorder = new UnavailableAudioRecorder();
-    await expect(recorder.hasPermission()).rejects.toThrow(AudioFieldErrors.IncompatibleDeviceError);
+    await expect(recorder.hasPermission()).rejects.toThrow(
+      AudioFieldErrors.IncompatibleDeviceError,
+    );
     await expect(recorder.start()).rejects.toThrow(AudioFieldErrors.IncompatibleDeviceError);
     expect(await recorder.status()).toBe('NONE');
   });

@@ -58,7 +58,12 @@ export class UnavailableAudioRecorder implements AudioRecorder {
 }
 
 /** The types asked of the browser's recorder, best first; it picks its own when it has none of them. */
-const PREFERRED_TYPES = ['audio/webm;codecs=opus', 'audio/webm', 'audio/ogg;codecs=opus', 'audio/mp4'];
+const PREFERRED_TYPES = [
+  'audio/webm;codecs=opus',
+  'audio/webm',
+  'audio/ogg;codecs=opus',
+  'audio/mp4',
+];
 
 function errorName(error: unknown): string {
   const name = (error as { name?: unknown } | null)?.name;
@@ -101,21 +106,20 @@ export class MediaAudioRecorder implements AudioRecorder {
   /** Asks for the microphone once; a refusal answers false, a missing microphone fails. */
   async requestPermission(): Promise<PermissionAnswer> {
     try {
-      stopTracks(await this.media().getUserMedia({ audio: true }));
+      stopTracks(await this.microphone());
       return true;
     } catch (error) {
-      const name = errorName(error);
-      if (name === 'NotAllowedError' || name === 'SecurityError') return false;
-      if (name === 'NotFoundError') throw incompatibleDevice();
+      if (error instanceof Error && error.message === AudioFieldErrors.AudioPermissionError)
+        return false;
       throw error;
     }
   }
 
   async start(): Promise<void> {
-    const media = this.media();
+    this.media();
     if (this.recorder && this.recorder.state !== 'inactive')
       throw new Error('A recording is already running');
-    const stream = await media.getUserMedia({ audio: true });
+    const stream = await this.microphone();
     const Recorder = this.scope.MediaRecorder;
     const mimeType = PREFERRED_TYPES.find((type) => Recorder.isTypeSupported(type));
     let recorder: MediaRecorder;
@@ -164,6 +168,22 @@ export class MediaAudioRecorder implements AudioRecorder {
     const clip = new Blob(this.chunks, { type: mimeType });
     this.chunks = [];
     return { base64: await base64Of(clip), mimeType };
+  }
+
+  /**
+   * The microphone's stream; a refusal fails as a permission error (the browser may refuse even
+   * where the permission read as held), a missing microphone as an incompatible device.
+   */
+  private async microphone(): Promise<MediaStream> {
+    try {
+      return await this.media().getUserMedia({ audio: true });
+    } catch (error) {
+      const name = errorName(error);
+      if (name === 'NotAllowedError' || name === 'SecurityError')
+        throw new Error(AudioFieldErrors.AudioPermissionError);
+      if (name === 'NotFoundError') throw incompatibleDevice();
+      throw error;
+    }
   }
 
   /** The media devices, or the incompatible-device failure where the browser cannot record. */

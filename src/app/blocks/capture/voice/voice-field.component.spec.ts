@@ -1,17 +1,19 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import dayjs from 'dayjs';
-import { CONNECTION_SOURCE, FakeConnectionSource } from '../../../core/device/connection-source';
-import { DeviceInfoService } from '../../../core/device/device-info.service';
-import { FileUploadService } from '../../../core/files/file-upload.service';
-import { PRIVATE_FILES } from '../../../core/files/private-files';
-import { MemoryPrivateFiles } from '../../../core/files/testing/memory-private-files';
 import { FileDownloadError } from '../../../core/models/errors';
 import { StoredRecord } from '../../../core/models/model-record';
-import { Workplace } from '../../../core/models/workplace';
-import { NATIVE_OFFLINE_SERVICES } from '../../../core/native/native-offline-services';
-import { CLOCK } from '../../../form/formula/clock.token';
-import { AuthenticationService } from '../../../session/authentication.service';
-import { BenchBlock, BenchOptions, benchBlock, configureBlockBench } from '../../testing/block-bench';
+import {
+  CAPTURE_NOW,
+  CAPTURE_TOKEN,
+  CaptureFakes,
+  captureWorkplace,
+} from '../capture-upload/testing/capture-fakes';
+import {
+  BenchBlock,
+  BenchOptions,
+  benchBlock,
+  configureBlockBench,
+} from '../../testing/block-bench';
 import {
   AUDIO_RECORDER,
   AudioRecorder,
@@ -22,9 +24,7 @@ import {
 } from './audio-recorder';
 import { PENDING_CHECK_MS, VoiceFieldComponent } from './voice-field.component';
 
-const NOW = 1767225600000;
-const STAMP = dayjs(NOW).format('YYYYMMDD_HHmm');
-const TOKEN = 'secret-access-token';
+const STAMP = dayjs(CAPTURE_NOW).format('YYYYMMDD_HHmm');
 const OPUS = 'audio/webm;codecs=opus';
 const CLIP = btoa('OggS opus clip');
 const K1 = 'wp1-app1-a1/AUD-_20251201_0900abc.webm';
@@ -69,49 +69,14 @@ class FakeRecorder implements AudioRecorder {
 
 describe('VoiceFieldComponent', () => {
   let recorder: FakeRecorder;
-  let uploads: { key: string; type: string; data: Blob }[];
-  let uploadFailures: unknown[];
-  let downloadLinks: Map<string, string | Error | FileDownloadError>;
-  let connection: FakeConnectionSource;
-  let platform: string;
-  let privateFiles: MemoryPrivateFiles;
-  let startFileUpload: ReturnType<typeof vi.fn>;
+
+  let fakes: CaptureFakes;
 
   beforeEach(() => {
+    fakes = new CaptureFakes();
     recorder = new FakeRecorder();
-    uploads = [];
-    uploadFailures = [];
-    downloadLinks = new Map();
-    connection = new FakeConnectionSource('wifi');
-    platform = 'web';
-    privateFiles = new MemoryPrivateFiles();
-    startFileUpload = vi.fn(async () => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const fileUploadService: Partial<FileUploadService> = {
-      upload: async (key, type, data) => {
-        const failure = uploadFailures.shift();
-        if (failure) throw failure;
-        uploads.push({ key, type, data: data as Blob });
-      },
-      getPreSignedGETUrl: async (key) => {
-        const answer = downloadLinks.get(key) ?? `https://storage.test/${key}?signed`;
-        if (typeof answer !== 'string') throw answer;
-        return answer;
-      },
-    };
-    configureBlockBench([
-      { provide: FileUploadService, useValue: fileUploadService },
-      { provide: DeviceInfoService, useValue: { getDeviceInfo: async () => ({ platform }) } },
-      { provide: CONNECTION_SOURCE, useValue: connection },
-      { provide: PRIVATE_FILES, useValue: privateFiles },
-      { provide: NATIVE_OFFLINE_SERVICES, useValue: { startFileUpload } },
-      {
-        provide: AuthenticationService,
-        useValue: { getCurrentUserId: () => 'u1', getAuthenticationToken: () => TOKEN },
-      },
-      { provide: AUDIO_RECORDER, useValue: recorder },
-      { provide: CLOCK, useValue: { now: () => NOW } },
-    ]);
+    configureBlockBench([...fakes.providers(), { provide: AUDIO_RECORDER, useValue: recorder }]);
   });
 
   afterEach(() => {
@@ -126,7 +91,7 @@ describe('VoiceFieldComponent', () => {
     return benchBlock<VoiceFieldComponent>(
       { fieldId: 'notes', fieldType: 'voice', label: 'Voice notes', ...definition },
       {
-        workplace: new Workplace({ workplaceId: 'wp1', dataCenterRegion: 'EU', preferences: {} }),
+        workplace: captureWorkplace(),
         ...options,
       },
     );
@@ -164,7 +129,7 @@ describe('VoiceFieldComponent', () => {
   describe('recording', () => {
     beforeEach(() => vi.useFakeTimers());
 
-    it('shows the running time, then uploads the clip under "AUD-_<time><tail>.webm" and lists it with its player', async () => {
+    it('shows the running time, then fakes.uploads the clip under "AUD-_<time><tail>.webm" and lists it with its player', async () => {
       const bench = await voice();
       await bench.block.startRecording();
       await vi.advanceTimersByTimeAsync(2000);
@@ -174,8 +139,8 @@ describe('VoiceFieldComponent', () => {
 
       await bench.block.stopRecording();
       await bench.render();
-      expect(uploads).toHaveLength(1);
-      const [upload] = uploads;
+      expect(fakes.uploads).toHaveLength(1);
+      const [upload] = fakes.uploads;
       const name = upload.key.split('/')[1];
       expect(upload.key).toMatch(/^wp1-app1-[0-9a-p]{1,20}\//);
       expect(name).toMatch(nameOf('AUD-'));
@@ -197,13 +162,11 @@ describe('VoiceFieldComponent', () => {
       const bench = await voice({ fileUploadLimit: 2 });
       await record(bench);
       await record(bench);
-      const [k1, k2] = uploads.map((upload) => upload.key);
+      const [k1, k2] = fakes.uploads.map((upload) => upload.key);
       expect(bench.control.value).toBe(`${k1}||${k2}`);
       bench.block.setFormulaValue(bench.valueMap);
       expect(bench.valueMap.get('notes')).toBe(`${k1}, ${k2}`);
-      expect(bench.valueMap.get('notes#fileName')).toBe(
-        `${k1.split('/')[1]}, ${k2.split('/')[1]}`,
-      );
+      expect(bench.valueMap.get('notes#fileName')).toBe(`${k1.split('/')[1]}, ${k2.split('/')[1]}`);
       expect(view(bench)).toMatchObject({ record: { disabled: true }, removeAll: true });
 
       bench.element.querySelector<HTMLElement>('.file-remove ion-button')!.click();
@@ -212,7 +175,7 @@ describe('VoiceFieldComponent', () => {
       expect(view(bench)).toMatchObject({ record: { disabled: false }, removeAll: false });
     });
 
-    it('stops by itself at the tick that reaches `maxLength`, and uploads; without it, it runs on', async () => {
+    it('stops by itself at the tick that reaches `maxLength`, and fakes.uploads; without it, it runs on', async () => {
       const limited = await voice({ maxLength: 30 });
       await limited.block.startRecording();
       await vi.advanceTimersByTimeAsync(29000);
@@ -221,7 +184,7 @@ describe('VoiceFieldComponent', () => {
       await limited.render();
       expect(limited.block.isRecording).toBe(false);
       expect(recorder.stops).toBe(1);
-      expect(uploads).toHaveLength(1);
+      expect(fakes.uploads).toHaveLength(1);
 
       const open = await voice();
       await open.block.startRecording();
@@ -238,7 +201,7 @@ describe('VoiceFieldComponent', () => {
       await vi.advanceTimersByTimeAsync(1000);
       await pressed;
       expect(recorder.stops).toBe(1);
-      expect(uploads).toHaveLength(1);
+      expect(fakes.uploads).toHaveLength(1);
     });
 
     it('names clips by the display-name formula, a date in the workplace format', async () => {
@@ -248,13 +211,13 @@ describe('VoiceFieldComponent', () => {
         {
           valueMap,
           fieldIds: ['notes', 'visit'],
-          workplace: new Workplace({ workplaceId: 'wp1', preferences: { dateFormat: 'DD.MM.YYYY' } }),
+          workplace: captureWorkplace({ dateFormat: 'DD.MM.YYYY' }),
         },
       );
       expect(bench.block.getDependencies()).toEqual(['visit']);
       recorder.clip = { base64: CLIP, mimeType: 'audio/mpeg' };
       await record(bench);
-      expect(uploads[0].key.split('/')[1]).toMatch(nameOf('09\\.03\\.2026', 'mp3'));
+      expect(fakes.uploads[0].key.split('/')[1]).toMatch(nameOf('09\\.03\\.2026', 'mp3'));
     });
 
     it('when the recorder no longer records, stop leaves the recording state without a clip; a failed stop stays recording', async () => {
@@ -270,14 +233,14 @@ describe('VoiceFieldComponent', () => {
       await vi.advanceTimersByTimeAsync(3000);
       expect(bench.block.isRecording).toBe(false);
       expect(bench.block.displayTime).toBe('00:00');
-      expect(uploads).toEqual([]);
+      expect(fakes.uploads).toEqual([]);
     });
 
     it('a clip being recorded when the block goes is still uploaded', async () => {
       const bench = await voice();
       await bench.block.startRecording();
       bench.ref.destroy();
-      await vi.waitFor(() => expect(uploads).toHaveLength(1));
+      await vi.waitFor(() => expect(fakes.uploads).toHaveLength(1));
       expect(recorder.stops).toBe(1);
     });
   });
@@ -288,27 +251,30 @@ describe('VoiceFieldComponent', () => {
     it.each<[string, string, PermissionAnswer]>([
       ['a browser', 'web', false],
       ['a device', 'android', 'denied'],
-    ])('a microphone refused in %s shows the permission lines for 5 s, the block invalid meanwhile', async (_where, where, answer) => {
-      platform = where;
-      recorder.permission = false;
-      recorder.answer = answer;
-      const bench = await voice();
-      await bench.block.startRecording();
-      await bench.render();
-      expect(view(bench).errors).toEqual([
-        'Error while uploading audio.',
-        'Please allow permission to access microphone on the browser.',
-      ]);
-      expect(bench.block.valid).toBe(false);
-      expect(bench.block.isRecording).toBe(false);
-      await vi.advanceTimersByTimeAsync(5000);
-      await bench.render();
-      expect(view(bench).errors).toEqual([]);
-      expect(bench.block.valid).toBe(true);
-    });
+    ])(
+      'a microphone refused in %s shows the permission lines for 5 s, the block invalid meanwhile',
+      async (_where, where, answer) => {
+        fakes.platform = where;
+        recorder.permission = false;
+        recorder.answer = answer;
+        const bench = await voice();
+        await bench.block.startRecording();
+        await bench.render();
+        expect(view(bench).errors).toEqual([
+          'Error while uploading audio.',
+          'Please allow permission to access microphone on the browser.',
+        ]);
+        expect(bench.block.valid).toBe(false);
+        expect(bench.block.isRecording).toBe(false);
+        await vi.advanceTimersByTimeAsync(5000);
+        await bench.render();
+        expect(view(bench).errors).toEqual([]);
+        expect(bench.block.valid).toBe(true);
+      },
+    );
 
     it('a device permission state other than "denied" goes on to record', async () => {
-      platform = 'ios';
+      fakes.platform = 'ios';
       recorder.permission = false;
       recorder.answer = 'granted';
       const bench = await voice();
@@ -320,29 +286,36 @@ describe('VoiceFieldComponent', () => {
       ['a message of its own', new Error('Microphone busy'), [], true],
       ['no message', new Error(''), [], false],
       ['an incompatible device', incompatibleDevice(), ['Incompatible device.'], true],
-    ])('a start failure with %s shows "Error while uploading audio." and its line', async (_case, failure, lines, valid) => {
-      recorder.startFailure = failure;
-      const bench = await voice();
-      await bench.block.startRecording();
-      await bench.render();
-      expect(view(bench).errors).toEqual(['Error while uploading audio.', ...lines]);
-      expect(bench.block.valid).toBe(valid);
-      expect(view(bench).record).toEqual({ disabled: false });
-    });
+    ])(
+      'a start failure with %s shows "Error while uploading audio." and its line',
+      async (_case, failure, lines, valid) => {
+        recorder.startFailure = failure;
+        const bench = await voice();
+        await bench.block.startRecording();
+        await bench.render();
+        expect(view(bench).errors).toEqual(['Error while uploading audio.', ...lines]);
+        expect(bench.block.valid).toBe(valid);
+        expect(view(bench).record).toEqual({ disabled: false });
+      },
+    );
   });
 
   describe('uploads that fail', () => {
     beforeEach(() => vi.useFakeTimers());
 
     it('a failed direct upload goes on by the background upload: "Upload failed!. Try again." for 5 s, the clip listed as pending until storage holds it', async () => {
-      uploadFailures.push(new HttpErrorResponse({ status: 503 }));
+      fakes.uploadFailures.push(new HttpErrorResponse({ status: 503 }));
       const bench = await voice();
       await record(bench);
       const key = bench.control.value as string;
       const fileName = key.replace('/', '_');
-      expect(privateFiles.files.get(fileName)).toEqual({ fileName, data: CLIP, storageKey: key });
-      expect(startFileUpload).toHaveBeenCalledWith(
-        expect.objectContaining({ fileName, fileType: OPUS, accessToken: TOKEN }),
+      expect(fakes.privateFiles.files.get(fileName)).toEqual({
+        fileName,
+        data: CLIP,
+        storageKey: key,
+      });
+      expect(fakes.startFileUpload).toHaveBeenCalledWith(
+        expect.objectContaining({ fileName, fileType: OPUS, accessToken: CAPTURE_TOKEN }),
       );
       expect(view(bench)).toMatchObject({
         errors: ['Error while uploading audio.', 'Upload failed!. Try again.'],
@@ -351,19 +324,19 @@ describe('VoiceFieldComponent', () => {
       });
       expect(bench.block.valid).toBe(true);
 
-      downloadLinks.set(key, new FileDownloadError(404));
+      fakes.downloadLinks.set(key, new FileDownloadError(404));
       await vi.advanceTimersByTimeAsync(PENDING_CHECK_MS);
       await bench.render();
       expect(view(bench)).toMatchObject({ errors: [], pending: 1 });
-      downloadLinks.delete(key);
+      fakes.downloadLinks.delete(key);
       await vi.advanceTimersByTimeAsync(PENDING_CHECK_MS);
       await bench.render();
       expect(view(bench).pending).toBe(0);
     });
 
     it('a clip that neither upload takes is dropped, the value unchanged', async () => {
-      uploadFailures.push(new HttpErrorResponse({ status: 503 }));
-      privateFiles.failWrites = true;
+      fakes.uploadFailures.push(new HttpErrorResponse({ status: 503 }));
+      fakes.privateFiles.failWrites = true;
       const bench = await voice({}, { storedValue: K1 });
       await record(bench);
       expect(bench.control.value).toBe(K1);
@@ -384,15 +357,15 @@ describe('VoiceFieldComponent', () => {
       expect(bench.block.valid).toBe(false);
       await vi.advanceTimersByTimeAsync(10000);
       expect(bench.block.valid).toBe(false);
-      expect(uploads).toEqual([]);
+      expect(fakes.uploads).toEqual([]);
     });
   });
 
   describe('on a phone over 3G', () => {
     beforeEach(() => {
       vi.useFakeTimers();
-      platform = 'android';
-      connection.set('3g');
+      fakes.platform = 'android';
+      fakes.connection.set('3g');
     });
 
     it('stages the bare base64 under the flattened key for the background service; the clip is listed at once', async () => {
@@ -400,13 +373,13 @@ describe('VoiceFieldComponent', () => {
       await record(bench);
       const key = bench.control.value as string;
       const fileName = key.replace('/', '_');
-      expect(uploads).toEqual([]);
-      expect(privateFiles.files.get(fileName)?.data).toBe(CLIP);
-      expect(startFileUpload).toHaveBeenCalledWith({
+      expect(fakes.uploads).toEqual([]);
+      expect(fakes.privateFiles.files.get(fileName)?.data).toBe(CLIP);
+      expect(fakes.startFileUpload).toHaveBeenCalledWith({
         userId: 'u1',
         fileName,
         fileType: OPUS,
-        accessToken: TOKEN,
+        accessToken: CAPTURE_TOKEN,
         workplaceId: 'wp1',
         dataCenterRegion: 'EU',
       });
@@ -440,18 +413,25 @@ describe('VoiceFieldComponent', () => {
 
     it.each([
       ['not found', new FileDownloadError(404), 'Download incomplete.'],
-      ['any other failure', new Error('offline'), 'Error while downloading the file. Please retry later.'],
-    ])('a download answered %s shows its line under that clip only, for 5 s', async (_case, failure, line) => {
-      vi.useFakeTimers();
-      downloadLinks.set(K2, failure);
-      const bench = await voice({}, { storedValue: `${K1}||${K2}` });
-      await bench.block.download(1);
-      await bench.render();
-      expect(view(bench).rows).toEqual([[], [line]]);
-      await vi.advanceTimersByTimeAsync(5000);
-      await bench.render();
-      expect(view(bench).rows).toEqual([[], []]);
-    });
+      [
+        'any other failure',
+        new Error('offline'),
+        'Error while downloading the file. Please retry later.',
+      ],
+    ])(
+      'a download answered %s shows its line under that clip only, for 5 s',
+      async (_case, failure, line) => {
+        vi.useFakeTimers();
+        fakes.downloadLinks.set(K2, failure);
+        const bench = await voice({}, { storedValue: `${K1}||${K2}` });
+        await bench.block.download(1);
+        await bench.render();
+        expect(view(bench).rows).toEqual([[], [line]]);
+        await vi.advanceTimersByTimeAsync(5000);
+        await bench.render();
+        expect(view(bench).rows).toEqual([[], []]);
+      },
+    );
 
     it('remove-all empties the value; the block disabled hides the remove icons', async () => {
       const bench = await voice({}, { storedValue: `${K1}||${K2}` });

@@ -1,27 +1,20 @@
-import { ChangeDetectionStrategy, Component, Injector, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton, IonSpinner } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppConstants } from '../../../core/constants/app-constants';
-import { DeviceInfoService } from '../../../core/device/device-info.service';
-import { FileUploadService } from '../../../core/files/file-upload.service';
 import { FileDownloadError } from '../../../core/models/errors';
 import { VoiceFieldDefinition } from '../../../core/models/field-definition';
 import { base64ToBytes } from '../../../core/utils/base64';
 import type { ValueMap } from '../../../form/base-field/field-input';
-import { CLOCK } from '../../../form/formula/clock.token';
-import { splitFormula } from '../../../form/formula/split-formula';
 import { RequestState } from '../../../session/request-state';
 import { IconButtonComponent } from '../../input/input-frame/icon-button.component';
-import {
-  FieldErrorLine,
-  InputFieldComponent,
-  REQUIRED_LINE,
-  isBlank,
-} from '../../input/input-frame/input-field';
+import { FieldErrorLine, REQUIRED_LINE, isBlank } from '../../input/input-frame/input-field';
 import { InputFrameComponent } from '../../input/input-frame/input-frame.component';
-import { CaptureUploadService, failureSummary } from '../capture-upload/capture-upload.service';
+import { CaptureFieldComponent } from '../capture-upload/capture-field';
+import { TimerHandle } from '../capture-upload/block-timers';
+import { failureSummary } from '../capture-upload/capture-upload.service';
+import { setFileFormulaValues } from '../capture-upload/file-formula-values';
 import { CAPTURE_SPRITE, FileItemListComponent } from '../capture-upload/file-item-list.component';
-import { captureFormulaText } from '../capture-upload/formula-text';
 import { capturedFileName } from '../capture-upload/storage-key';
 import { AUDIO_RECORDER } from './audio-recorder';
 import {
@@ -76,15 +69,8 @@ const REASON_LINES: Partial<Record<string, FieldErrorLine>> = {
   styleUrl: './voice-field.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class VoiceFieldComponent
-  extends InputFieldComponent<VoiceFieldDefinition>
-  implements OnDestroy
-{
-  private readonly deviceInfoService = inject(DeviceInfoService);
-  private readonly fileUploadService = inject(FileUploadService);
-  private readonly captureUpload = inject(CaptureUploadService);
+export class VoiceFieldComponent extends CaptureFieldComponent<VoiceFieldDefinition> {
   private readonly recorder = inject(AUDIO_RECORDER);
-  private readonly clock = inject(CLOCK);
 
   readonly captureSprite = CAPTURE_SPRITE;
   readonly AudioFieldErrors = AudioFieldErrors;
@@ -99,28 +85,12 @@ export class VoiceFieldComponent
   recordedBase64 = '';
   mimeType = '';
   fileExtension = '';
-  /** Running in a browser. */
-  compatibilityMode = false;
-  /** The evaluated file-name formula. */
-  fileDisplayName = '';
-  readonly dateFormat: string = this.workplace?.preferences?.dateFormat || AppConstants.DATE_FORMAT;
 
   private ticker: ReturnType<typeof setInterval> | null = null;
-  private uploadResetTimer: ReturnType<typeof setTimeout> | null = null;
-  private pendingTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private uploadResetTimer: TimerHandle | null = null;
+  private pendingTimer: TimerHandle | null = null;
   /** A stop is running, so that a tick and a press never stop one recording twice. */
   private stopping = false;
-  private destroyed = false;
-
-  constructor(injector: Injector) {
-    super(injector);
-    if (this.definition.fileDisplayName) {
-      for (const dependency of splitFormula(this.definition.fileDisplayName, this.fieldIds)
-        .dependencies)
-        this.dependencies.add(dependency);
-    }
-  }
 
   /** The most clips the block holds; no limit when none (or 0) is designed. */
   get fileUploadLimit(): number {
@@ -158,19 +128,6 @@ export class VoiceFieldComponent
     return this.requiredError ? [REQUIRED_LINE] : [];
   }
 
-  override async initialize(): Promise<void> {
-    try {
-      this.compatibilityMode = (await this.deviceInfoService.getDeviceInfo()).platform === 'web';
-    } catch (error) {
-      console.error('Error while reading the device information', failureSummary(error));
-    }
-    this.markForCheck();
-  }
-
-  override setDefaultValue(): void {
-    this.setValue('');
-  }
-
   /** Stored keys joined by "||"; a value set by the form is not an edit. */
   override setValue(value: unknown): void {
     const text = isBlank(value) ? '' : String(value);
@@ -186,10 +143,7 @@ export class VoiceFieldComponent
   override setFormulaValue(valueMap: ValueMap, clear = false): void {
     const keys = clear ? '' : this.audioFiles.map((recording) => recording.s3Key).join(', ');
     const names = clear ? '' : this.audioFiles.map((recording) => recording.name).join(', ');
-    valueMap.set(this.fieldId, keys);
-    valueMap.set(`${this.fieldId}#fileName`, names);
-    this.setListValue(valueMap, keys);
-    this.setListValue(valueMap, names, '#fileName');
+    setFileFormulaValues(this, valueMap, keys, names);
   }
 
   override evaluateValue(valueMap: ValueMap): void {
@@ -197,13 +151,7 @@ export class VoiceFieldComponent
       super.evaluateValue(valueMap);
       return;
     }
-    this.fileDisplayName = captureFormulaText(
-      this.parser,
-      this.definition.fileDisplayName,
-      valueMap,
-      this.fieldIds,
-      this.dateFormat,
-    );
+    this.evaluateDisplayName(valueMap);
   }
 
   override checkFieldValidity(): boolean {
@@ -347,7 +295,7 @@ export class VoiceFieldComponent
           ? AudioFieldErrors.DownloadingFileNotFoundError
           : AudioFieldErrors.DownloadingDefaultError,
       );
-      this.after(VOICE_ERROR_MS, () => recording.downloading.neutralState());
+      this.timers.after(VOICE_ERROR_MS, () => recording.downloading.neutralState());
     }
     this.refresh();
   }
@@ -368,14 +316,9 @@ export class VoiceFieldComponent
 
   /** The recorder is asked to stop, so that a clip being recorded is still uploaded. */
   override ngOnDestroy(): void {
-    this.destroyed = true;
     const recording = this.isRecording;
     this.stopTimer();
     if (recording) void this.stopRecording();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    if (this.pendingTimer !== null) clearTimeout(this.pendingTimer);
-    this.pendingTimer = null;
     super.ngOnDestroy();
   }
 
@@ -404,27 +347,25 @@ export class VoiceFieldComponent
   /** The error state, with every reason it gathered, ends 5 s from now. */
   private resetUploadingLater(): void {
     this.cancelUploadingReset();
-    this.uploadResetTimer = this.after(VOICE_ERROR_MS, () => {
+    this.uploadResetTimer = this.timers.after(VOICE_ERROR_MS, () => {
       this.uploadResetTimer = null;
       this.uploading.neutralState();
     });
   }
 
   private cancelUploadingReset(): void {
-    if (this.uploadResetTimer === null) return;
-    clearTimeout(this.uploadResetTimer);
-    this.timers.delete(this.uploadResetTimer);
+    this.timers.cancel(this.uploadResetTimer);
     this.uploadResetTimer = null;
   }
 
   /** While clips wait for the background upload, storage is asked for them now and then. */
   private watchPending(): void {
-    if (this.destroyed || this.pendingTimer !== null) return;
+    if (this.pendingTimer !== null) return;
     if (!this.audioFiles.some((recording) => recording.pending)) return;
-    this.pendingTimer = setTimeout(() => {
+    this.pendingTimer = this.timers.after(PENDING_CHECK_MS, () => {
       this.pendingTimer = null;
       void this.checkPending().then(() => this.watchPending());
-    }, PENDING_CHECK_MS);
+    });
   }
 
   private async checkPending(): Promise<void> {
@@ -442,22 +383,5 @@ export class VoiceFieldComponent
   private stopTimer(): void {
     if (this.ticker !== null) clearInterval(this.ticker);
     this.ticker = null;
-  }
-
-  /** Runs the step after the wait, then shows the block again; cancelled when the block goes. */
-  private after(ms: number, step: () => void): ReturnType<typeof setTimeout> | null {
-    if (this.destroyed) return null;
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      step();
-      this.refresh();
-    }, ms);
-    this.timers.add(timer);
-    return timer;
-  }
-
-  private refresh(): void {
-    this.checkValidity();
-    this.markForCheck();
   }
 }

@@ -40,5 +40,7 @@ describe('the voice block tables', () => {
     ['wp-app-r/AUD-_1.webm', 'AUD-_1.webm'],
     ['wp-app-r/09/03/2026_1.webm', '09'],
     ['no-slash.webm', 'no-slash.webm'],
-  ])('the clip of key %j is named %j', (key, name) => expect(new VoiceRecording(key).name).toBe(name));
+  ])('the clip of key %j is named %j', (key, name) =>
+    expect(new VoiceRecording(key).name).toBe(name),
+  );
 });
