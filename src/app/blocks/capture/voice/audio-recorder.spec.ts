@@ -1,5 +1,5 @@
 import { AudioFieldErrors } from './voice-recording';
-import { MediaAudioRecorder, UnavailableAudioRecorder } from './audio-recorder';
+import { MediaAudioRecorder, NativeAudioRecorder, type VoiceRecorderApi } from './audio-recorder';
 
 /** A browser MediaRecorder that hands over its chunks when stopped. */
 class FakeMediaRecorder {
@@ -99,13 +99,58 @@ describe('MediaAudioRecorder', () => {
   });
 });
 
-describe('UnavailableAudioRecorder', () => {
-  it('reports an incompatible device and never records', async () => {
-    const recorder = new UnavailableAudioRecorder();
-    await expect(recorder.hasPermission()).rejects.toThrow(
+describe('NativeAudioRecorder', () => {
+  function plugin(overrides: Partial<VoiceRecorderApi> = {}) {
+    const api: VoiceRecorderApi = {
+      hasAudioRecordingPermission: vi.fn(async () => ({ value: false })),
+      requestAudioRecordingPermission: vi.fn(async () => ({ value: true })),
+      startRecording: vi.fn(async () => ({ value: true })),
+      getCurrentStatus: vi.fn(async () => ({ status: 'RECORDING' as const })),
+      stopRecording: vi.fn(async () => ({
+        value: { recordDataBase64: 'QUFD', mimeType: 'audio/aac', msDuration: 2000 },
+      })),
+      ...overrides,
+    };
+    return { api, recorder: new NativeAudioRecorder(async () => api) };
+  }
+
+  it('asks the plugin for the permission, records and answers the clip', async () => {
+    const { recorder, api } = plugin();
+    expect(await recorder.hasPermission()).toBe(false);
+    expect(await recorder.requestPermission()).toBe('granted');
+    await recorder.start();
+    expect(api.startRecording).toHaveBeenCalled();
+    expect(await recorder.status()).toBe('RECORDING');
+    expect(await recorder.stop()).toEqual({ base64: 'QUFD', mimeType: 'audio/aac' });
+  });
+
+  it('a refused request is the state "denied"', async () => {
+    const { recorder } = plugin({
+      requestAudioRecordingPermission: vi.fn(async () => ({ value: false })),
+    });
+    expect(await recorder.requestPermission()).toBe('denied');
+  });
+
+  it.each([
+    [
+      'a device without a microphone',
+      'DEVICE_CANNOT_VOICE_RECORD',
       AudioFieldErrors.IncompatibleDeviceError,
-    );
-    await expect(recorder.start()).rejects.toThrow(AudioFieldErrors.IncompatibleDeviceError);
-    expect(await recorder.status()).toBe('NONE');
+    ],
+    ['a busy microphone', 'MICROPHONE_BEING_USED', 'MICROPHONE_BEING_USED'],
+  ])('%s fails the start with %j', async (_case, refusal, message) => {
+    const { recorder } = plugin({
+      startRecording: vi.fn(async () => Promise.reject(new Error(refusal))),
+    });
+    await expect(recorder.start()).rejects.toThrow(message);
+  });
+
+  it('a start the plugin answers no, or a stop without data, fails', async () => {
+    const { recorder } = plugin({
+      startRecording: vi.fn(async () => ({ value: false })),
+      stopRecording: vi.fn(async () => ({ value: { mimeType: 'audio/aac', msDuration: 0 } })),
+    });
+    await expect(recorder.start()).rejects.toThrow('FAILED_TO_RECORD');
+    await expect(recorder.stop()).rejects.toThrow('EMPTY_RECORDING');
   });
 });

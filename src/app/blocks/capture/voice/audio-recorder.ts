@@ -1,7 +1,9 @@
 import { InjectionToken } from '@angular/core';
+import type { VoiceRecorderPlugin } from 'capacitor-voice-recorder';
 import { nativeOrBrowser } from '../../../core/device/native-platform';
 import { dataUrlPayload } from '../../../core/files/staged-content';
 import { createFileReader } from '../../../core/utils/create-file-reader';
+import { LazyModule } from '../../../core/utils/lazy-module';
 import { AudioFieldErrors } from './voice-recording';
 
 /** What the recorder reports while it records, is paused or idle. */
@@ -31,29 +33,68 @@ export function incompatibleDevice(): Error {
   return new Error(AudioFieldErrors.IncompatibleDeviceError);
 }
 
+/** What the voice block uses of the shell's recorder plugin. */
+export type VoiceRecorderApi = Pick<
+  VoiceRecorderPlugin,
+  | 'hasAudioRecordingPermission'
+  | 'requestAudioRecordingPermission'
+  | 'startRecording'
+  | 'getCurrentStatus'
+  | 'stopRecording'
+>;
+
+const voiceRecorder = new LazyModule(() => import('capacitor-voice-recorder'));
+
+/** The plugin's refusal of a device that has no microphone. */
+const DEVICE_CANNOT_RECORD = 'DEVICE_CANNOT_VOICE_RECORD';
+
+function pluginMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error ?? '');
+}
+
 /**
- * The recorder inside the native shell: no recorder plugin that builds with this shell is
- * installed yet, so every call fails and the block says the device cannot record.
+ * The recorder inside the native shell: the voice recorder plugin, loaded with the first
+ * recording. Its own failures keep their messages; a device without a microphone is an
+ * incompatible device.
  */
-export class UnavailableAudioRecorder implements AudioRecorder {
+export class NativeAudioRecorder implements AudioRecorder {
+  constructor(
+    private readonly plugin: () => Promise<VoiceRecorderApi> = async () =>
+      (await voiceRecorder.load()).VoiceRecorder,
+  ) {}
+
   async hasPermission(): Promise<boolean> {
-    throw incompatibleDevice();
+    return (await this.call((api) => api.hasAudioRecordingPermission())).value;
   }
 
+  /** The plugin answers yes or no; a no is the permission state "denied". */
   async requestPermission(): Promise<PermissionAnswer> {
-    throw incompatibleDevice();
+    const { value } = await this.call((api) => api.requestAudioRecordingPermission());
+    return value ? 'granted' : 'denied';
   }
 
   async start(): Promise<void> {
-    throw incompatibleDevice();
+    const { value } = await this.call((api) => api.startRecording());
+    if (!value) throw new Error('FAILED_TO_RECORD');
   }
 
   async status(): Promise<RecorderStatus> {
-    return 'NONE';
+    return (await this.call((api) => api.getCurrentStatus())).status;
   }
 
   async stop(): Promise<RecordedClip> {
-    throw incompatibleDevice();
+    const { value } = await this.call((api) => api.stopRecording());
+    if (!value.recordDataBase64) throw new Error('EMPTY_RECORDING');
+    return { base64: dataUrlPayload(value.recordDataBase64), mimeType: value.mimeType };
+  }
+
+  private async call<T>(step: (api: VoiceRecorderApi) => Promise<T>): Promise<T> {
+    try {
+      return await step(await this.plugin());
+    } catch (error) {
+      if (pluginMessage(error) === DEVICE_CANNOT_RECORD) throw incompatibleDevice();
+      throw error;
+    }
   }
 }
 
@@ -199,7 +240,7 @@ export const AUDIO_RECORDER = new InjectionToken<AudioRecorder>('AUDIO_RECORDER'
   providedIn: 'root',
   factory: () =>
     nativeOrBrowser<AudioRecorder>(
-      () => new UnavailableAudioRecorder(),
+      () => new NativeAudioRecorder(),
       () => new MediaAudioRecorder(),
     ),
 });
