@@ -10,6 +10,9 @@ export const APP_SCREENS: ScreenLoaders = {
   signIn: () => import('./auth/sign-in-routing.module').then((m) => m.SignInRoutingModule),
   submissions: () =>
     import('./submissions/submissions/submissions-routing.module').then((m) => m.SubmissionsRoutingModule),
+  signUp: () => import('./auth/sign-up-routing.module').then((m) => m.SignUpRoutingModule),
+  recover: () => import('./auth/recover-routing.module').then((m) => m.RecoverModule),
+  resetPassword: () => import('./auth/reset-password-routing.module').then((m) => m.ResetPasswordRoutingModule),
   submission: () =>
     import('./submissions/submission/submission-routing.module').then((m) => m.SubmissionRoutingModule),
 };

@@ -5,6 +5,8 @@ import { appRoutes } from './routes/apps';
 import { authRoutes } from './routes/auth';
 import { CaptchaTokens, captchaRoutes } from './routes/captcha';
 import { mobileVerificationRoutes } from './routes/mobile-verification';
+import { signUpRoutes } from './routes/sign-up';
+import { passwordRecoveryRoutes } from './routes/password-recovery';
 import { fileTypeRoutes } from './routes/file-types';
 import { userRoutes } from './routes/user';
 import { workplaceUserRoutes } from './routes/workplace-user';
@@ -31,6 +33,8 @@ const captchaTokens = new CaptchaTokens();
 
 const routes = (ctx: StandinContext): Route[] => [
   ...authRoutes(ctx, store, captchaTokens),
+  ...signUpRoutes(ctx, store, captchaTokens),
+  ...passwordRecoveryRoutes(store, captchaTokens),
   ...captchaRoutes(captchaTokens),
   ...userRoutes(store),
   ...workplaceUserRoutes(store),

@@ -1,60 +1,42 @@
-import bn from '../../assets/i18n/bn.json';
-import en from '../../assets/i18n/en.json';
-import gu from '../../assets/i18n/gu.json';
-import hi from '../../assets/i18n/hi.json';
-import kn from '../../assets/i18n/kn.json';
-import ml from '../../assets/i18n/ml.json';
-import mr from '../../assets/i18n/mr.json';
-import or from '../../assets/i18n/or.json';
-import pa from '../../assets/i18n/pa.json';
-import ta from '../../assets/i18n/ta.json';
-import te from '../../assets/i18n/te.json';
+import { ENGLISH_TEXTS, expectTranslatedEverywhere, textKeysOf } from '../core/testing/translation-files';
 
-type Texts = Record<string, unknown>;
+/** The groups of texts of the sign-in, sign-up and recovery screens, all of whose keys they own. */
+const OWN_GROUPS = [
+  'AUTH_FORMS',
+  'SIGN_UP',
+  'PASSWORD_RECOVERY',
+  'SIGN_IN_VIA_PHONE',
+  'VERIFICATION_CODE',
+  'CAPTCHA',
+  'MULTI_FACTOR_AUTHENTICATION',
+];
+/** Their keys in the shared authentication group. */
+const OWN_KEYS = [
+  'AUTHENTICATION.FIRST_NAME',
+  'AUTHENTICATION.LAST_NAME',
+  'AUTHENTICATION.CONFIRM_PASSWORD',
+  'AUTHENTICATION.SIGN_UP_WITH_PHONE',
+  'AUTHENTICATION.SIGN_UP_WITH_EMAIL',
+  'AUTHENTICATION.SIGN_UP_VIA_PHONE_NUMBER_INSTRUCTION',
+  'AUTHENTICATION.VERIFY_OTP',
+  'AUTHENTICATION.SIGN_IN_VIA_PHONE_NUMBER_INSTRUCTION',
+  'AUTHENTICATION.SIGN_IN_WITH_EMAIL',
+  'AUTHENTICATION.RECOVER_PASSWORD',
+  'AUTHENTICATION.RECOVER_PASSWORD_INFO',
+  'AUTHENTICATION.RECOVER_PASSWORD_VIA_OTP',
+  'AUTHENTICATION.RESET_LINK_SENT',
+  'AUTHENTICATION.ERRORS.INCORRECT_EMAIL',
+  'AUTHENTICATION.ERRORS.RESET_INTERNAL_ERROR',
+];
 
-/** The groups of the phone sign-in and the second-factor dialog, whole. */
-const GROUPS = ['SIGN_IN_VIA_PHONE', 'VERIFICATION_CODE', 'CAPTCHA', 'MULTI_FACTOR_AUTHENTICATION'];
-/** Their texts in the shared sign-in group. */
-const AUTHENTICATION_KEYS = ['SIGN_IN_VIA_PHONE_NUMBER_INSTRUCTION', 'VERIFY_OTP', 'SIGN_IN_WITH_EMAIL'];
+const keys = [...OWN_KEYS, ...OWN_GROUPS.flatMap((group) => textKeysOf(ENGLISH_TEXTS, group))];
 
-/** Every text below `node`, by its dotted key. */
-function leaves(node: unknown, prefix: string): Map<string, unknown> {
-  const found = new Map<string, unknown>();
-  if (node && typeof node === 'object') {
-    for (const [key, value] of Object.entries(node as Texts)) {
-      for (const [leaf, text] of leaves(value, `${prefix}.${key}`)) found.set(leaf, text);
-    }
-  } else {
-    found.set(prefix, node);
-  }
-  return found;
-}
-
-function screenTexts(texts: Texts): Map<string, unknown> {
-  const found = new Map<string, unknown>();
-  for (const group of GROUPS) for (const [key, text] of leaves(texts[group], group)) found.set(key, text);
-  const authentication = (texts['AUTHENTICATION'] ?? {}) as Texts;
-  for (const key of AUTHENTICATION_KEYS) found.set(`AUTHENTICATION.${key}`, authentication[key]);
-  return found;
-}
-
-const placeholders = (text: unknown) => String(text).match(/\{\{\s*\w+\s*\}\}/g) ?? [];
-
-describe('the texts of the phone sign-in and the second-factor dialog', () => {
-  const english = screenTexts(en);
-
-  it('are all in English', () => {
-    expect(english.size).toBeGreaterThan(30);
-    for (const [key, text] of english) expect(typeof text, key).toBe('string');
+describe('the texts of the sign-in, sign-up and recovery screens', () => {
+  it('are more than a handful', () => {
+    expect(keys.length).toBeGreaterThan(40);
   });
 
-  it.each(Object.entries({ hi, te, or, pa, mr, ml, ta, kn, bn, gu }))('are all translated in %s', (_language, texts) => {
-    const translated = screenTexts(texts as Texts);
-    expect([...translated.keys()].sort()).toEqual([...english.keys()].sort());
-    for (const [key, text] of translated) {
-      expect(typeof text, key).toBe('string');
-      expect(text, key).not.toBe(english.get(key));
-      expect(placeholders(text), key).toEqual(placeholders(english.get(key)));
-    }
+  it.each(keys)('%s has an English text and a translation in every other language', (key) => {
+    expectTranslatedEverywhere(key);
   });
 });

@@ -13,8 +13,15 @@ import { ANALYTICS } from '../shell/ports/analytics.port';
 export interface PostSignInOptions {
   /** Log the analytics sign-in ("login"); false after a phone sign-in. Default true. */
   logLogin?: boolean;
+  /** The analytics event logged instead of the sign-in's ("sign_up" after a sign-up). */
+  event?: AnalyticsEvent;
   /** Where the user lands; by default the page a lost session left, else "/dashboard". */
   url?: string;
+}
+
+export interface AnalyticsEvent {
+  name: string;
+  params: Record<string, unknown>;
 }
 
 export const POST_SIGN_IN_URL = '/dashboard';
@@ -43,7 +50,8 @@ export class PostSignInService {
         const login = MobileConstants.FIREBASE_EVENTS.LOGIN;
         // The analytics user is the account's id, never its e-mail address.
         if (user.userId) await this.analytics.setUserId(user.userId);
-        await this.analytics.logEvent(login.NAME, { [login.EMAIL_ADDRESS]: user.emailAddress });
+        const event = options.event ?? { name: login.NAME, params: { [login.EMAIL_ADDRESS]: user.emailAddress } };
+        await this.analytics.logEvent(event.name, event.params);
       }
       const workplace = await this.workplaceManagementService.getCurrentWorkplace();
       void this.chatWidgetService.initializeChatWidget(workplace?.preferences);

@@ -270,15 +270,15 @@ export class AuthenticationService implements CurrentUserSource {
 
   // Passwords
 
-  /** Completes with one empty value on success. */
+  /** Completes with one empty value on success. The workplace id travels as null in the store build. */
   generateResetPasswordToken(request: ResetPasswordRequest, captchaToken?: string): Observable<void> {
     const operation = auth.GENERATE_RESET_PASSWORD_TOKEN;
     const keys = operation.INPUT;
-    return this.post(operation, {
-      [keys.EMAIL]: request.emailAddress,
-      [keys.WORKPLACE_ID]: request.workplaceId,
-      [keys.TURNSTILE_CAPTCHA_RESPONSE]: captchaToken,
-    }).pipe(map(() => undefined));
+    const body = {
+      ...jsonBody({ [keys.EMAIL]: request.emailAddress, [keys.TURNSTILE_CAPTCHA_RESPONSE]: captchaToken }),
+      [keys.WORKPLACE_ID]: request.workplaceId ?? null,
+    };
+    return this.http.post(url(operation), body, { headers: jsonHeaders() }).pipe(map(() => undefined));
   }
 
   async updatePassword(request: PasswordUpdateRequest): Promise<void> {

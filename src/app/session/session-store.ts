@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AppConstants } from '../core/constants/app-constants';
 import { Environment } from '../core/environment/environment';
 import { TokenPayload } from '../core/models/token-payload';
+import { decodeBase64Text } from '../core/utils/base64-text';
 import { CREDENTIAL_STORE } from './credential-store';
 import { isStorageUsable, webLocalStorage } from './web-storage';
 
@@ -120,7 +121,7 @@ export function readTokenPayload(token: string): TokenPayload {
   if (parts.length < 2) throw new Error('Token has no payload');
   let record: unknown;
   try {
-    record = JSON.parse(decodeBase64Url(parts[1]));
+    record = JSON.parse(decodeBase64Text(parts[1]));
   } catch {
     throw new Error('Token payload cannot be read');
   }
@@ -128,11 +129,3 @@ export function readTokenPayload(token: string): TokenPayload {
   return new TokenPayload(record as Record<string, unknown>);
 }
 
-function decodeBase64Url(text: string): string {
-  if (!/^[A-Za-z0-9_-]*={0,2}$/.test(text)) throw new Error('Not base64url');
-  const base64 = text.replace(/=+$/, '').replace(/-/g, '+').replace(/_/g, '/');
-  const padded = base64 + '='.repeat((4 - (base64.length % 4)) % 4);
-  const binary = atob(padded);
-  const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
-  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-}

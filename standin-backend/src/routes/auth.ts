@@ -8,7 +8,7 @@ import { DeviceSession, Store, StandinUser } from '../store';
 const BASE = '/auth';
 
 /** Stand-in id tokens name the account's e-mail address: "standin-google:<email>", "standin-ad:<email>". */
-const GOOGLE_PREFIXES = ['standin-google:'];
+export const GOOGLE_PREFIXES = ['standin-google:'];
 const DIRECTORY_PREFIXES = ['standin-ad:', 'standin-google:'];
 
 /** Opens a device session for the user and answers like every sign-in. */
@@ -37,7 +37,7 @@ function activeSession(ctx: StandinContext, store: Store, refreshToken: unknown)
 }
 
 /** The e-mail address a stand-in id token names, or 401. */
-function idTokenEmail(token: unknown, prefixes: string[]): string {
+export function idTokenEmail(token: unknown, prefixes: string[]): string {
   if (typeof token === 'string') {
     const prefix = prefixes.find((p) => token.startsWith(p));
     const email = prefix ? token.slice(prefix.length) : '';
@@ -46,31 +46,31 @@ function idTokenEmail(token: unknown, prefixes: string[]): string {
   throw new HttpError(401, 'Invalid id token');
 }
 
-function text(value: unknown): string | undefined {
+export function text(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-function requirePassword(password: unknown): string {
+export function requirePassword(password: unknown): string {
   if (typeof password !== 'string' || password.length === 0) throw new HttpError(400, 'A password is required');
   return password;
 }
 
-function setPassword(user: StandinUser, password: string): void {
+export function setPassword(user: StandinUser, password: string): void {
   user.passwordHash = hashPassword(password, randomBytes(8).toString('hex'));
 }
 
-function checkCode(expected: string | undefined, given: unknown, status = 401): void {
+export function checkCode(expected: string | undefined, given: unknown, status = 401): void {
   if (!expected || expected !== given) throw new HttpError(status, 'Invalid code');
 }
 
 /** Fails with 409 when the e-mail address or phone number already belongs to a user. */
-function requireFree(store: Store, emailAddress: unknown, phoneNumber: unknown): void {
+export function requireFree(store: Store, emailAddress: unknown, phoneNumber: unknown): void {
   if (store.userByEmail(emailAddress) || store.userByPhone(phoneNumber)) {
     throw new HttpError(409, 'User already exists', 'USER_ALREADY_EXISTS');
   }
 }
 
-function found<T>(value: T | undefined, message = 'User not found'): T {
+export function found<T>(value: T | undefined, message = 'User not found'): T {
   if (value === undefined) throw new HttpError(404, message);
   return value;
 }
@@ -103,34 +103,6 @@ export function authRoutes(ctx: StandinContext, store: Store, captchaTokens: Cap
       }
       return ok(sessionAnswer(ctx, store, user));
     }),
-    post('/signUp', 'none', (req) => {
-      const b = req.body ?? {};
-      if (!text(b.emailAddress)) throw new HttpError(400, 'An e-mail address is required');
-      const password = requirePassword(b.password);
-      requireFree(store, b.emailAddress, b.phoneNumberV2);
-      const user = store.addUser({
-        emailAddress: b.emailAddress,
-        phoneNumber: text(b.phoneNumberV2),
-        fullName: text(b.fullName),
-        firstName: text(b.firstName),
-        lastName: text(b.lastName),
-      });
-      setPassword(user, password);
-      return ok(sessionAnswer(ctx, store, user));
-    }),
-    post('/signUp/googlev2', 'none', (req) => {
-      const b = req.body ?? {};
-      const email = idTokenEmail(b.idToken, GOOGLE_PREFIXES);
-      requireFree(store, email, b.phoneNumber);
-      const user = store.addUser({
-        emailAddress: email,
-        emailVerification: true,
-        phoneNumber: text(b.phoneNumber),
-        firstName: text(b.firstName),
-        lastName: text(b.lastName),
-      });
-      return ok(sessionAnswer(ctx, store, user));
-    }),
     route('GET', '/signIn/google', 'none', (req) => {
       const email = idTokenEmail(req.query.get('token'), GOOGLE_PREFIXES);
       return ok(sessionAnswer(ctx, store, found(store.userByEmail(email))));
@@ -139,20 +111,6 @@ export function authRoutes(ctx: StandinContext, store: Store, captchaTokens: Cap
       const phoneNumber = req.body?.phoneNumber;
       checkCode(store.data.otps.phone[phoneNumber], req.body?.otp);
       return ok(sessionAnswer(ctx, store, found(store.userByPhone(phoneNumber))));
-    }),
-    post('/signUp/phone', 'none', (req) => {
-      const b = req.body ?? {};
-      checkCode(store.data.otps.phone[b.phoneNumberV2], b.otp, 400);
-      requireFree(store, b.emailAddress, b.phoneNumberV2);
-      const user = store.addUser({
-        emailAddress: text(b.emailAddress),
-        phoneNumber: b.phoneNumberV2,
-        phoneNumberVerification: true,
-        firstName: text(b.firstName),
-        lastName: text(b.lastName),
-        language: text(b.language) ?? 'en',
-      });
-      return ok(sessionAnswer(ctx, store, user));
     }),
     post('/signInWithMfa', 'required', (req) => {
       const device = store.data.devices.find((d) => d.deviceId === req.body?.deviceId && d.active);
@@ -186,30 +144,6 @@ export function authRoutes(ctx: StandinContext, store: Store, captchaTokens: Cap
       const session = activeSession(ctx, store, req.body?.refreshToken);
       if (!session) throw new HttpError(401, 'Invalid refresh token');
       for (const d of store.data.devices) if (d.userId === session.userId) d.active = false;
-      return ok({});
-    }),
-    post('/generatePasswordRecoveryToken', 'none', (req) => {
-      const user = found(store.userByEmail(req.body?.email));
-      // The real service mails a link with this token; the stand-in only keeps it.
-      store.data.recoveryTokens[user.userId] = randomBytes(16).toString('hex');
-      return ok({});
-    }),
-    post('/sendEmailOtp', 'none', (req) => {
-      found(store.userByEmail(req.body?.emailAddress));
-      return ok({ success: true });
-    }),
-    post('/updatePassword', 'none', (req) => {
-      const b = req.body ?? {};
-      const user = found(store.userById(b.userId) ?? store.userByEmail(b.emailAddress) ?? store.userByPhone(b.phoneNumber));
-      const password = requirePassword(b.newPassword);
-      const recoveryToken = store.data.recoveryTokens[user.userId];
-      const byToken = typeof b.token === 'string' && recoveryToken !== undefined && b.token === recoveryToken;
-      if (!byToken) {
-        const expected = text(b.emailAddress) ? store.data.otps.email[user.emailAddress] : store.data.otps.phone[user.phoneNumber ?? ''];
-        checkCode(expected, b.otp);
-      }
-      delete store.data.recoveryTokens[user.userId];
-      setPassword(user, password);
       return ok({});
     }),
     post('/updatePasswordWithoutToken', 'required', (req) => {

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { Route, ok } from '../http';
+import { HttpError, Route, ok } from '../http';
 
 /** How long an issued token is accepted, as the real provider does. */
 export const CAPTCHA_TOKEN_LIFETIME_MS = 300_000;
@@ -17,6 +17,14 @@ export class CaptchaTokens {
     const token = `standin-captcha.${randomBytes(18).toString('base64url')}`;
     this.issued.set(token, now + expiresInMs);
     return { token, expiresInMs };
+  }
+
+  /**
+   * A request's captcha answer: none passes (as from a build with the captcha off), anything else
+   * must be a token handed out here, used once; otherwise 400.
+   */
+  requireValid(token: unknown): void {
+    if (token !== undefined && !this.consume(token)) throw new HttpError(400, 'Invalid captcha response', 'INVALID_CAPTCHA');
   }
 
   /** True, once, for a token handed out here that has not expired. */

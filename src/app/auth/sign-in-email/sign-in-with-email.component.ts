@@ -231,11 +231,10 @@ export class SignInWithEmailComponent implements OnInit, OnDestroy {
     this.queryParamsWatch = this.route.queryParamMap.subscribe((params) => {
       const idToken = params.get(ID_TOKEN_PARAM);
       if (!idToken) return;
-      if (this.directorySignInService.takeReturn(routePath(this.route.snapshot))) {
-        void this.onSignInWithActiveDirectory(idToken);
-      } else {
-        console.warn('Ignored an id token that no directory sign-in of this run asked for');
-      }
+      void this.directorySignInService.takeReturn(routePath(this.route.snapshot)).then((pending) => {
+        if (pending) void this.onSignInWithActiveDirectory(idToken);
+        else console.warn('Ignored an id token that no directory sign-in of this device asked for');
+      });
     });
   }
 

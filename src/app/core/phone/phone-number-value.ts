@@ -22,3 +22,17 @@ export interface DialCodeCountry {
   /** "+" and the country calling code. */
   dialCode: string;
 }
+
+/** The phone text of the input's value: its dial code, one space, its E.164 number after the dial code. */
+export function phoneTextOf(value: PhoneNumberValue | '' | null | undefined): string {
+  if (!value || !value.dialCode || !value.e164Number) return '';
+  const rest = value.e164Number.slice(value.dialCode.length).replace(' ', '');
+  return `${value.dialCode} ${rest}`;
+}
+
+/** The input's value of a phone text ("+91 9876543210"): its dial code and national number; null without a blank between them. */
+export function phoneNumberValueOf(phoneText: string): PhoneNumberValue | null {
+  const [dialCode, number] = phoneText.trim().split(/\s+/);
+  if (!dialCode?.startsWith('+') || !number) return null;
+  return { dialCode, number, e164Number: dialCode + number };
+}

@@ -3,7 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { Router, UrlSerializer, provideRouter } from '@angular/router';
 import { PlusSafeUrlSerializer } from '../core/plus-safe-url-serializer';
 import { DeepLinkService } from './deep-link.service';
-import { DirectorySignInTracker } from './directory-sign-in-tracker';
+import { KEY_VALUE_STORE } from '../../core/storage/key-value-store';
+import { MemoryKeyValueStore } from '../../core/storage/memory-key-value-store';
+import { IdTokenSignInMark } from '../../session/id-token-sign-in-mark';
 
 @Component({ selector: 'zelvora-test-screen', template: '' })
 class TestScreenComponent {}
@@ -19,12 +21,13 @@ function setUp() {
         { path: 'profile', component: TestScreenComponent },
       ]),
       { provide: UrlSerializer, useClass: PlusSafeUrlSerializer },
+      { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
     ],
   });
   return {
     service: TestBed.inject(DeepLinkService),
     router: TestBed.inject(Router),
-    tracker: TestBed.inject(DirectorySignInTracker),
+    tracker: TestBed.inject(IdTokenSignInMark),
   };
 }
 
@@ -70,7 +73,7 @@ describe('DeepLinkService', () => {
 
     it('keeps the id token once for the pending sign-in, then drops it again', async () => {
       const { service, router, tracker } = setUp();
-      tracker.begin('/signin/email');
+      await tracker.begin('/signin/email');
       await service.open(link);
       expect(router.url).toBe('/signin/email?idToken=tok&x=1');
       await router.navigateByUrl('/profile');
@@ -80,10 +83,10 @@ describe('DeepLinkService', () => {
 
     it('drops the id token on a return to another route than the pending one', async () => {
       const { service, router, tracker } = setUp();
-      tracker.begin('/signup/email');
+      await tracker.begin('/signup/email');
       await service.open(link);
       expect(router.url).toBe('/signin/email?x=1');
-      expect(tracker.takeReturn('/signup/email')).toBe(true);
+      expect(await tracker.takeReturn('/signup/email')).toBe(true);
     });
   });
 });

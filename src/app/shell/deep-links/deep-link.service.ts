@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router, UrlTree } from '@angular/router';
+import { IdTokenSignInMark } from '../../session/id-token-sign-in-mark';
 import { deepLinkRoute } from './deep-link-route';
-import { DirectorySignInTracker } from './directory-sign-in-tracker';
 import { followLink, pathOf } from './link-navigation';
 
 /** The query parameter with which the directory sign-in page returns its id token. */
@@ -11,11 +11,11 @@ export const ID_TOKEN_PARAM = 'idToken';
 @Injectable({ providedIn: 'root' })
 export class DeepLinkService {
   private readonly router = inject(Router);
-  private readonly directorySignIn = inject(DirectorySignInTracker);
+  private readonly idTokenSignIn = inject(IdTokenSignInMark);
 
   /**
    * Navigates to the link's route, path and query. An id token is kept only on the return of a
-   * directory sign-in started in this run; otherwise it is dropped from the query.
+   * sign-in this device started (and still waits for); otherwise it is dropped from the query.
    */
   async open(link: string): Promise<void> {
     const route = deepLinkRoute(link);
@@ -27,7 +27,7 @@ export class DeepLinkService {
       console.error('Error while opening a link', error);
       return;
     }
-    if (ID_TOKEN_PARAM in tree.queryParams && !this.directorySignIn.takeReturn(pathOf(this.router, tree))) {
+    if (ID_TOKEN_PARAM in tree.queryParams && !(await this.idTokenSignIn.passReturn(pathOf(this.router, tree)))) {
       const { [ID_TOKEN_PARAM]: _dropped, ...queryParams } = tree.queryParams;
       tree = new UrlTree(tree.root, queryParams, tree.fragment);
     }

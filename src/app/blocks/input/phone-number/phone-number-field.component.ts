@@ -3,9 +3,8 @@ import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { distinctUntilChanged } from 'rxjs';
 import { DEFAULT_DIAL_CODE_COUNTRY, PhoneNumberFieldDefinition } from '../../../core/models/field-definition';
 import { PhoneNumbers, phoneNumbers } from '../../../core/phone/load-phone-numbers';
-import { PhoneNumberValue } from '../../../core/phone/phone-number-value';
+import { PhoneNumberValue, phoneTextOf } from '../../../core/phone/phone-number-value';
 import { getPreferredCountries } from '../../../core/phone/preferred-countries';
-import { phoneTextOf } from '../../../core/phone/phone-text';
 import {
   INVALID_PHONE_NUMBER_ERROR,
   PhoneInputComponent,

@@ -1,0 +1,48 @@
+import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { IonInput } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ControlAriaDirective } from '../../shell/shared/control-aria.directive';
+import { AuthErrorLinesComponent, ErrorLine } from './auth-error-lines.component';
+
+let nextId = 0;
+
+/** A text field of a screen before sign-in: its placeholder is its name, its error texts follow it. */
+@Component({
+  selector: 'app-auth-input',
+  imports: [ReactiveFormsModule, TranslatePipe, IonInput, ControlAriaDirective, AuthErrorLinesComponent],
+  template: `<ion-input
+      class="auth-input"
+      fill="outline"
+      [attr.data-testid]="testId"
+      [type]="$any(type)"
+      [inputmode]="$any(inputmode)"
+      [autocomplete]="$any(autocomplete)"
+      [autocapitalize]="type === 'email' ? 'off' : 'on'"
+      [spellcheck]="type !== 'email'"
+      [formControl]="control"
+      [class.field-error]="marked"
+      [placeholder]="label | translate"
+      appControlAria
+      [controlLabel]="label | translate"
+      [controlInvalid]="marked"
+      [controlErrorsId]="errorsId"
+      (ionFocus)="focusChange.emit(true)"
+      (ionBlur)="focusChange.emit(false)"
+    ></ion-input>
+    <app-auth-error-lines [lines]="messages" [elementId]="errorsId"></app-auth-error-lines>`,
+})
+export class AuthInputComponent {
+  @Input({ required: true }) control!: FormControl<string>;
+  /** The translation key of the field's name. */
+  @Input({ required: true }) label = '';
+  @Input() testId = '';
+  @Input() type: 'text' | 'email' | 'password' = 'text';
+  @Input() inputmode: string | undefined = undefined;
+  @Input() autocomplete = 'off';
+  @Input() messages: readonly ErrorLine[] = [];
+  /** The field takes the error style. */
+  @Input() marked = false;
+  @Output() readonly focusChange = new EventEmitter<boolean>();
+  readonly errorsId = `auth-field-messages-${++nextId}`;
+}

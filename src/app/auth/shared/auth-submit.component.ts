@@ -1,0 +1,24 @@
+import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { IonButton, IonSpinner } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+/** A screen's main button: its label, or a spinner while its request runs. */
+@Component({
+  selector: 'app-auth-submit',
+  imports: [TranslatePipe, IonButton, IonSpinner],
+  template: `<ion-button expand="block" class="auth-submit" [attr.data-testid]="testId" [disabled]="disabled" (click)="press.emit()">
+    @if (busy) {
+      <ion-spinner name="crescent"></ion-spinner>
+    } @else {
+      {{ label | translate }}
+    }
+  </ion-button>`,
+})
+export class AuthSubmitComponent {
+  /** The translation key of the label. */
+  @Input({ required: true }) label = '';
+  @Input() testId = '';
+  @Input() busy = false;
+  @Input() disabled = false;
+  @Output() readonly press = new EventEmitter<void>();
+}
