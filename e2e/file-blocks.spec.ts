@@ -143,16 +143,18 @@ test.describe('the file block', () => {
     await attach(page, 'attachments', PDF);
     await expect(rows(attachments)).toHaveCount(1);
     await row(attachments, 'permit.pdf').locator('.file-name').click();
+    const opened = () => page.evaluate(() => (window as any).__zelvoraTest.openedLinks() as string[]);
     await expect
-      .poll(async () =>
-        (await page.evaluate(() => (window as any).__zelvoraTest.openedLinks())).at(-1),
-      )
+      .poll(async () => (await opened()).at(-1))
       .toMatch(/\/storage\/object\?key=demo-workplace-appSiteFiles-[0-9a-p]+%2Fpermit\.pdf&/);
+    // Only this file's next link is refused: other tests ask for links of their own files meanwhile.
+    const fileName = new URL((await opened()).at(-1)!).searchParams.get('key')!;
 
     await request.post(`${BACKEND}/__standin/inject`, {
       data: {
         method: 'GET',
         path: '/file/v2/generateFileDownloadUrl',
+        when: { query: { fileName } },
         count: 1,
         status: 404,
         body: { statusCode: 404, message: 'Not Found!!' },

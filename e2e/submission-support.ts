@@ -30,7 +30,8 @@ export async function recordPrints(page: Page): Promise<void> {
       'load',
       (event) => {
         const frame = event.target as HTMLIFrameElement;
-        if (frame?.tagName !== 'IFRAME' || !frame.contentWindow) return;
+        // Print frames hold their page as srcdoc; an embedded page of another origin is out of reach.
+        if (frame?.tagName !== 'IFRAME' || !frame.hasAttribute('srcdoc') || !frame.contentWindow) return;
         frame.contentWindow.print = () => void prints.push({ sandbox: frame.getAttribute('sandbox'), html: frame.srcdoc });
       },
       true,

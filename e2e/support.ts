@@ -10,12 +10,16 @@ export interface BridgeConfig {
   appInfo?: { id: string; version: string };
   /** Build configuration members that differ from the build's own. */
   build?: { isWorkplaceSwitchable?: boolean; defaultWorkplaceId?: string };
+  /** The web view loads the addresses the app hands it, instead of recording them. */
+  realLocation?: boolean;
 }
 
 /** Sets the bridge's configuration and any storage entries before the page's own scripts run. */
 export async function prepare(page: Page, config: BridgeConfig = {}, storage: Record<string, string> = {}): Promise<void> {
   await page.addInitScript(
     ([bridgeConfig, entries]) => {
+      // Frames the app embeds are not the app (an error page in one has no storage at all).
+      if (window !== window.top) return;
       (window as any).__zelvoraTestConfig = bridgeConfig;
       if (sessionStorage.getItem('__seeded')) return;
       sessionStorage.setItem('__seeded', '1');
@@ -66,6 +70,7 @@ export async function keepDemoSession(page: Page, request: APIRequestContext): P
   await prepare(page, {}, session);
   await page.addInitScript(
     (tokens) => {
+      if (window !== window.top) return;
       localStorage.setItem('auth', tokens.auth);
       localStorage.setItem('refresh_token', tokens.refresh);
     },

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { STANDIN_ORIGIN } from '../../src/environments/standin';
 
 export interface StandinUser {
   userId: string;
@@ -119,6 +120,9 @@ export interface StandinNotification {
   action?: { type?: string; details?: Record<string, unknown> };
 }
 
+/** Written in fixture texts where the stand-in's own origin belongs. */
+const STANDIN_ORIGIN_PLACEHOLDER = '{{standinOrigin}}';
+
 /** Fixture files, by name without ".json", and the data member each fills. */
 const FIXTURES = {
   users: 'users',
@@ -209,6 +213,23 @@ export class Store {
       storedObjects: this.readStoredFiles(),
       ...(loaded as unknown as FixtureData),
     };
+    this.addToWorkplaces();
+  }
+
+  /**
+   * Members a feature adds to existing workplace records: "workplace-additions.json" (and its
+   * folder) maps a workplace id to members merged into that workplace (records member by member).
+   * In their texts "{{standinOrigin}}" stands for this stand-in's own origin (its demo pages).
+   */
+  private addToWorkplaces(): void {
+    const read = readFixture(this.fixtureDir, 'workplace-additions', this.testFixtureDirs);
+    const additions = JSON.parse(JSON.stringify(read).replaceAll(STANDIN_ORIGIN_PLACEHOLDER, STANDIN_ORIGIN)) as Record<string, unknown>;
+    for (const [workplaceId, members] of Object.entries(additions)) {
+      const index = this.data.workplaces.findIndex((w) => w.workplaceId === workplaceId);
+      if (index < 0) throw new Error(`Fixture workplace-additions names an unknown workplace ${workplaceId}`);
+      const where = `workplace-additions: ${workplaceId}`;
+      this.data.workplaces[index] = mergeFixture(this.data.workplaces[index], members, where) as StandinWorkplace;
+    }
   }
 
   /**

@@ -12,6 +12,10 @@ import { NativeMapLocationFieldComponent } from '../tracking/location/native-map
 import { FileFieldComponent } from './capture/file/file-field.component';
 import { SignatureFieldComponent } from './capture/signature/signature-field.component';
 import { VoiceFieldComponent } from './capture/voice/voice-field.component';
+import { ImageFieldComponent } from './capture/image-viewer/image-field.component';
+import { PdfFieldComponent } from './capture/pdf-viewer/pdf-field.component';
+import { ReadOnlyFileFieldComponent } from './capture/read-only-file/read-only-file-field.component';
+import { VideoFieldComponent } from './capture/video-viewer/video-field.component';
 import { AddressFieldComponent } from './integration/address/address-field.component';
 import { CheckboxFieldComponent } from './input/checkbox/checkbox-field.component';
 import { ReadOnlyTextFieldComponent } from './input/content/read-only-text-field.component';
@@ -67,6 +71,10 @@ export const FIELD_BLOCKS: Readonly<Partial<Record<FieldType, FieldBlockClass>>>
   [FieldType.File]: FileFieldComponent,
   [FieldType.Signature]: SignatureFieldComponent,
   [FieldType.Voice]: VoiceFieldComponent,
+  [FieldType.ReadOnlyFile]: ReadOnlyFileFieldComponent,
+  [FieldType.Image]: ImageFieldComponent,
+  [FieldType.PDF]: PdfFieldComponent,
+  [FieldType.Video]: VideoFieldComponent,
   [FieldType.Address]: AddressFieldComponent,
   [FieldType.Location]: LocationFieldComponent,
 };

@@ -1,6 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { nativeOrBrowser } from '../device/native-platform';
 import { LazyModule } from '../utils/lazy-module';
+import { IndexedDbStore } from './indexed-db-store';
 
 /** A file waiting in the app's private data directory for the background upload. */
 export interface StagedFile {
@@ -25,7 +26,7 @@ export interface PrivateFiles {
 const filesystem = new LazyModule(() => import('@capacitor/filesystem'));
 
 /** A failure of the platform's files that only says the file is not there. */
-function isMissingFile(error: unknown): boolean {
+export function isMissingFile(error: unknown): boolean {
   const message = error instanceof Error ? error.message : String(error);
   return /does not exist|not found|no such file/i.test(message);
 }
@@ -74,68 +75,24 @@ export class FilesystemPrivateFiles implements PrivateFiles {
   }
 }
 
-const DATABASE = 'ZelvoraPrivateFiles';
-const FILES = 'files';
-
-function settled<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
 /** The browser's private directory: one IndexedDB store of staged files, each with its storage key. */
 export class IndexedDbPrivateFiles implements PrivateFiles {
-  private database: Promise<IDBDatabase> | null = null;
+  private readonly store: IndexedDbStore<StagedFile>;
 
-  constructor(private readonly factory: IDBFactory | undefined = globalThis.indexedDB) {}
+  constructor(factory: IDBFactory | undefined = globalThis.indexedDB) {
+    this.store = new IndexedDbStore('ZelvoraPrivateFiles', 'files', 'fileName', factory);
+  }
 
   async write(fileName: string, data: string, storageKey: string): Promise<void> {
-    const staged: StagedFile = { fileName, data, storageKey };
-    await this.inStore('readwrite', (store) => store.put(staged));
+    await this.store.put({ fileName, data, storageKey });
   }
 
   async read(fileName: string): Promise<StagedFile | null> {
-    const found = (await this.inStore('readonly', (store) => store.get(fileName))) as
-      StagedFile | undefined;
-    return found ?? null;
+    return (await this.store.get(fileName)) ?? null;
   }
 
   async remove(fileName: string): Promise<void> {
-    await this.inStore('readwrite', (store) => store.delete(fileName));
-  }
-
-  private async inStore<T>(
-    mode: IDBTransactionMode,
-    run: (store: IDBObjectStore) => IDBRequest<T>,
-  ): Promise<T> {
-    const database = await this.open();
-    const transaction = database.transaction(FILES, mode);
-    const result = settled(run(transaction.objectStore(FILES)));
-    await new Promise<void>((resolve, reject) => {
-      transaction.oncomplete = () => resolve();
-      transaction.onabort = transaction.onerror = () =>
-        reject(transaction.error ?? new Error('IndexedDB transaction failed'));
-    });
-    return result;
-  }
-
-  private open(): Promise<IDBDatabase> {
-    this.database ??= new Promise<IDBDatabase>((resolve, reject) => {
-      if (!this.factory) {
-        reject(new Error('IndexedDB is not available'));
-        return;
-      }
-      const request = this.factory.open(DATABASE, 1);
-      request.onupgradeneeded = () =>
-        request.result.createObjectStore(FILES, { keyPath: 'fileName' });
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
-    }).catch((error: unknown) => {
-      this.database = null;
-      throw error;
-    });
-    return this.database;
+    await this.store.delete(fileName);
   }
 }
 

@@ -132,5 +132,22 @@ describe('WorkplacePreferences', () => {
       expect(preferences.postSignInPage('ios')).toBe('post.html');
       expect(preferences.postSignInPage('android')).toBe('');
     });
+
+    it('names a custom page only by a plain file name', () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const preferences = new WorkplacePreferences({
+        whiteLabelAppConfig: {
+          authOptions: {
+            android: { preSignInPageUrl: 'pre.html', postSignInPageUrl: '../main.js' },
+            web: { preSignInPageUrl: 'javascript:alert(1)', postSignInPageUrl: 'post.html' },
+          },
+        },
+      });
+      expect(['android', 'web'].map((p) => [preferences.preSignInPageUrl(p as 'web'), preferences.postSignInPage(p as 'web')])).toEqual([
+        ['pre.html', ''],
+        ['', 'post.html'],
+      ]);
+      warn.mockRestore();
+    });
   });
 });

@@ -1,4 +1,5 @@
 import { settings } from '../../../environments/environment';
+import { customPageFile } from '../utils/custom-page-file';
 import { StoredRecord, assignStoredRecord } from './model-record';
 
 export type TimeFormat = '12HR' | '24HR';
@@ -131,14 +132,14 @@ export class WorkplacePreferences {
     return this.whiteLabelAppConfig.authOptions;
   }
 
-  /** The file name of the platform's custom page shown before sign-in; "" when none. */
+  /** The file name of the platform's custom page shown before sign-in; "" when none or not a plain file name. */
   preSignInPageUrl(platform: PlatformKey): string {
-    return this.authOptions[platform]?.preSignInPageUrl || '';
+    return customPageFile(this.authOptions[platform]?.preSignInPageUrl);
   }
 
-  /** The file name of the platform's custom page shown after sign-in; "" when none. */
+  /** The file name of the platform's custom page shown after sign-in; "" when none or not a plain file name. */
   postSignInPage(platform: PlatformKey): string {
-    return this.authOptions[platform]?.postSignInPageUrl || '';
+    return customPageFile(this.authOptions[platform]?.postSignInPageUrl);
   }
 
   get getWorkplaceSettings(): WorkplaceSettings {

@@ -1,3 +1,4 @@
+import { InjectionToken } from '@angular/core';
 import { WebPlugin, registerPlugin } from '@capacitor/core';
 
 export interface VideoCompressionRequest {
@@ -30,3 +31,25 @@ export const ZelvoraVideoCompression = registerPlugin<ZelvoraVideoCompressionPlu
     web: () => new ZelvoraVideoCompressionWeb(),
   },
 );
+
+/**
+ * The compression plugin, for those who take it by injection. Wrapped: the plugin answers every
+ * member, so an injector would take it for a service with an `ngOnDestroy` of its own.
+ */
+export const ZELVORA_VIDEO_COMPRESSION = new InjectionToken<ZelvoraVideoCompressionPlugin>(
+  'ZELVORA_VIDEO_COMPRESSION',
+  {
+    providedIn: 'root',
+    factory: () => ({
+      getCompressedResult: (options) => ZelvoraVideoCompression.getCompressedResult(options),
+    }),
+  },
+);
+
+/**
+ * What the plugin is asked for a recording: the part of its path after the first "/0/" (up to a
+ * second one, if any; "" without one) and its name up to the first ".".
+ */
+export function compressionRequest(fullPath: string, name: string): VideoCompressionRequest {
+  return { inputPath: fullPath.split('/0/')[1] ?? '', fileName: name.split('.')[0] };
+}

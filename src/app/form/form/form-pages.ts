@@ -36,6 +36,7 @@ import { FormulaDependencyGraph } from '../dependency-graph/formula-dependency-g
 import { FormulaParser } from '../formula/formula-parser';
 import { splitFormula } from '../formula/split-formula';
 import { TimerService } from '../timer/timer.service';
+import { setCurrentUserValues } from '../user-attributes/current-user-values';
 import { setUserAttributeVariables } from '../user-attributes/set-user-attribute-variables';
 import { QueryParams, submissionFromQueryParams } from './query-submission';
 import { newReferenceId } from './reference-id';
@@ -256,22 +257,14 @@ export abstract class FormPagesBase implements OnInit, OnDestroy {
     const user = this.user;
     const submitter = this.submissionSubmitter;
     map.set(RESERVED.submissionId.fieldId, this.submission?.submissionId ?? '');
-    map.set(RESERVED.currentUserEmail.fieldId, user?.emailAddress ?? '');
-    map.set(RESERVED.currentUserName.fieldId, user?.fullName ?? '');
-    map.set(RESERVED.currentUserPhoneNumber.fieldId, user?.phoneNumber ?? '');
     map.set(RESERVED.submitterEmail.fieldId, submitter?.emailAddress ?? '');
     map.set(RESERVED.submitterPhoneNumber.fieldId, submitter?.phoneNumber ?? '');
     map.set(RESERVED.submitterName.fieldId, submitter?.fullName ?? '');
     const status = this.appDefinition?.metadata?.getStatusMap().get(this.submissionStatusValue);
     map.set(RESERVED.status.fieldId, status?.name ?? '');
     const preferences = this.workplace?.preferences;
-    const language = user?.language;
-    if (preferences?.language && language && preferences.allowedLanguages?.includes(language)) {
-      map.set(RESERVED.currentUserLanguage.fieldId, language);
-    }
-    const dateFormat = preferences?.dateFormat;
-    setUserAttributeVariables(USER_VARIABLES.currentUser, map, this.workplaceUser, this.workplaceAttributes, dateFormat);
-    setUserAttributeVariables(USER_VARIABLES.submitter, map, this.submitterWorkplaceUser, this.workplaceAttributes, dateFormat);
+    setCurrentUserValues(map, user, preferences, this.workplaceUser, this.workplaceAttributes);
+    setUserAttributeVariables(USER_VARIABLES.submitter, map, this.submitterWorkplaceUser, this.workplaceAttributes, preferences?.dateFormat);
     try {
       const storage = webLocalStorage();
       for (let i = 0; storage && i < storage.length; i++) {

@@ -26,7 +26,8 @@ function textOrEmpty(value: unknown): unknown {
   return isEmpty(value) ? '' : value;
 }
 
-function write(valueMap: AttributeValueMap, key: string, value: unknown): void {
+/** Writes one key of a value map, whichever kind it is. */
+export function writeValue(valueMap: AttributeValueMap, key: string, value: unknown): void {
   if (valueMap instanceof Map) valueMap.set(key, value);
   else valueMap[key] = value;
 }
@@ -51,15 +52,15 @@ export function setUserAttributeVariables(
     const key = `${userVariable.key}.${attribute?.attributeId}`;
     switch (attribute?.attributeType) {
       case WorkplaceAttributeType.UserList:
-        write(valueMap, `${key}.${USER_FIELDS.name.key}`, textOrEmpty(value?.fullName));
-        write(valueMap, `${key}.${USER_FIELDS.email.key}`, textOrEmpty(value?.emailAddress));
-        write(valueMap, `${key}.${USER_FIELDS.phoneNumber.key}`, textOrEmpty(value?.phoneNumber));
+        writeValue(valueMap, `${key}.${USER_FIELDS.name.key}`, textOrEmpty(value?.fullName));
+        writeValue(valueMap, `${key}.${USER_FIELDS.email.key}`, textOrEmpty(value?.emailAddress));
+        writeValue(valueMap, `${key}.${USER_FIELDS.phoneNumber.key}`, textOrEmpty(value?.phoneNumber));
         break;
       case WorkplaceAttributeType.CustomList:
-        write(valueMap, key, textOrEmpty(value));
+        writeValue(valueMap, key, textOrEmpty(value));
         break;
       case WorkplaceAttributeType.Date:
-        write(valueMap, key, DATE_ATTRIBUTE.formatValue({ data: value, dateFormat: dateFormat ?? undefined }));
+        writeValue(valueMap, key, DATE_ATTRIBUTE.formatValue({ data: value, dateFormat: dateFormat ?? undefined }));
         break;
       default:
         break;

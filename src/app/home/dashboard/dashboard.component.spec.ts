@@ -1,3 +1,4 @@
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { ModalController, Platform } from '@ionic/angular';
@@ -71,7 +72,13 @@ async function createScreen(options: Options = {}): Promise<Screen> {
       { provide: Platform, useValue: platform },
       { provide: ApplicationManagementService, useValue: app },
       { provide: DeviceInfoService, useValue: { getDeviceInfo: async () => ({ platform: device.platform }) } },
-      { provide: FileUploadService, useValue: { setWhiteListedFileTypes: vi.fn(async () => undefined) } },
+      {
+        provide: FileUploadService,
+        useValue: {
+          setWhiteListedFileTypes: vi.fn(async () => undefined),
+          getPreSignedGETUrl: vi.fn(async (key: string) => `https://files.test/${key}`),
+        },
+      },
       { provide: APP_EXIT, useValue: { exitApp: appExit } },
       { provide: ModalController, useValue: modals },
     ],
@@ -239,7 +246,150 @@ describe('DashboardComponent', () => {
       });
       expect(screen.fileLinkToRender).toBe(link);
       expect(isHidden(element.querySelector('.dashboard-content'))).toBe(!!link);
-      expect(!!element.querySelector('.custom-page-host')).toBe(!!link);
+      expect(!!element.querySelector('zelvora-custom-html-page-renderer.custom-page-host')).toBe(!!link);
+    });
+  });
+
+  describe('custom post-sign-in page', () => {
+    const withPage = (page: string, workplaceId = WORKPLACE_ID) =>
+      new Workplace({
+        workplaceId,
+        name: workplaceId,
+        preferences: { whiteLabelAppConfig: { authOptions: { android: { postSignInPageUrl: page } } } },
+      });
+
+    it('renders the page from the assets in place of the content, and keeps it when a later load finds none', async () => {
+      const { screen, bed, fixture, element } = await createScreen({ arrange: ({ bed }) => (bed.workplaces.workplace = withPage('post.html')) });
+      bed.http.expectOne('/assets/post.html').flush('<h1 class="vendor-title">Welcome aboard</h1>');
+      fixture.detectChanges();
+      expect(element.querySelector('#custom-html-container .vendor-title')!.textContent).toBe('Welcome aboard');
+
+      bed.workplaces.workplace = withPage('');
+      await screen.refreshApps(true);
+      await settle(fixture);
+      expect(screen.fileLinkToRender).toBe('/assets/post.html');
+      expect(element.querySelector('.vendor-title')).not.toBeNull();
+      bed.http.expectNone('/assets/post.html');
+      bed.http.match(() => true).forEach((request) => request.flush([]));
+    });
+
+    it.each([
+      ['names no page', '', 'design elements', ''],
+      ['names another page', 'other.html', 'its own page', '/assets/other.html'],
+    ])("forgets one workplace's page in another that %s: %s", async (_name, page, _shown, link) => {
+      const { screen, bed, fixture, element } = await createScreen({ arrange: ({ bed }) => (bed.workplaces.workplace = withPage('post.html')) });
+      bed.http.expectOne('/assets/post.html').flush('<p class="first-page">First</p>');
+      bed.workplaces.workplace = withPage(page, 'wp-other');
+      await screen.refreshApps(true);
+      await settle(fixture);
+      expect(screen.fileLinkToRender).toBe(link);
+      expect(element.querySelector('.first-page')).toBeNull();
+      if (link) bed.http.expectOne(link).flush('<p class="second-page">Second</p>');
+      fixture.detectChanges();
+      expect(!!element.querySelector('.second-page')).toBe(!!link);
+      expect(isHidden(element.querySelector('.dashboard-content'))).toBe(!!link);
+      bed.http.match(() => true).forEach((request) => request.flush([]));
+    });
+
+    it.each(['../index.html', 'pages/post.html', 'https://evil.example/post.html', '..\\post.html'])(
+      'takes no page named %s',
+      async (page) => {
+        const { screen, element } = await createScreen({ arrange: ({ bed }) => (bed.workplaces.workplace = withPage(page)) });
+        expect(screen.fileLinkToRender).toBe('');
+        expect(element.querySelector('zelvora-custom-html-page-renderer')).toBeNull();
+      },
+    );
+  });
+
+  describe('design elements', () => {
+    const ELEMENTS = {
+      welcome: { elementId: 'welcome', elementType: 'customHtml', richText: '<b class="hello">Hello</b>' },
+      banner: { elementId: 'banner', elementType: 'image', s3Key: 'wp/banner.png', displayCondition: '{$currentUserEmail} = "demo@zelvora.test"' },
+      promo: { elementId: 'promo', elementType: 'video', s3Key: 'wp/promo.mp4', displayCondition: '0' },
+      legacy: { elementId: 'legacy', elementType: 'marquee' },
+      map: { elementId: 'map', elementType: 'iframe', src: 'https://maps.example.test/embed' },
+    };
+    const LAYOUT = ['welcome', 'ghost', 'banner', 'promo', 'legacy', 'map'];
+
+    /** Each block's element id and what it holds: its element's tag, "hidden" or "empty". */
+    const blocks = (element: HTMLElement) =>
+      [...element.querySelectorAll<HTMLElement>('.design-elements > .design-element')].map((block) => [
+        block.dataset['elementId'],
+        block.hidden ? 'hidden' : (block.firstElementChild?.tagName.toLowerCase() ?? 'empty'),
+      ]);
+
+    async function shownScreen(workplace: StoredRecord, arrange?: Options['arrange']): Promise<Screen> {
+      const screen = await createScreen({ workplace, arrange });
+      screen.screen.ionViewWillEnter();
+      await settle(screen.fixture);
+      return screen;
+    }
+
+    afterEach(() => TestBed.inject(HttpTestingController).match(() => true).forEach((request) => request.flush([])));
+
+    it('places one block per layout id with a definition, in layout order, each with its registered element', async () => {
+      const { element } = await shownScreen({ blockIds: LAYOUT, blockDefinitions: ELEMENTS, designLayout: LAYOUT, layoutElementDefinitions: ELEMENTS });
+      expect(blocks(element)).toEqual([
+        ['welcome', 'app-custom-html'],
+        ['banner', 'app-image'],
+        ['promo', 'hidden'],
+        ['legacy', 'empty'],
+        ['map', 'app-iframe'],
+      ]);
+      expect(element.querySelector('.design-element .hello')!.textContent).toBe('Hello');
+      expect(element.querySelector<HTMLImageElement>('app-image img')!.src).toBe('https://files.test/wp/banner.png');
+      // The elements come before the grid.
+      const order = element.querySelector('.design-elements')!.compareDocumentPosition(element.querySelector('zelvora-apps')!);
+      expect(order & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    });
+
+    it.each([
+      ['no condition', undefined, false],
+      ['a true comparison', '1 < 2', false],
+      ['a text', '"yes"', false],
+      ['zero', '0', true],
+      ['false', '1 > 2', true],
+      ['empty text', '""', true],
+      ['an evaluation error', '1/0', true],
+      ["the user's attribute", '{$currentUser.team} = "North"', false],
+      ["another value of the user's attribute", '{$currentUser.team} = "South"', true],
+      ['the language the workplace offers', '{$currentUserLanguage} = "en"', false],
+    ])('a condition of %s: hidden %s', async (_name, displayCondition, hidden) => {
+      const definitions = { only: { elementId: 'only', elementType: 'customHtml', richText: 'x', displayCondition } };
+      const { screen, element } = await shownScreen(
+        { designLayout: ['only'], layoutElementDefinitions: definitions, preferences: { language: 'en', allowedLanguages: ['en', 'hi'] } },
+        ({ bed }) => {
+          bed.workplaces.getWorkplaceAttributes.mockResolvedValue([{ attributeId: 'team', attributeType: 'CUSTOM_LIST' }] as never);
+          bed.workplaceUsers.getCurrentWorkplaceUser.mockResolvedValue({ attributes: { team: ['North'] } } as never);
+        },
+      );
+      expect(screen.layoutElementDefinitions.get('only')!.hidden).toBe(hidden);
+      expect(blocks(element)).toEqual([['only', hidden ? 'hidden' : 'app-custom-html']]);
+    });
+
+    it('evaluates the conditions once per load and places the elements afresh after each', async () => {
+      const definitions = { banner: { ...ELEMENTS.banner } };
+      const { screen, bed, fixture, element } = await shownScreen({ designLayout: ['banner'], layoutElementDefinitions: definitions });
+      const first = element.querySelector('app-image');
+      expect(blocks(element)).toEqual([['banner', 'app-image']]);
+
+      bed.authentication.user!.emailAddress = 'someone@zelvora.test';
+      fixture.detectChanges();
+      expect(element.querySelector('app-image')).toBe(first);
+      await screen.refreshApps(true);
+      await settle(fixture);
+      expect(blocks(element)).toEqual([['banner', 'hidden']]);
+
+      bed.authentication.user!.emailAddress = 'demo@zelvora.test';
+      await screen.refreshApps(true);
+      await settle(fixture);
+      expect(blocks(element)).toEqual([['banner', 'app-image']]);
+      expect(element.querySelector('app-image')).not.toBe(first);
+    });
+
+    it('shows no elements for a workplace without a layout', async () => {
+      const { element } = await shownScreen({});
+      expect(element.querySelector('.design-elements')!.children).toHaveLength(0);
     });
   });
 

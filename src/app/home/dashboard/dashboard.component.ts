@@ -1,4 +1,5 @@
-import { ChangeDetectorRef, Component, DestroyRef, OnInit, inject, viewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, Injector, OnInit, inject, viewChild, viewChildren } from '@angular/core';
+import { toObservable } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent, IonRouterOutlet, Platform } from '@ionic/angular';
 import { Subject, Subscription } from 'rxjs';
@@ -6,6 +7,7 @@ import { ApplicationManagementService } from '../../core/config/application-mana
 import { DeviceInfoService } from '../../core/device/device-info.service';
 import { NetworkDetailsService } from '../../core/device/network-details.service';
 import { FileUploadService } from '../../core/files/file-upload.service';
+import { JsonMap } from '../../core/models/json-map';
 import { User } from '../../core/models/user';
 import { Workplace } from '../../core/models/workplace';
 import { WorkplaceAttribute } from '../../core/models/workplace-attribute';
@@ -24,6 +26,12 @@ import { MainFooterComponent } from '../main-footer/main-footer.component';
 import { setMainMenu } from '../main-footer/main-menu';
 import { APP_EXIT } from '../../shell/ports/app-exit';
 import { MfaComponent } from '../../auth/mfa/mfa.component';
+import { FormulaParser } from '../../form/formula/formula-parser';
+import { setCurrentUserValues } from '../../form/user-attributes/current-user-values';
+import { CustomHtmlPageRendererComponent } from '../custom-html-page-renderer/custom-html-page-renderer.component';
+import { DESIGN_ELEMENT_DEF, DesignElementDefinition } from '../design-elements/design-element-definition';
+import { designElementEntry } from '../design-elements/design-element-registry';
+import { WorkplaceDesignElementDirective } from '../design-elements/workplace-design-element.directive';
 
 /** The load's error reason. */
 export const DASHBOARD_LOAD_ERROR = 'ErrorLoadingDashboard';
@@ -39,11 +47,20 @@ const BACK_BUTTON_PRIORITY = 10;
 
 /**
  * The signed-in home of the current workplace: the grid of folders and apps below the
- * workplace's design elements, and the footer bar. Each opened folder is a further instance.
+ * workplace's design elements, or the workplace's own page in their place, and the footer bar.
+ * Each opened folder is a further instance.
  */
 @Component({
   selector: 'zelvora-dashboard',
-  imports: [IonContent, HideNavDirective, AppsComponent, MainFooterComponent, MfaComponent],
+  imports: [
+    IonContent,
+    HideNavDirective,
+    AppsComponent,
+    MainFooterComponent,
+    MfaComponent,
+    CustomHtmlPageRendererComponent,
+    WorkplaceDesignElementDirective,
+  ],
   templateUrl: './dashboard.component.html',
   styleUrl: './dashboard.component.scss',
 })
@@ -61,6 +78,7 @@ export class DashboardComponent implements OnInit {
   private readonly platform = inject(Platform);
   private readonly appExit = inject(APP_EXIT);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
+  private readonly injector = inject(Injector);
   private readonly menuServices = {
     applicationManagementService: this.applicationManagementService,
     authenticationService: this.authenticationService,
@@ -70,6 +88,9 @@ export class DashboardComponent implements OnInit {
 
   /** The footer bar, which slides away while the content scrolls down. */
   readonly footer = viewChild(MainFooterComponent);
+  /** The insertion points of the design elements, in screen order. */
+  readonly designElements = viewChildren(WorkplaceDesignElementDirective);
+  private readonly designElementChanges = toObservable(this.designElements);
 
   user: User | null = null;
   workplace: Workplace | null = null;
@@ -77,6 +98,11 @@ export class DashboardComponent implements OnInit {
   workplaceAttributes: WorkplaceAttribute[] | null = null;
   isUserOnline = false;
   isWorkplaceSwitchable = true;
+  /** The screen's copy of the workplace's design element definitions, by element id. */
+  layoutElementDefinitions = new JsonMap<DesignElementDefinition>();
+  /** The values the display conditions are evaluated over. */
+  valueMap = new Map<string, unknown>();
+  parser = new FormulaParser();
   dashboardState = new RequestState();
   fileLinkToRender = '';
   mfaShown = false;
@@ -85,6 +111,8 @@ export class DashboardComponent implements OnInit {
   subscriptions: Subscription[] = [];
 
   private backButtonSubscription: Subscription | null = null;
+  /** The workplace the screen's values and page belong to. */
+  private valuesWorkplaceId: string | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
@@ -108,6 +136,9 @@ export class DashboardComponent implements OnInit {
       this.navigationControllerService.matBottomSheetClosedSubject.subscribe((value) => {
         const workplaceId = (value as { workplaceId?: unknown } | null | undefined)?.workplaceId;
         if (workplaceId && workplaceId !== this.workplace?.workplaceId) void this.refreshApps(true);
+      }),
+      this.designElementChanges.subscribe((points) => {
+        if (points.length) this.populateAllBlocks();
       }),
     );
   }
@@ -146,6 +177,55 @@ export class DashboardComponent implements OnInit {
     if (this.mfaShown) this.mfaShownSubject.next(true);
   }
 
+  /** The display conditions' values: the signed-in user's reserved keys and workplace attributes. */
+  createValueMap(): void {
+    setCurrentUserValues(this.valueMap, this.user, this.workplace?.preferences, this.workplaceUser, this.workplaceAttributes);
+  }
+
+  /** Hides each design element whose condition gives no true value; once per load. */
+  evaluateDisplayCondition(): void {
+    this.workplace?.layoutElementDefinitions.forEach((definition) => {
+      if (!isRecord(definition)) return;
+      const condition = definition.displayCondition;
+      if (!condition) {
+        definition.hidden = false;
+        return;
+      }
+      const { result, error } = this.parser.evaluateFormula(condition, this.valueMap, []);
+      definition.hidden = !!error || !isTrue(result);
+    });
+  }
+
+  /** The workplace's element ids in layout order. */
+  get designLayout(): string[] {
+    const layout = this.workplace?.designLayout;
+    return Array.isArray(layout) ? layout : [];
+  }
+
+  /** The definition of a shown block: known, and an object. */
+  definitionOf(elementId: string): DesignElementDefinition | null {
+    const definition = this.layoutElementDefinitions.get(elementId);
+    return isRecord(definition) ? definition : null;
+  }
+
+  /** Creates, at each insertion point in turn, the element of the next visible definition of the layout. */
+  populateAllBlocks(): void {
+    const points = this.designElements();
+    let position = 0;
+    for (const elementId of this.designLayout) {
+      const definition = this.definitionOf(elementId);
+      if (!definition || definition.hidden) continue;
+      const point = points[position++];
+      if (!point) break;
+      point.viewContainerRef.clear();
+      const entry = designElementEntry(definition.elementType);
+      if (!entry) continue;
+      const injector = Injector.create({ providers: [{ provide: DESIGN_ELEMENT_DEF, useValue: definition }], parent: this.injector });
+      point.viewContainerRef.createComponent(entry.component, { injector });
+    }
+    this.render();
+  }
+
   /** Hands the three-dot menu its entries. */
   async loadSubNavList(): Promise<void> {
     try {
@@ -173,6 +253,7 @@ export class DashboardComponent implements OnInit {
       this.render();
       const workplace = await this.workplaceDefinitionService.getCurrentWorkplace(force);
       this.workplace = workplace;
+      this.forgetOtherWorkplace(workplace?.workplaceId ?? null);
       this.checkMfaStatus();
       this.isWorkplaceSwitchable = this.applicationManagementService.isWorkplaceSwitchable;
       const workplaceId = requireText(workplace?.workplaceId, 'No current workplace');
@@ -181,6 +262,9 @@ export class DashboardComponent implements OnInit {
         workplaceId,
       );
       this.workplaceAttributes = await this.workplaceDefinitionService.getWorkplaceAttributes(workplaceId);
+      this.createValueMap();
+      this.evaluateDisplayCondition();
+      this.layoutElementDefinitions = new JsonMap<DesignElementDefinition>().fromJSON(workplace?.layoutElementDefinitions);
       if (workplace?.preferences.postSignUpConfig && this.route.snapshot.queryParamMap.has(NEW_USER_QUERY_PARAM)) {
         await this.wait(NEW_USER_WAIT_MS);
       }
@@ -214,6 +298,14 @@ export class DashboardComponent implements OnInit {
     this.appExit.exitApp().catch((error: unknown) => console.error('Error while exiting the app', loggableError(error)));
   }
 
+  /** A workplace other than the one before: its page and values are not carried over. */
+  private forgetOtherWorkplace(workplaceId: string | null): void {
+    if (workplaceId === this.valuesWorkplaceId) return;
+    this.valuesWorkplaceId = workplaceId;
+    this.fileLinkToRender = '';
+    this.valueMap = new Map();
+  }
+
   private wait(ms: number): Promise<void> {
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
@@ -232,6 +324,15 @@ export class DashboardComponent implements OnInit {
   private render(): void {
     this.changeDetectorRef.markForCheck();
   }
+}
+
+function isRecord(value: unknown): value is DesignElementDefinition {
+  return typeof value === 'object' && value !== null;
+}
+
+/** A condition's result that shows its element: not false, zero, empty text or no value. */
+function isTrue(result: unknown): boolean {
+  return result !== false && result !== 0 && result !== '' && result !== null && result !== undefined && !Number.isNaN(result);
 }
 
 function requireText(value: string | null | undefined, message: string): string {

@@ -167,6 +167,8 @@ describe('MenuLogoutService', () => {
     ['the store build, naming a pre-sign-in page', { preSignInPage: 'welcome.html' }, ['signin', 'email']],
     ['a white-label build without a page', { publicApp: false }, ['signin', 'email']],
     ['an unknown method', { signInMethod: 'carrier-pigeon' }, ['signin', 'email']],
+    ['a white-label build naming a page outside the assets', { publicApp: false, preSignInPage: '../index.html' }, ['signin', 'email']],
+    ['a white-label build naming a web address', { publicApp: false, preSignInPage: 'https://evil.example/x.html' }, ['signin', 'email']],
   ])('in %s it opens %j', async (_case, options, route) => {
     const { service, navigate, location, closeMenu } = setUp(options);
     await service.logout(closeMenu);

@@ -32,6 +32,8 @@ interface TestConfig {
   build?: Partial<BuildConfig>;
   /** Field types shown with a block the registry offers but maps no type to, by the block's name. */
   blocks?: Record<string, string>;
+  /** Whether the web view really loads the addresses handed to it (else they are only recorded). */
+  realLocation?: boolean;
 }
 
 interface TestBridge {
@@ -138,7 +140,10 @@ export const TEST_BRIDGE_PROVIDERS: (Provider | EnvironmentProviders)[] = [
   { provide: PUSH_NOTIFICATIONS, useValue: push },
   { provide: ANALYTICS, useValue: analytics },
   { provide: EXTERNAL_BROWSER, useValue: browser },
-  { provide: WEB_VIEW_LOCATION, useValue: { assign: (url: string) => locationChanges.push(url) } },
+  {
+    provide: WEB_VIEW_LOCATION,
+    useValue: { assign: (url: string) => (config().realLocation ? window.location.assign(url) : locationChanges.push(url)) },
+  },
   provideAppInitializer(() => {
     const router = inject(Router);
     const injector = inject(EnvironmentInjector);

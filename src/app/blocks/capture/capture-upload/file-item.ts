@@ -1,6 +1,9 @@
 import { RequestState } from '../../../session/request-state';
 import { keyName } from './storage-key';
 
+/** How long a failed transfer's message stays, in ms. */
+export const TRANSFER_ERROR_MS = 5000;
+
 /** The kinds of upload failure; each is a reason of a capture block's `uploading` state. */
 export enum FileFieldError {
   InternalError = 'InternalError',

@@ -27,7 +27,8 @@ export type ImageScaler = (
   quality: number,
 ) => Promise<string>;
 
-function loadImage(src: string): Promise<HTMLImageElement> {
+/** A picture of the web view, loaded from a source; fails when it is no picture. */
+export function loadImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const image = new Image();
     image.onload = () => resolve(image);
@@ -72,15 +73,7 @@ export class ImageShrinker {
     isIOS: boolean,
   ): Promise<File> {
     const params = getImageQualityParams(imageQuality);
-    if (!isIOS) {
-      return this.compress(file, {
-        maxSizeMB: params.maxFileSizeMB,
-        maxWidthOrHeight: SHRUNK_LONGEST_SIDE,
-        exifOrientation: 1,
-        // The library's worker would load its script from a public CDN.
-        useWebWorker: false,
-      });
-    }
+    if (!isIOS) return this.compressTo(file, params.maxFileSizeMB, SHRUNK_LONGEST_SIDE);
     const dataUrl = await this.fileUploadService.base64EncodeFile(file);
     const scaled = await this.scale(
       dataUrl,
@@ -91,6 +84,21 @@ export class ImageShrinker {
     );
     return new File([stagedContentBytes(scaled, file.type)], storedFileName(file.name), {
       type: file.type,
+    });
+  }
+
+  /** The picture brought to the preset's MB by the compression library, read as upright, its size in pixels kept. */
+  shrinkToSize(file: File, imageQuality: string | null | undefined): Promise<File> {
+    return this.compressTo(file, getImageQualityParams(imageQuality).maxFileSizeMB);
+  }
+
+  private compressTo(file: File, maxSizeMB: number, maxWidthOrHeight?: number): Promise<File> {
+    return this.compress(file, {
+      maxSizeMB,
+      ...(maxWidthOrHeight === undefined ? {} : { maxWidthOrHeight }),
+      exifOrientation: 1,
+      // The library's worker would load its script from a public CDN.
+      useWebWorker: false,
     });
   }
 }

@@ -20,8 +20,20 @@ import {
   benchBlock,
   configureBlockBench,
 } from '../../testing/block-bench';
+import { AlertController } from '@ionic/angular';
+import { DEVICE_FILES } from '../../../core/files/device-files';
+import { MemoryDeviceFiles } from '../../../core/files/testing/memory-device-files';
+import { ZELVORA_VIDEO_COMPRESSION } from '../../../core/native/zelvora-video-compression';
+import { KEY_VALUE_STORE } from '../../../core/storage/key-value-store';
+import { MemoryKeyValueStore } from '../../../core/storage/memory-key-value-store';
+import { APP_SETTINGS } from '../../../shell/ports/app-settings.port';
+import { FOREGROUND_SERVICE } from '../../../shell/ports/foreground-service.port';
 import { FILE_PICKERS } from '../capture-upload/file-pickers';
 import { IMAGE_COMPRESSOR, IMAGE_SCALER } from '../capture-upload/image-shrinker';
+import { CAMERA } from '../photo-capture/camera.port';
+import { PICTURE_CANVAS } from '../photo-capture/picture-canvas';
+import { RecordingPictureCanvas, STAMPED_JPEG } from '../photo-capture/testing/recording-canvas';
+import { CaptureError, CaptureRecord, VIDEO_CAPTURE } from '../video-capture/video-capture.port';
 import { FileFieldComponent, TRANSFER_ERROR_MS } from './file-field.component';
 
 const NOW = 1767225600000;
@@ -43,6 +55,20 @@ async function dataUrlOf(blob: Blob): Promise<string> {
 
 const pngDataUrl = `data:image/png;base64,${btoa('\x89PNG')}`;
 
+/** The camera's shot, as base64, and the picture it loads as. */
+const SHOT = btoa('shot');
+const SHOT_DATA_URL = `data:image/jpeg;base64,${SHOT}`;
+const RECORDING_PATH = 'file:///storage/emulated/0/DCIM/Camera/VID_1.mp4';
+const RECORDING: CaptureRecord = [
+  { name: 'VID_1.mp4', fullPath: RECORDING_PATH, type: 'video/mp4', size: 4 },
+];
+
+interface ShownAlert {
+  header: string;
+  message: string;
+  buttons: { text: string; role?: string; handler?: () => void }[];
+}
+
 describe('FileFieldComponent', () => {
   let uploads: { key: string; type: string; data: Blob }[];
   let uploadFailures: unknown[];
@@ -57,6 +83,20 @@ describe('FileFieldComponent', () => {
   let opened: string[];
   let events: unknown[];
   let consoleLines: unknown[][];
+  let camera: {
+    checkPermission: ReturnType<typeof vi.fn>;
+    requestPermission: ReturnType<typeof vi.fn>;
+    takePhoto: ReturnType<typeof vi.fn>;
+  };
+  let canvas: RecordingPictureCanvas;
+  let deviceFiles: MemoryDeviceFiles;
+  let store: MemoryKeyValueStore;
+  let captureVideo: ReturnType<typeof vi.fn>;
+  let compress: ReturnType<typeof vi.fn>;
+  let alerts: ShownAlert[];
+  let notices: unknown[][];
+  let settingsOpened: number;
+  let compressionEnabled: boolean;
 
   beforeEach(() => {
     uploads = [];
@@ -74,6 +114,22 @@ describe('FileFieldComponent', () => {
     opened = [];
     events = [];
     consoleLines = [];
+    camera = {
+      checkPermission: vi.fn(async () => 'granted'),
+      requestPermission: vi.fn(async () => 'granted'),
+      takePhoto: vi.fn(async () => SHOT),
+    };
+    canvas = new RecordingPictureCanvas();
+    canvas.pictures.set(SHOT_DATA_URL, { name: 'shot', width: 1024, height: 768 });
+    deviceFiles = new MemoryDeviceFiles();
+    deviceFiles.recordings.set(RECORDING_PATH, new Blob(['MP4!']));
+    store = new MemoryKeyValueStore();
+    captureVideo = vi.fn(async () => RECORDING);
+    compress = vi.fn(async () => ({ compressedUrl: '' }));
+    alerts = [];
+    notices = [];
+    settingsOpened = 0;
+    compressionEnabled = false;
     vi.spyOn(console, 'error').mockImplementation(
       (...args: unknown[]) => void consoleLines.push(args),
     );
@@ -118,7 +174,34 @@ describe('FileFieldComponent', () => {
       { provide: CLOCK, useValue: { now: () => NOW } },
       {
         provide: ApplicationManagementService,
-        useValue: { compressionEnabled: false, videoCompressionDuration: 20 },
+        useFactory: () => ({
+          get compressionEnabled() {
+            return compressionEnabled;
+          },
+          videoCompressionDuration: 20,
+        }),
+      },
+      { provide: CAMERA, useFactory: () => camera },
+      { provide: PICTURE_CANVAS, useFactory: () => canvas },
+      { provide: DEVICE_FILES, useFactory: () => deviceFiles },
+      { provide: KEY_VALUE_STORE, useFactory: () => store },
+      { provide: VIDEO_CAPTURE, useFactory: () => ({ captureVideo }) },
+      { provide: ZELVORA_VIDEO_COMPRESSION, useFactory: () => ({ getCompressedResult: compress }) },
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (options: ShownAlert) => ({
+            present: async () => void alerts.push(options),
+          }),
+        },
+      },
+      { provide: APP_SETTINGS, useValue: { openAppSettings: async () => void settingsOpened++ } },
+      {
+        provide: FOREGROUND_SERVICE,
+        useValue: {
+          start: async (notice: unknown) => void notices.push(['start', notice]),
+          stop: async () => void notices.push(['stop']),
+        },
       },
     ]);
   });
@@ -293,7 +376,13 @@ describe('FileFieldComponent', () => {
 
   describe('file types', () => {
     it.each([
-      ['android', [], ['file-attach'], '*/*', { camera: true, video: true }],
+      [
+        'android',
+        [],
+        ['file-attach', 'file-camera', 'file-record'],
+        '*/*',
+        { camera: true, video: true },
+      ],
       [
         'android',
         ['DOCUMENTS'],
@@ -301,12 +390,12 @@ describe('FileFieldComponent', () => {
         'application/*, text/*, message/*',
         { camera: false, video: false },
       ],
-      ['android', ['IMAGES_CAMERA_UPLOAD'], [], '', { camera: true, video: false }],
+      ['android', ['IMAGES_CAMERA_UPLOAD'], ['file-camera'], '', { camera: true, video: false }],
       ['android', ['IMAGES'], [], '', { camera: false, video: false }],
       [
         'web',
         ['VIDEOS', 'IMAGES_GALLERY_UPLOAD'],
-        ['file-attach'],
+        ['file-attach', 'file-record'],
         'image/*, video/*',
         { camera: false, video: true },
       ],
@@ -670,6 +759,426 @@ describe('FileFieldComponent', () => {
       expect(bench.errors).toEqual(['This field is required!']);
       await pick(bench, file('a.pdf', 'application/pdf'));
       expect(bench.block.valid).toBe(true);
+    });
+  });
+
+  describe('photos', () => {
+    const IMG_NAME = /^IMG-\d{8}_\d{4}[0-9a-p]{1,6}\.jpeg$/;
+
+    async function shoot(bench: BenchBlock<FileFieldComponent>): Promise<void> {
+      await bench.block.openCamera();
+      await bench.render();
+    }
+
+    it('stamps the watermark on a 1024 px shot, names it, brings it to the preset size and uploads it as a JPEG with the stamped preview', async () => {
+      const bench = await fileBlock(
+        { imageText: '{site}', imageTextPosition: 'BR', imageQuality: 'low' },
+        {
+          fieldIds: ['docs', 'site'],
+          valueMap: new Map([['site', 'North pump']]),
+          autoSubmit: { fieldId: 'docs' },
+        },
+      );
+      await shoot(bench);
+
+      expect(camera.takePhoto).toHaveBeenCalledWith({
+        quality: 100,
+        width: 1024,
+        allowEditing: false,
+        saveToGallery: false,
+      });
+      const [{ width, height, surface }] = canvas.surfaces;
+      expect([width, height]).toEqual([1024, 768]);
+      expect(surface.drawn('fillText')).toEqual([['North pump', 1019, 768 - 42]]);
+      expect(compressor).toHaveBeenCalledWith(expect.any(File), {
+        maxSizeMB: 0.1,
+        exifOrientation: 1,
+        useWebWorker: false,
+      });
+      const [sent] = compressor.mock.calls[0] as [File];
+      expect([sent.type, await sent.text()]).toEqual(['image/jpeg', 'stamped']);
+      expect(uploads.map((u) => u.type)).toEqual(['image/jpeg']);
+      expect(await uploads[0].data.text()).toBe('small');
+      expect(uploads[0].key).toMatch(
+        /^wp1-app1-[0-9a-p]{1,20}\/IMG-\d{8}_\d{4}[0-9a-p]{1,6}\.jpeg$/,
+      );
+      expect(bench.block.files[0].name).toMatch(IMG_NAME);
+      expect(bench.element.querySelector<HTMLImageElement>('img.file-preview')?.src).toBe(
+        STAMPED_JPEG,
+      );
+      expect([bench.control.value, bench.control.dirty, bench.autoSubmits]).toEqual([
+        uploads[0].key,
+        true,
+        1,
+      ]);
+      expect(bench.block.uploading.success).toBe(true);
+    });
+
+    it('names the photo after the evaluated display name, its trailing space kept', async () => {
+      const bench = await fileBlock(
+        { fileDisplayName: '{site} & " "' },
+        { fieldIds: ['docs', 'site'], valueMap: new Map([['site', 'North']]) },
+      );
+      await shoot(bench);
+      expect(bench.block.files[0].name).toMatch(/^North \d{8}_\d{4}[0-9a-p]{1,6}\.jpeg$/);
+    });
+
+    it.each([
+      [false, false, false],
+      [false, true, true],
+      [true, false, true],
+    ])(
+      'with editing %s and saving %s, the shot is saved to the gallery: %s',
+      async (allowEditingCameraImage, saveToGallery, saved) => {
+        const bench = await fileBlock({ allowEditingCameraImage, saveToGallery });
+        await shoot(bench);
+        expect(camera.takePhoto).toHaveBeenCalledWith(
+          expect.objectContaining({ allowEditing: allowEditingCameraImage, saveToGallery: saved }),
+        );
+      },
+    );
+
+    it.each([
+      ['User cancelled photos app', [], true],
+      [
+        'No photos and videos permission',
+        ['Error while uploading.', 'Please ensure you edit your photos using Google Photos.'],
+        false,
+      ],
+      ['Camera crashed', ['Error while uploading.'], true],
+    ])(
+      'the camera answering "%s" adds nothing and shows %j; the block stays valid',
+      async (message, lines, neutral) => {
+        camera.takePhoto.mockRejectedValue(new Error(message));
+        const bench = await fileBlock();
+        await shoot(bench);
+        expect(bench.block.files).toEqual([]);
+        expect(uploadErrors(bench)).toEqual(lines);
+        expect(bench.block.uploading.active).toBe(false);
+        expect(bench.block.uploading.error).toBe(!neutral || lines.length > 0);
+        expect(bench.block.valid).toBe(true);
+        expect(events).toHaveLength(message === 'Camera crashed' ? 1 : 0);
+      },
+    );
+
+    it('a camera permission refused before shows the settings alert, whose "Open Settings" opens the app settings', async () => {
+      camera.checkPermission.mockResolvedValue('denied');
+      const bench = await fileBlock();
+      await shoot(bench);
+      expect(camera.takePhoto).not.toHaveBeenCalled();
+      expect(alerts.map((a) => [a.header, a.message, a.buttons.map((b) => b.text)])).toEqual([
+        [
+          'Permission Required',
+          'To start taking pictures, you need to ensure that you have given "Allow all the time" Camera access to this app.',
+          ['Cancel', 'Open Settings'],
+        ],
+      ]);
+      alerts[0].buttons[1].handler?.();
+      await vi.waitFor(() => expect(settingsOpened).toBe(1));
+      expect([
+        bench.block.uploading.active,
+        bench.block.uploading.error,
+        uploadErrors(bench),
+      ]).toEqual([false, false, []]);
+    });
+
+    it.each([
+      ['granted', 1],
+      ['denied', 0],
+    ])(
+      'a permission not asked for yet is requested: answered %s, the camera opens %i times, with no alert',
+      async (answer, shots) => {
+        camera.checkPermission.mockResolvedValue('prompt');
+        camera.requestPermission.mockResolvedValue(answer);
+        const bench = await fileBlock();
+        await shoot(bench);
+        expect(camera.takePhoto).toHaveBeenCalledTimes(shots);
+        expect(alerts).toEqual([]);
+      },
+    );
+
+    it('a failed upload is logged as an error event without the pre-signed address and shows only "Error while uploading."', async () => {
+      uploadFailures = [
+        new HttpErrorResponse({ status: 500, url: 'https://storage.test/put?signature=secret' }),
+      ];
+      const bench = await fileBlock();
+      await shoot(bench);
+      expect(bench.block.files).toEqual([]);
+      expect(uploadErrors(bench)).toEqual(['Error while uploading.']);
+      expect(bench.block.valid).toBe(true);
+      expect(events).toEqual([
+        [
+          'error',
+          'u1',
+          'wp1',
+          expect.objectContaining({ message: 'HTTP 500', status: 500, error: 'HTTP 500' }),
+        ],
+      ]);
+      expect(JSON.stringify(events)).not.toContain('signature');
+    });
+
+    it('a shot that is no picture fails the capture', async () => {
+      camera.takePhoto.mockResolvedValue(btoa('not a picture'));
+      const bench = await fileBlock();
+      await shoot(bench);
+      expect(uploadErrors(bench)).toEqual(['Error while uploading.']);
+      expect(uploads).toEqual([]);
+    });
+
+    describe('on a phone', () => {
+      it('on Android over 3G stages the sized photo as a data URL for the background service, with the notice shown while the camera is open', async () => {
+        platform = 'android';
+        connection.set('3g');
+        const bench = await fileBlock();
+        await shoot(bench);
+        expect(notices).toEqual([
+          ['start', { title: 'Capturing photo', body: 'Capturing photo', icon: 'drawable/icon' }],
+          ['stop'],
+        ]);
+        const [{ fileName, fileType }] = startFileUpload.mock.calls[0] as [
+          { fileName: string; fileType: string },
+        ];
+        expect(fileType).toBe('image/jpeg');
+        expect(privateFiles.files.get(fileName)?.data).toBe(
+          `data:image/jpeg;base64,${btoa('small')}`,
+        );
+        expect(uploads).toEqual([]);
+        expect(bench.block.files[0].url).toBe(STAMPED_JPEG);
+      });
+
+      it('goes on without the notice when it cannot start', async () => {
+        platform = 'android';
+        TestBed.inject(FOREGROUND_SERVICE).start = async () => {
+          throw new Error('no notice');
+        };
+        const bench = await fileBlock();
+        await shoot(bench);
+        expect(consoleLines.map(([line]) => line)).toContain('CAMERA_FOREGROUND_ERORR');
+        expect(bench.block.files).toHaveLength(1);
+      });
+
+      it.each([
+        ['wifi', 'stamped', null],
+        ['3g', null, 'data:image/jpeg;base64,c2NhbGVk'],
+      ])(
+        'on iOS over %s uploads the stamped shot unchanged, or stages it shrunk by the preset',
+        async (type, uploaded, staged) => {
+          platform = 'ios';
+          connection.set(type as '3g');
+          const bench = await fileBlock();
+          await shoot(bench);
+          expect(compressor).not.toHaveBeenCalled();
+          expect(uploads.length ? await uploads[0].data.text() : null).toBe(uploaded);
+          const stagedFile = [...privateFiles.files.values()][0];
+          expect(stagedFile?.data ?? null).toBe(staged);
+          expect(notices).toEqual([]);
+        },
+      );
+
+      it('a private write that fails fails the capture with an error event', async () => {
+        platform = 'android';
+        connection.set('3g');
+        privateFiles.failWrites = true;
+        const bench = await fileBlock();
+        await shoot(bench);
+        expect([bench.block.files.length, uploadErrors(bench), events.length]).toEqual([
+          0,
+          ['Error while uploading.'],
+          1,
+        ]);
+      });
+    });
+  });
+
+  describe('recordings', () => {
+    beforeEach(() => {
+      platform = 'android';
+    });
+
+    const cacheKey = (key: string) => `VIDEO_RECORD_docs_app1_${key}`;
+    const retryLinks = (bench: BenchBlock<FileFieldComponent>) =>
+      bench.element.querySelectorAll('.file-retry');
+
+    async function record(bench: BenchBlock<FileFieldComponent>): Promise<void> {
+      await bench.block.openVideoRecorder();
+      await bench.render();
+    }
+
+    it('records one clip of at most the build duration at high quality, with the notice shown meanwhile', async () => {
+      const bench = await fileBlock();
+      await record(bench);
+      expect(captureVideo).toHaveBeenCalledWith({ limit: 1, duration: 20, quality: 1 });
+      expect(notices).toEqual([
+        ['start', { title: 'Capturing video', body: 'Capturing video', icon: 'drawable/icon' }],
+        ['stop'],
+      ]);
+      expect(bench.block.files[0].name).toMatch(/^VID-\d{8}_\d{4}[0-9a-p]{1,6}\.mp4$/);
+    });
+
+    it('on 3G goes directly to storage as "video/mp4" and shows its player, without Retry', async () => {
+      connection.set('3g');
+      const bench = await fileBlock();
+      await record(bench);
+      expect(uploads.map((u) => u.type)).toEqual(['video/mp4']);
+      expect(await uploads[0].data.text()).toBe('MP4!');
+      expect(bench.control.value).toBe(uploads[0].key);
+      expect(bench.block.files[0].url).toBe(`data:video/mp4;base64,${btoa('MP4!')}`);
+      expect(bench.element.querySelector('video.file-video')).not.toBeNull();
+      expect(retryLinks(bench)).toHaveLength(0);
+      expect(store.data.size).toBe(0);
+      expect([bench.block.recording.success, bench.block.valid]).toEqual([true, true]);
+    });
+
+    it('on 2G keeps the key in the value and the capture record for Retry, is invalid with "Upload incomplete!" until a Retry on Wi-Fi sends it', async () => {
+      connection.set('2g');
+      const bench = await fileBlock();
+      await record(bench);
+      const key = bench.control.value as string;
+      expect(key).toMatch(/^wp1-app1-[0-9a-p]{1,20}\/VID-.+\.mp4$/);
+      expect(JSON.parse(store.data.get(cacheKey(key))!)).toEqual(RECORDING);
+      expect(uploads).toEqual([]);
+      expect(retryLinks(bench)).toHaveLength(1);
+      await bench.submit();
+      expect(bench.block.valid).toBe(false);
+      expect(bench.errors).toEqual(['Upload incomplete!']);
+
+      connection.set('wifi');
+      retryLinks(bench)[0].dispatchEvent(
+        new MouseEvent('click', { bubbles: true, cancelable: true }),
+      );
+      await vi.waitFor(() => expect(bench.block.files[0].uploading.success).toBe(true));
+      await bench.render();
+      expect(uploads.map((u) => [u.key, u.type])).toEqual([[key, 'video/mp4']]);
+      expect(store.data.has(cacheKey(key))).toBe(false);
+      expect(retryLinks(bench)).toHaveLength(0);
+      expect([bench.block.valid, bench.errors, bench.control.value]).toEqual([true, [], key]);
+    });
+
+    it('a Retry keeps every key of the block in the value, and the other recordings still waiting for theirs', async () => {
+      connection.set('2g');
+      const bench = await fileBlock({}, { storedValue: 'k/doc.pdf||k/pic.png' });
+      await record(bench);
+      await record(bench);
+      const [, , first, second] = bench.block.files.map((f) => f.s3Key);
+      connection.set('wifi');
+      await bench.block.reUploadRecordedVideo(first, 2);
+      await bench.render();
+      expect(bench.control.value).toBe(['k/doc.pdf', 'k/pic.png', first, second].join('||'));
+      expect(retryLinks(bench)).toHaveLength(1);
+      expect(store.data.has(cacheKey(second))).toBe(true);
+      await bench.submit();
+      expect(bench.errors).toEqual(['Upload incomplete!']);
+
+      bench.block.removeFile(3);
+      await bench.render();
+      expect(bench.block.valid).toBe(true);
+    });
+
+    it('a Retry that fails, or finds no capture record, shows Retry again', async () => {
+      connection.set('2g');
+      const bench = await fileBlock();
+      await record(bench);
+      const key = bench.block.files[0].s3Key;
+      await bench.block.reUploadRecordedVideo(key, 0);
+      await bench.render();
+      expect([bench.block.files[0].uploading.error, retryLinks(bench).length]).toEqual([true, 1]);
+
+      connection.set('wifi');
+      store.data.clear();
+      await bench.block.reUploadRecordedVideo(key, 0);
+      await bench.render();
+      expect([uploads.length, retryLinks(bench).length]).toEqual([0, 1]);
+    });
+
+    it.each([
+      ['2g', [], 'staged for the native service'],
+      ['wifi', [new HttpErrorResponse({ status: 500 })], 'a failed direct upload'],
+    ])('with compression on, no row offers Retry (%s: %s)', async (type, failures) => {
+      compressionEnabled = true;
+      connection.set(type as '2g');
+      uploadFailures = failures;
+      const bench = await fileBlock();
+      await record(bench);
+      expect(retryLinks(bench)).toHaveLength(0);
+      if (type === '2g') {
+        const [{ fileName, fileType }] = startFileUpload.mock.calls[0] as [
+          { fileName: string; fileType: string },
+        ];
+        expect([fileType, privateFiles.files.get(fileName)?.data]).toEqual([
+          'video/mp4',
+          `data:video/mp4;base64,${btoa('MP4!')}`,
+        ]);
+        expect([bench.block.files[0].uploaded, bench.block.valid]).toEqual([true, true]);
+      }
+    });
+
+    it('uploads the compressed recording when the plugin answers a path, and asks for it by the path below the storage root and the name', async () => {
+      const compressed = '/data/user/0/app/cache/VID-small.mp4';
+      deviceFiles.recordings.set(`file://${compressed}`, new Blob(['small MP4']));
+      compress.mockResolvedValue({ compressedUrl: compressed });
+      const bench = await fileBlock();
+      await record(bench);
+      const [[request]] = compress.mock.calls as [[{ inputPath: string; fileName: string }]];
+      expect(request.inputPath).toBe('DCIM/Camera/VID_1.mp4');
+      expect(`${request.fileName}.mp4`).toBe(bench.block.files[0].name);
+      expect(await uploads[0].data.text()).toBe('small MP4');
+    });
+
+    it('on iOS reads the recording by "file://" and its path, and asks for no compression', async () => {
+      platform = 'ios';
+      deviceFiles.recordings.set('file:///var/mobile/tmp/capture.MOV', new Blob(['MOV!']));
+      captureVideo.mockResolvedValue([
+        { ...RECORDING[0], fullPath: '/var/mobile/tmp/capture.MOV' },
+      ]);
+      const bench = await fileBlock();
+      await record(bench);
+      expect(await uploads[0].data.text()).toBe('MOV!');
+      expect(compress).not.toHaveBeenCalled();
+      expect(notices).toEqual([]);
+    });
+
+    it('in a browser the recording cannot be sent: it waits for Retry', async () => {
+      platform = 'web';
+      const bench = await fileBlock();
+      await record(bench);
+      expect([uploads.length, retryLinks(bench).length, bench.block.valid]).toEqual([0, 1, false]);
+    });
+
+    it.each([
+      ['permission denied (code 4)', new CaptureError(4), 1],
+      ['cancelled', new CaptureError(3), 0],
+      ['failing otherwise', new Error('camera busy'), 0],
+    ])('a capture %s adds nothing (alerts: %i)', async (_case, failure, alertCount) => {
+      captureVideo.mockRejectedValue(failure);
+      const bench = await fileBlock();
+      await record(bench);
+      expect([bench.block.files.length, bench.block.recording.error, alerts.length]).toEqual([
+        0,
+        true,
+        alertCount,
+      ]);
+      if (alertCount) {
+        expect([alerts[0].header, alerts[0].message]).toEqual([
+          'Permission Required',
+          'To start video recording, you need to ensure that you have given "Allow all the time" Camera and Storage access to this app.',
+        ]);
+      }
+      expect(notices.at(-1)).toEqual(['stop']);
+    });
+
+    it.each([
+      ['kept on this device, waits for Retry and makes the block invalid', true, false],
+      ['of another device, or opened offline, leaves the block valid', false, true],
+    ])('a stored recording storage lacks, its capture record %s', async (_case, cached, valid) => {
+      const key = 'wp1-app1-abc/VID-20260101_0900a.mp4';
+      downloadLinks.set(key, new FileDownloadError(404));
+      if (cached) store.data.set(cacheKey(key), JSON.stringify(RECORDING));
+      const bench = await fileBlock({}, { storedValue: key });
+      bench.block.onViewInitialize();
+      await vi.waitFor(() => expect(bench.block.files[0].uploadIncomplete).toBe(true));
+      await new Promise((resolve) => setTimeout(resolve));
+      await bench.render();
+      expect([retryLinks(bench).length, bench.block.valid]).toEqual([1, valid]);
     });
   });
 });

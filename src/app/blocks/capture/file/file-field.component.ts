@@ -1,15 +1,25 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, Injector, OnDestroy, inject } from '@angular/core';
 import { FormControl } from '@angular/forms';
 import { IonSpinner } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ApplicationManagementService } from '../../../core/config/application-management.service';
 import { AppConstants } from '../../../core/constants/app-constants';
+import { MobileConstants } from '../../../core/constants/mobile-constants';
 import { DeviceInfoService } from '../../../core/device/device-info.service';
 import { LogEventType, Logger } from '../../../core/device/logger';
+import { NetworkDetailsService } from '../../../core/device/network-details.service';
+import { DEVICE_FILES } from '../../../core/files/device-files';
 import { FileUploadService } from '../../../core/files/file-upload.service';
 import { FileDownloadError } from '../../../core/models/errors';
 import { FileFieldDefinition } from '../../../core/models/field-definition';
 import { PlatformKey } from '../../../core/models/workplace-preferences';
+import {
+  ZELVORA_VIDEO_COMPRESSION,
+  compressionRequest,
+} from '../../../core/native/zelvora-video-compression';
+import { OfflineCacheService } from '../../../core/offline-cache/offline-cache.service';
+import { stagedContentBytes } from '../../../core/files/staged-content';
 import { base64ToBytes, isBase64 } from '../../../core/utils/base64';
 import { EXTERNAL_BROWSER } from '../../../core/utils/external-browser';
 import type { ValueMap } from '../../../form/base-field/field-input';
@@ -34,6 +44,7 @@ import {
   BLOCKING_FILE_ERRORS,
   FileFieldError,
   FileItem,
+  TRANSFER_ERROR_MS,
   filesOfStoredValue,
   storedFileValue,
 } from '../capture-upload/file-item';
@@ -41,11 +52,20 @@ import { setFileFormulaValues } from '../capture-upload/file-formula-values';
 import { CAPTURE_SPRITE, FileItemListComponent } from '../capture-upload/file-item-list.component';
 import { captureFormulaText } from '../capture-upload/formula-text';
 import { FILE_PICKERS } from '../capture-upload/file-pickers';
+import { CaptureForegroundNotice } from '../capture-upload/foreground-notice';
 import { ImageShrinker } from '../capture-upload/image-shrinker';
-import { importedFileName, storedFileName } from '../capture-upload/storage-key';
+import { CapturePermissionAlert } from '../capture-upload/permission-alert';
+import { capturedFileName, importedFileName, storedFileName } from '../capture-upload/storage-key';
+import { CAMERA } from '../photo-capture/camera.port';
+import { PhotoWatermarker } from '../photo-capture/photo-watermarker';
+import {
+  CaptureErrorCode,
+  CaptureRecord,
+  VIDEO_CAPTURE,
+  captureErrorCode,
+} from '../video-capture/video-capture.port';
 
-/** How long a failed transfer's message stays, in ms. */
-export const TRANSFER_ERROR_MS = 5000;
+export { TRANSFER_ERROR_MS } from '../capture-upload/file-item';
 
 /** The file-type tokens of a definition, in the order they are applied. */
 const FILE_TYPE_TOKENS = [
@@ -57,6 +77,25 @@ const FILE_TYPE_TOKENS = [
 
 /** The MIME types made small before they travel. */
 const RESIZABLE_TYPES: readonly string[] = AppConstants.FILE_RESIZE_PARAMS.MIME_TYPES;
+
+/** Photos and recordings travel as these types. */
+const PHOTO_TYPE = 'image/jpeg';
+const VIDEO_TYPE = 'video/mp4';
+
+/** The camera's own words for a cancelled shot and for a refused edit in the photos app. */
+const CAMERA_CANCELLED = 'User cancelled photos app';
+const NO_PHOTOS_PERMISSION = 'No photos and videos permission';
+
+/** Where the web view's own sprite of the recording rows is. */
+export const MEDIA_SPRITE = '/assets/sprites/media-icons.svg#';
+
+/** A failure's message; a failed request names its status only (its address may be pre-signed). */
+function failureMessage(error: unknown): string {
+  if (error instanceof HttpErrorResponse) return `HTTP ${error.status}`;
+  if (error instanceof Error) return error.message;
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
+}
 
 export const FILE_LINES = {
   UPLOAD_ERROR: { key: 'ERROR.FIELDS.FILE.UPLOAD_ERROR', text: 'Error while uploading.' },
@@ -158,12 +197,23 @@ export class FileFieldComponent
   private readonly clock = inject(CLOCK);
   private readonly filePickers = inject(FILE_PICKERS);
   private readonly imageShrinker = inject(ImageShrinker);
+  private readonly network = inject(NetworkDetailsService);
+  private readonly camera = inject(CAMERA);
+  private readonly videoCapture = inject(VIDEO_CAPTURE);
+  private readonly videoCompression = inject(ZELVORA_VIDEO_COMPRESSION);
+  private readonly deviceFiles = inject(DEVICE_FILES);
+  private readonly offlineCacheService = inject(OfflineCacheService);
+  private readonly watermarker = inject(PhotoWatermarker);
+  private readonly foregroundNotice = inject(CaptureForegroundNotice);
+  private readonly permissionAlert = inject(CapturePermissionAlert);
+  private readonly translate = inject(TranslateService);
   readonly fileUploadService = inject(FileUploadService);
   readonly captureUpload = inject(CaptureUploadService);
 
   readonly FileFieldErrors = FileFieldError;
   readonly lines = FILE_LINES;
   readonly captureSprite = CAPTURE_SPRITE;
+  readonly mediaSprite = MEDIA_SPRITE;
 
   files: FileItem[] = [];
   /** An add or upload runs, or failed with `FileFieldError` reasons. */
@@ -199,6 +249,8 @@ export class FileFieldComponent
   /** Counts values set from outside, so that a slower import of an older one writes nothing. */
   private valueGeneration = 0;
   private readonly previewsRequested = new Set<FileItem>();
+  /** Recordings of this device that storage has not received; their capture records wait for Retry here. */
+  private readonly awaitingRetry = new Set<FileItem>();
   private readonly timers = new BlockTimers(() => this.refresh());
   private uploadResetTimer: TimerHandle | null = null;
 
@@ -260,8 +312,19 @@ export class FileFieldComponent
   get errorLines(): FieldErrorLine[] {
     const lines: FieldErrorLine[] = [];
     if (this.requiredError) lines.push(REQUIRED_LINE);
-    if (this.recording.active) lines.push(FILE_LINES.RECORDING_INCOMPLETE);
+    if (this.recording.active || this.hasRecordingAwaitingRetry())
+      lines.push(FILE_LINES.RECORDING_INCOMPLETE);
     return lines;
+  }
+
+  /** The shot is also saved to the gallery, as an edited shot always is. */
+  get enableSaveToGallery(): boolean {
+    return Boolean(this.definition.saveToGallery || this.definition.allowEditingCameraImage);
+  }
+
+  /** A recording of this device is in the value but not in storage: its Retry is still to come. */
+  private hasRecordingAwaitingRetry(): boolean {
+    return this.files.some((file) => this.awaitingRetry.has(file));
   }
 
   override async initialize(): Promise<void> {
@@ -349,7 +412,7 @@ export class FileFieldComponent
   }
 
   override checkFieldValidity(): boolean {
-    if (this.uploading.active) return false;
+    if (this.uploading.active || this.hasRecordingAwaitingRetry()) return false;
     return !(
       this.uploading.error &&
       BLOCKING_FILE_ERRORS.some((reason) => this.uploading.errorReasons[reason])
@@ -364,6 +427,7 @@ export class FileFieldComponent
     const generation = ++this.valueGeneration;
     const text = value === null || value === undefined ? '' : String(value);
     this.previewsRequested.clear();
+    this.awaitingRetry.clear();
     const link = text === '' ? null : secureLink(text);
     const decoded = text === '' || link ? null : base64File(text);
     if (!link && !decoded) {
@@ -610,11 +674,26 @@ export class FileFieldComponent
         () => {
           file.url = null;
           file.uploadIncomplete = true;
-          if (isVideo) file.uploaded = false;
+          if (isVideo) {
+            file.uploaded = false;
+            void this.watchForRetry(file);
+          }
           this.refresh();
         },
       );
     }
+  }
+
+  /** A stored recording that storage lacks waits for its Retry when this device holds its capture record. */
+  private async watchForRetry(file: FileItem): Promise<void> {
+    const record = await this.offlineCacheService.getRecordedFile(
+      this.fieldId,
+      this.appId,
+      file.s3Key,
+    );
+    if (!record || !this.files.includes(file) || file.uploaded) return;
+    this.awaitingRetry.add(file);
+    this.refresh();
   }
 
   /** Opens a fresh download link of the file in the app's window. */
@@ -644,9 +723,273 @@ export class FileFieldComponent
     }
   }
 
+  // Photos
+
+  /**
+   * Takes a photo with the camera, stamps the watermark on it, names it, makes it small and
+   * uploads it by the upload decision. A cancelled or refused shot adds nothing; a failure is
+   * logged and shows "Error while uploading." without making the block invalid.
+   */
+  async openCamera(): Promise<void> {
+    this.startAdd();
+    let shot: string;
+    try {
+      if (!(await this.checkAndRequestCameraPermissions())) {
+        this.uploading.neutralState();
+        this.refresh();
+        return;
+      }
+      shot = await this.foregroundNotice.during(
+        this.isDeviceAndroid,
+        'FIELDS.FILE.CAPTURING_PHOTO',
+        () =>
+          this.camera.takePhoto({
+            quality: 100,
+            width: 1024,
+            allowEditing: Boolean(this.definition.allowEditingCameraImage),
+            saveToGallery: this.enableSaveToGallery,
+          }),
+      );
+    } catch (error) {
+      const message = failureMessage(error);
+      if (message === CAMERA_CANCELLED) this.uploading.neutralState();
+      else if (message === NO_PHOTOS_PERMISSION)
+        this.uploading.errorState(FileFieldError.StoragePermissionError);
+      else this.cameraFailed(error);
+      this.refresh();
+      return;
+    }
+    try {
+      const item = await this.addPhoto(`data:${PHOTO_TYPE};base64,${shot}`);
+      this.finishAdd([item]);
+      this.uploading.successState();
+    } catch (error) {
+      this.cameraFailed(error);
+    }
+    this.refresh();
+  }
+
+  /** True when the camera may be used; a permission refused before shows the settings alert. */
+  async checkAndRequestCameraPermissions(): Promise<boolean> {
+    const status = await this.camera.checkPermission();
+    if (status === 'granted') return true;
+    if (status === 'denied') {
+      await this.permissionAlert.show('FIELDS.FILE.CAMERA_PERMISSION');
+      return false;
+    }
+    return (await this.camera.requestPermission()) === 'granted';
+  }
+
+  /** The shot (a data URL) stamped with the block's logo and watermark text, as a JPEG data URL. */
+  getCanvasFile(shot: string): Promise<string> {
+    return this.watermarker.stamp(shot, {
+      logo: this.definition.logo ?? '',
+      logoPosition: this.definition.logoPosition ?? 'TL',
+      text: this.waterMarkValue,
+      textPosition: this.definition.imageTextPosition ?? 'BL',
+    });
+  }
+
+  /** The block's logo as a data URL, from the device copy or fetched; null without one. */
+  getLogoWatermark(): Promise<string | null> {
+    return this.watermarker.getLogoWatermark(this.definition.logo ?? '');
+  }
+
+  /** Stamps, names, sizes and uploads a shot; answers its row, whose preview is the stamped picture. */
+  private async addPhoto(shot: string): Promise<FileItem> {
+    const stamped = await this.getCanvasFile(shot);
+    const name = capturedFileName(
+      this.fileDisplayName || MobileConstants.CAMERA_FILE_NAME_PREFIX,
+      '.jpeg',
+      new Date(this.clock.now()),
+    );
+    const key = this.captureUpload.storageKey(this.workplace, this.appId, name);
+    const photo = new File([stagedContentBytes(stamped, PHOTO_TYPE)], name, { type: PHOTO_TYPE });
+    // Elsewhere than on iOS the photo is brought to the preset's size; on iOS it travels directly as it is.
+    const sized = this.isDeviceIOS
+      ? photo
+      : await this.imageShrinker.shrinkToSize(photo, this.definition.imageQuality);
+    if (this.captureUpload.usesDirectUpload(this.compatibilityMode)) {
+      await this.captureUpload.uploadDirect(key, PHOTO_TYPE, sized);
+    } else {
+      const staged = this.isDeviceIOS ? await this.getCompressedFile(photo) : sized;
+      const content = await this.captureUpload.readDataUrl(staged);
+      await this.captureUpload.stageForBackground(
+        key,
+        PHOTO_TYPE,
+        content,
+        'dataUrl',
+        this.workplace,
+      );
+    }
+    return new FileItem(key, { url: stamped, isImage: true });
+  }
+
+  /** A camera, drawing, sizing, write, native or upload failure: logged, and "Error while uploading." alone. */
+  private cameraFailed(error: unknown): void {
+    this.logCaptureFailure(error);
+    this.uploading.errorState(FileFieldError.CameraInternalError);
+  }
+
+  /** An event of type "error" with the user, the workplace and the failure's message, error, status and stack. */
+  private logCaptureFailure(error: unknown): void {
+    console.error('Capture failed', failureSummary(error));
+    this.logErrorEvent({
+      message: failureMessage(error),
+      error: failureSummary(error),
+      status: failureStatus(error),
+      stack: error instanceof HttpErrorResponse ? undefined : (error as Error | null)?.stack,
+    });
+  }
+
+  // Recordings
+
+  /**
+   * Records one video of at most `duration` seconds, compresses it on Android and uploads it. A
+   * recording whose upload fails is kept in the value, its capture record cached for Retry.
+   */
+  async openVideoRecorder(): Promise<void> {
+    this.recording.activeState();
+    this.refresh();
+    let record: CaptureRecord;
+    try {
+      record = await this.foregroundNotice.during(
+        this.isDeviceAndroid,
+        'FIELDS.FILE.CAPTURING_VIDEO',
+        () => this.videoCapture.captureVideo({ limit: 1, duration: this.duration, quality: 1 }),
+      );
+      if (!record[0]) throw new Error('The capture gave no recording');
+    } catch (error) {
+      if (captureErrorCode(error) === CaptureErrorCode.PERMISSION_DENIED) {
+        this.recording.errorState('PERMISSION_DENIED');
+        this.refresh();
+        await this.permissionAlert.show('FIELDS.FILE.VIDEO_PERMISSION');
+      } else {
+        this.recording.errorState();
+        this.refresh();
+      }
+      return;
+    }
+    const name = capturedFileName(
+      this.fileDisplayName || MobileConstants.VIDEO_FILE_NAME_PREFIX,
+      '.mp4',
+      new Date(this.clock.now()),
+    );
+    const item = new FileItem(this.captureUpload.storageKey(this.workplace, this.appId, name));
+    item.isVideoFile = true;
+    if (this.isDeviceAndroid) record = await this.compressedRecording(record, name);
+    try {
+      await this.uploadRecordedFile(record, item);
+      item.uploaded = true;
+      await this.offlineCacheService.deleteRecordedFile(this.fieldId, this.appId, item.s3Key);
+      this.recording.successState();
+    } catch (error) {
+      console.error('Error while uploading the recording', failureSummary(error));
+      this.recording.errorState();
+      await this.offlineCacheService.cacheRecordedFile(
+        record,
+        this.fieldId,
+        this.appId,
+        item.s3Key,
+      );
+      this.awaitingRetry.add(item);
+    }
+    this.finishAdd([item]);
+    this.refresh();
+  }
+
+  /** The recording compressed by the app's plugin, or as captured when it gives no path. */
+  private async compressedRecording(record: CaptureRecord, name: string): Promise<CaptureRecord> {
+    try {
+      const { compressedUrl } = await this.videoCompression.getCompressedResult(
+        compressionRequest(record[0].fullPath, name),
+      );
+      if (!compressedUrl) return record;
+      return [{ ...record[0], fullPath: `file://${compressedUrl}` }, ...record.slice(1)];
+    } catch (error) {
+      console.error('Error while compressing the recording', failureSummary(error));
+      return record;
+    }
+  }
+
+  /**
+   * Sends a recording: directly on any connection but none and 2G, else through the native
+   * service when the build compresses videos. Only on a phone; fails otherwise.
+   */
+  async uploadRecordedFile(record: CaptureRecord, item: FileItem): Promise<{ uploadStatus: true }> {
+    if (!this.isDeviceAndroid && !this.isDeviceIOS) throw new Error('Not supported');
+    const prefix = this.isDeviceIOS ? 'file://' : '';
+    if (this.network.isInternetConnected()) {
+      await this.captureUpload.uploadDirect(
+        item.s3Key,
+        VIDEO_TYPE,
+        await this.getBufferData(prefix, record),
+      );
+      item.url = await this.getBase64DataURL(prefix, record);
+      item.uploadIncomplete = false;
+    } else {
+      if (!this.compressionEnabled) throw new Error('Not supported');
+      const dataUrl = await this.getBase64DataURL(prefix, record);
+      item.url = dataUrl;
+      await this.captureUpload.stageForBackground(
+        item.s3Key,
+        VIDEO_TYPE,
+        dataUrl,
+        'dataUrl',
+        this.workplace,
+      );
+    }
+    item.uploaded = true;
+    return { uploadStatus: true };
+  }
+
+  /** Retry of a recording whose upload failed: sends it from its cached capture record. */
+  async reUploadRecordedVideo(key: string, index: number): Promise<void> {
+    const item =
+      this.files[index]?.s3Key === key
+        ? this.files[index]
+        : this.files.find((file) => file.s3Key === key);
+    if (!item) return;
+    item.uploading.activeState();
+    this.refresh();
+    try {
+      const record = (await this.offlineCacheService.getRecordedFile(
+        this.fieldId,
+        this.appId,
+        key,
+      )) as CaptureRecord | null;
+      if (!record?.[0]) throw new Error('No recording is kept for this file');
+      await this.uploadRecordedFile(record, item);
+      this.awaitingRetry.delete(item);
+      this.writeControl(true);
+      await this.offlineCacheService.deleteRecordedFile(this.fieldId, this.appId, key);
+      item.uploading.successState();
+    } catch (error) {
+      console.error('Error while uploading the recording again', failureSummary(error));
+      item.uploading.errorState();
+    }
+    this.refresh();
+  }
+
+  /** The first recorded file's bytes, read from the prefix and its full path. */
+  getBufferData(prefix: string, record: CaptureRecord): Promise<Blob> {
+    return this.deviceFiles.readPath(prefix + record[0].fullPath, VIDEO_TYPE);
+  }
+
+  /** The first recorded file as a data URL. */
+  async getBase64DataURL(prefix: string, record: CaptureRecord): Promise<string> {
+    return this.fileUploadService.base64EncodeFile(await this.getBufferData(prefix, record));
+  }
+
+  retry(event: Event, file: FileItem, index: number): void {
+    event.preventDefault();
+    void this.reUploadRecordedVideo(file.s3Key, index);
+  }
+
   /** Takes the file out of the value; storage and a pending background upload are not touched. */
   removeFile(index: number): void {
     if (index < 0 || index >= this.files.length) return;
+    this.awaitingRetry.delete(this.files[index]);
     this.files = this.files.filter((_file, i) => i !== index);
     this.writeControl(true);
     this.refresh();
@@ -700,16 +1043,16 @@ export class FileFieldComponent
   private logFailure(what: string, error: unknown): void {
     const failure = failureSummary(error);
     console.error(what, failure);
+    this.logErrorEvent({ errorType: what, failure });
+  }
+
+  /** An event of type "error" of the user and the workplace, naming the app and the block. */
+  private logErrorEvent(details: Record<string, unknown>): void {
     this.logger.logEvent(
       LogEventType.ERROR,
       this.authenticationService.getCurrentUserId(),
       this.workplace?.workplaceId,
-      {
-        appId: this.appId,
-        fieldId: this.fieldId,
-        errorType: what,
-        failure,
-      },
+      { appId: this.appId, fieldId: this.fieldId, ...details },
     );
   }
 

@@ -8,6 +8,7 @@ import { openLink } from '../../../core/utils/open-link';
 import type { ValueMap } from '../../../form/base-field/field-input';
 import { splitFormula } from '../../../form/formula/split-formula';
 import { SafeHtmlPipe } from '../../../shell/shared/safe-html.pipe';
+import { tappedLinkAddress } from '../../../shell/shared/tapped-link';
 import { blockElementId } from '../input-frame/input-field';
 import { BaseFieldComponent } from '../../../form/base-field/base-field.component';
 import { deleteEmptyRows, fillRichText } from './content-tokens';
@@ -117,7 +118,7 @@ export class ReadOnlyTextFieldComponent extends BaseFieldComponent<ReadOnlyTextF
 
   /** A tap on a link inside the block opens it through the app's link handling. */
   navigate(event: Event): void {
-    const link = this.linkOf(event.target);
+    const link = tappedLinkAddress(event.target, this.elementId);
     if (!link) return;
     event.preventDefault();
     openLink(this.router, this.browser, link).catch((error: unknown) => console.error('Error while opening a link', error));
@@ -126,18 +127,6 @@ export class ReadOnlyTextFieldComponent extends BaseFieldComponent<ReadOnlyTextF
   override ngOnDestroy(): void {
     if (this.rowRemoval !== null) clearTimeout(this.rowRemoval);
     super.ngOnDestroy();
-  }
-
-  /** The address of the first link from the tapped element up to the block's own element. */
-  private linkOf(target: EventTarget | null): string | null {
-    for (let node = target instanceof Element ? target : null; node; node = node.parentElement) {
-      if (node.id === this.elementId) return null;
-      if (node instanceof HTMLAnchorElement) {
-        const address = node.getAttribute('href');
-        if (address) return address;
-      }
-    }
-    return null;
   }
 
   private removeEmptyRowsSoon(): void {
