@@ -7,7 +7,7 @@ import { AuthErrorLinesComponent, ErrorLine } from './auth-error-lines.component
 
 let nextId = 0;
 
-/** A text field of a screen before sign-in: its placeholder is its name, its error texts follow it. */
+/** A text field of an account screen: its placeholder is its name, its error texts follow it; content put inside goes into the field (a button at its end). */
 @Component({
   selector: 'app-auth-input',
   imports: [ReactiveFormsModule, TranslatePipe, IonInput, ControlAriaDirective, AuthErrorLinesComponent],
@@ -29,8 +29,19 @@ let nextId = 0;
       [controlErrorsId]="errorsId"
       (ionFocus)="focusChange.emit(true)"
       (ionBlur)="focusChange.emit(false)"
-    ></ion-input>
-    <app-auth-error-lines [lines]="messages" [elementId]="errorsId"></app-auth-error-lines>`,
+      ><ng-content
+    /></ion-input>
+    <app-auth-error-lines [attr.data-testid]="testId ? testId + '-messages' : null" [lines]="messages" [elementId]="errorsId"></app-auth-error-lines>`,
+  styles: `
+    :host {
+      display: block;
+      margin-top: 12px;
+    }
+    .field-error {
+      --border-color: var(--ion-color-danger);
+      --highlight-color-focused: var(--ion-color-danger);
+    }
+  `,
 })
 export class AuthInputComponent {
   @Input({ required: true }) control!: FormControl<string>;

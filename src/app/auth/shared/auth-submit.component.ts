@@ -13,6 +13,12 @@ import { TranslatePipe } from '@ngx-translate/core';
       {{ label | translate }}
     }
   </ion-button>`,
+  styles: `
+    :host {
+      display: block;
+      margin-top: 12px;
+    }
+  `,
 })
 export class AuthSubmitComponent {
   /** The translation key of the label. */
