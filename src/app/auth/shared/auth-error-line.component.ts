@@ -13,7 +13,7 @@ import { injectOpenLink } from '../../core/utils/inject-open-link';
   template: `<p class="error-message" [class.plain]="plain" [attr.role]="alert ? 'alert' : null">
     <img src="assets/images/error_message.svg" alt="" /><span
       ><ng-content />@if (learnMore) {&nbsp;<a class="learn-more" href="" (click)="$event.preventDefault(); openLink(learnMore)">{{
-          'VERIFICATION_CODE.LEARN_MORE' | translate
+          linkKey | translate
         }}</a>}</span
     >
   </p>`,
@@ -43,6 +43,8 @@ import { injectOpenLink } from '../../core/utils/inject-open-link';
 export class AuthErrorLineComponent {
   /** The help page behind "Learn more"; none shows no link. */
   @Input() learnMore: string | null | undefined = null;
+  /** The translation key of the help link's text. */
+  @Input() linkKey: string | undefined = 'VERIFICATION_CODE.LEARN_MORE';
   /** In the normal text colour instead of the danger colour. */
   @Input() plain: boolean | undefined = false;
   /** Announced on its own; a line inside an announced list is not. */

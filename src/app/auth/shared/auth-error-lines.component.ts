@@ -12,6 +12,8 @@ export interface ErrorLine {
   shown: () => boolean;
   /** The help article a "Learn more" link after the text opens. */
   learnMore?: string;
+  /** The translation key of the help link's text, "Learn more" when none is given. */
+  linkKey?: string;
   /** In the normal text colour. */
   plain?: boolean;
 }
@@ -36,7 +38,7 @@ export function reasonLines(state: RequestState, reasons: [reason: string, key: 
   imports: [TranslatePipe, AuthErrorLineComponent],
   host: { '[attr.role]': "shownLines.length ? 'alert' : null", '[attr.id]': 'elementId' },
   template: `@for (line of shownLines; track line.key; let last = $last) {
-    <app-auth-error-line [learnMore]="line.learnMore" [plain]="line.plain" [alert]="false"
+    <app-auth-error-line [learnMore]="line.learnMore" [linkKey]="line.linkKey ?? 'VERIFICATION_CODE.LEARN_MORE'" [plain]="line.plain" [alert]="false"
       >{{ line.key | translate }}@if (last && supportUrl) {&nbsp;<a
           class="support-link"
           href=""

@@ -22,7 +22,9 @@ let nextId = 0;
       [spellcheck]="type !== 'email'"
       [formControl]="control"
       [class.field-error]="marked"
-      [placeholder]="label | translate"
+      [placeholder]="labelAbove ? undefined : (label | translate)"
+      [label]="labelAbove ? (label | translate) : undefined"
+      [labelPlacement]="labelAbove ? 'stacked' : 'start'"
       appControlAria
       [controlLabel]="label | translate"
       [controlInvalid]="marked"
@@ -51,6 +53,8 @@ export class AuthInputComponent {
   @Input() type: 'text' | 'email' | 'password' = 'text';
   @Input() inputmode: string | undefined = undefined;
   @Input() autocomplete = 'off';
+  /** The name shows above the field instead of as its placeholder. */
+  @Input() labelAbove = false;
   @Input() messages: readonly ErrorLine[] = [];
   /** The field takes the error style. */
   @Input() marked = false;
