@@ -13,6 +13,7 @@ import { RootComponent } from './shell/root/root.component';
 import { SCREEN_LOADERS } from './shell/routes/screen-loaders';
 import { UTILITY_CONTAINER_COMPONENT } from './shell/navigation/utility-container';
 import { UtilityContainerComponent } from './home/utility-container/utility-container.component';
+import { SEARCH_FILTERS_EDITOR } from './home/utility-container/search-filters-editor';
 import { TEST_BRIDGE_PROVIDERS } from './shell/test-bridge/test-bridge';
 
 @NgModule({
@@ -24,6 +25,10 @@ import { TEST_BRIDGE_PROVIDERS } from './shell/test-bridge/test-bridge';
     provideIonicAngular({ mode: 'md' }),
     { provide: SCREEN_LOADERS, useValue: APP_SCREENS },
     { provide: UTILITY_CONTAINER_COMPONENT, useValue: UtilityContainerComponent },
+    {
+      provide: SEARCH_FILTERS_EDITOR,
+      useValue: () => import('./submissions/search-filters/search-filters.component').then((m) => m.SearchFiltersComponent),
+    },
     provideFieldBlocks(),
     provideSubmissionPrinter(),
     provideNativeOfflineServices(),

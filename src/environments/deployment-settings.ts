@@ -44,7 +44,14 @@ export interface DeploymentSettings {
   workplaceLogoPrefix: string;
   /** Scheme and host of the web dashboard's directory sign-in page. */
   activeDirectoryHost: string;
+  /** The platform's browser key of the maps script. */
   googleMapsApiKey: string;
+  /** Address of the maps script (the key, libraries and callback are added as its query). */
+  googleMapsScriptUrl: string;
+  /** Scheme and host of the map-embed service, whose place view is at "/maps/embed/v1/place". */
+  googleMapsEmbedHost: string;
+  /** The platform's key of the map-embed service. */
+  googleMapsEmbedApiKey: string;
   /** Key of the native map view drawn behind the web view. */
   nativeMapsApiKey: string;
   googleClientId: string;

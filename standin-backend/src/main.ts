@@ -15,6 +15,8 @@ import { submissionRoutes } from './routes/submissions';
 import { storedFileRoutes } from './routes/stored-files';
 import { notificationRoutes } from './routes/notifications';
 import { historyRoutes } from './routes/history';
+import { mapsRoutes } from './routes/maps';
+import { eventLogRoutes } from './routes/event-log';
 import { startStandin, StandinContext } from './server';
 import { Store } from './store';
 import demo from '../fixtures/demo.json';
@@ -46,6 +48,8 @@ const routes = (ctx: StandinContext): Route[] => [
   ...submissionRoutes(store, captchaTokens),
   ...fileTypeRoutes(),
   ...historyRoutes(store),
+  ...mapsRoutes(),
+  ...eventLogRoutes(),
 ];
 
 const port = Number(arg('port') ?? STANDIN_PORT);

@@ -2,7 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { FieldType } from '../core/models/field-type';
 import { FIELD_BLOCK_REGISTRY, getFieldBlockClass } from '../form/block-registry/block-registry';
 import { UnsupportedFieldComponent } from '../form/block-registry/unsupported-field.component';
+import { FIELD_BLOCK_VARIANT_KEYS } from '../form/page/page-base';
+import { LocationFieldComponent } from '../tracking/location/location-field.component';
+import { NativeMapLocationFieldComponent } from '../tracking/location/native-map-location-field.component';
 import { OFFERED_FIELD_BLOCKS, buildFieldBlockRegistry, provideFieldBlocks } from './block-registry.providers';
+import { AddressFieldComponent } from './integration/address/address-field.component';
 import { FileFieldComponent } from './capture/file/file-field.component';
 import { CheckboxFieldComponent } from './input/checkbox/checkbox-field.component';
 import { ReadOnlyTextFieldComponent } from './input/content/read-only-text-field.component';
@@ -56,13 +60,18 @@ describe('the block registry of the app', () => {
     ['counter', CounterFieldComponent],
     ['emoji', EmojiFieldComponent],
     ['progress', ProgressFieldComponent],
+    ['address', AddressFieldComponent],
+    ['location', LocationFieldComponent],
+    ['nativeMapLocation', NativeMapLocationFieldComponent],
     ['noSuchType', UnsupportedFieldComponent],
   ])('shows %s with %o', (fieldType, blockClass) => {
     expect(getFieldBlockClass(buildFieldBlockRegistry(), fieldType)).toBe(blockClass);
   });
 
-  it('keeps an entry for every field type', () => {
-    expect(Object.keys(buildFieldBlockRegistry()).sort()).toEqual(Object.values(FieldType).sort());
+  it('keeps an entry for every field type and every variant', () => {
+    const variants = Object.values(FIELD_BLOCK_VARIANT_KEYS).filter((key) => key in buildFieldBlockRegistry());
+    expect(variants).toEqual([FIELD_BLOCK_VARIANT_KEYS.NATIVE_MAP_LOCATION]);
+    expect(Object.keys(buildFieldBlockRegistry()).sort()).toEqual([...Object.values(FieldType), ...variants].sort());
   });
 
   it('offers the rich-text editor block, which a mapping can give a field type', () => {

@@ -6,7 +6,11 @@ import {
   FieldBlockClass,
   FieldBlockRegistry,
 } from '../form/block-registry/block-registry';
+import { FIELD_BLOCK_VARIANT_KEYS } from '../form/page/page-base';
+import { LocationFieldComponent } from '../tracking/location/location-field.component';
+import { NativeMapLocationFieldComponent } from '../tracking/location/native-map-location-field.component';
 import { FileFieldComponent } from './capture/file/file-field.component';
+import { AddressFieldComponent } from './integration/address/address-field.component';
 import { CheckboxFieldComponent } from './input/checkbox/checkbox-field.component';
 import { ReadOnlyTextFieldComponent } from './input/content/read-only-text-field.component';
 import { CounterFieldComponent } from './input/counter/counter-field.component';
@@ -59,6 +63,13 @@ export const FIELD_BLOCKS: Readonly<Partial<Record<FieldType, FieldBlockClass>>>
   [FieldType.Emoji]: EmojiFieldComponent,
   [FieldType.Progress]: ProgressFieldComponent,
   [FieldType.File]: FileFieldComponent,
+  [FieldType.Address]: AddressFieldComponent,
+  [FieldType.Location]: LocationFieldComponent,
+};
+
+/** The variants the page chooses for some field types, by their registry keys. */
+export const FIELD_BLOCK_VARIANTS: Readonly<Record<string, FieldBlockClass>> = {
+  [FIELD_BLOCK_VARIANT_KEYS.NATIVE_MAP_LOCATION]: NativeMapLocationFieldComponent,
 };
 
 /** Blocks offered for a mapping that no field type has by default, by name. */
@@ -66,9 +77,9 @@ export const OFFERED_FIELD_BLOCKS: Readonly<Record<string, FieldBlockClass>> = {
   miniRichTextEditor: MiniRichTextEditorFieldComponent,
 };
 
-/** The page's registry: the default entries with the built blocks over them, and a mapping over those. */
+/** The page's registry: the default entries with the built blocks and their variants over them, and a mapping over those. */
 export function buildFieldBlockRegistry(mapping: FieldBlockRegistry = {}): FieldBlockRegistry {
-  return { ...DEFAULT_FIELD_BLOCKS, ...FIELD_BLOCKS, ...mapping };
+  return { ...DEFAULT_FIELD_BLOCKS, ...FIELD_BLOCKS, ...FIELD_BLOCK_VARIANTS, ...mapping };
 }
 
 /** Provides the block registry to the form screens; a mapping shows field types with other blocks. */

@@ -179,21 +179,106 @@ function valueFor(submission: StandinSubmission, key: string): unknown {
   }
 }
 
+/** The date ranges a list filter may name; the app sends each range's bounds resolved. */
+const DATE_RANGE_TOKENS = new Set([
+  'CUS', 'TOD', 'YES', 'TOM', 'EMPTY', 'NON_EMPTY', 'L_W', 'L_M', 'L_Y', 'L_7', 'L_14', 'L30', 'L90', 'L180', 'L365',
+  'C_W', 'C_M', 'C_Y', 'N_W', 'N_M', 'N_Y', 'N_7', 'N_14', 'N30', 'N90', 'N180', 'N365',
+]);
+/** Choice fields whose stored value joins several choices. */
+const JOINED_CHOICE_TYPES: Record<string, RegExp> = { checkbox: /##|,/, tags: /,/ };
+const CHOICE_TYPES = ['select', 'radio', 'checkbox', 'tags'];
+
+/** An option as the filter editor names it: its part after the last "||", trimmed. */
+function optionText(value: unknown): string {
+  const text = asText(value);
+  const separator = text.lastIndexOf('||');
+  return (separator >= 0 ? text.slice(separator + 2) : text).trim();
+}
+
+/**
+ * What a list filter compares for a submission: a standard field's value (a status by its id and
+ * its name, owners by user id), or every stored value of an app field, its section copies included,
+ * a choice field's value split into its choices.
+ */
+function filterItems(app: StandinApp, submission: StandinSubmission, condition: Json): unknown[] {
+  const fieldId = String(condition['fieldId']);
+  if (fieldId === '$status') {
+    const status = submission.submissionStatus.value;
+    const statuses: Json[] = app.definition['metadata']?.['statusDefinitions'] ?? [];
+    return [status, statuses.find((s) => s['id'] === status)?.['name']].filter((item) => !isEmptyValue(item));
+  }
+  if (fieldId.startsWith('$')) {
+    const value = valueFor(submission, fieldId);
+    return (Array.isArray(value) ? value : [value]).filter((item) => !isEmptyValue(item));
+  }
+  const stored = Object.entries(submission.submissionFieldValues)
+    .filter(([key]) => key === fieldId || key.startsWith(`${fieldId}##`))
+    .map(([, value]) => value)
+    .filter((value) => !isEmptyValue(value));
+  const type = app.definition['fieldDefinitions']?.[fieldId]?.['fieldType'];
+  if (!CHOICE_TYPES.includes(type)) return stored;
+  const separator = JOINED_CHOICE_TYPES[type];
+  return stored
+    .flatMap((value) => (separator ? asText(value).split(separator) : [value]))
+    .map(optionText)
+    .filter((item) => item !== '');
+}
+
+/** A filter value as compared: a chosen user by its id. */
+function filterValue(value: unknown): unknown {
+  return value && typeof value === 'object' && 'userId' in value ? (value as Json)['userId'] : value;
+}
+
+const lower = (value: unknown) => asText(value).toLowerCase();
+const sameValue = (item: unknown, value: unknown) => compare(item, value) === 0 || lower(item) === lower(value);
+/** A bound of a range: "" or none leaves that side open. */
+const withinBound = (item: unknown, bound: unknown, side: 1 | -1) =>
+  isEmptyValue(bound) || side * compare(item, bound) >= 0;
+
+/** One clause of the submissions list: positive operators match when some stored item does, negative ones when none does. */
+function matchesClause(items: unknown[], operator: string, values: unknown[]): boolean {
+  const some = (test: (item: unknown, value: unknown) => boolean) => items.some((item) => values.some((value) => test(item, value)));
+  switch (operator) {
+    case 'CONTAINS':
+      return some((item, value) => lower(item).includes(lower(value)));
+    case 'NOT_IN':
+      return !some((item, value) => lower(item).includes(lower(value)));
+    case 'STARTS_WITH':
+      return some((item, value) => lower(item).startsWith(lower(value)));
+    case 'EQ':
+      return some(sameValue);
+    case 'NEQ':
+      return !some(sameValue);
+    case 'EMPTY':
+      return items.length === 0;
+    case 'NON_EMPTY':
+      return items.length > 0;
+    case 'GT':
+      return items.some((item) => compare(item, values[0]) > 0);
+    case 'GTE':
+      return items.some((item) => compare(item, values[0]) >= 0);
+    case 'LT':
+      return items.some((item) => compare(item, values[0]) < 0);
+    case 'LTE':
+      return items.some((item) => compare(item, values[0]) <= 0);
+    case 'BETWEEN':
+      return items.some((item) => withinBound(item, values[0], 1) && withinBound(item, values[1], -1));
+    default:
+      throw new HttpError(400, `Unsupported filter operator ${operator}`);
+  }
+}
+
 /** The submissions list's filters: each clause joins the result so far by its logical operator. */
-function matchesFilters(submission: StandinSubmission, filters: unknown): boolean {
+function matchesFilters(app: StandinApp, submission: StandinSubmission, filters: unknown): boolean {
   if (!Array.isArray(filters)) return true;
   let result = true;
   filters.forEach((filter: Json, index) => {
     const condition: Json = filter?.['condition'] ?? {};
-    if (condition['dateToken'] && condition['dateToken'] !== 'CUS') {
+    if (condition['dateToken'] !== undefined && !DATE_RANGE_TOKENS.has(condition['dateToken'])) {
       throw new HttpError(400, `Unsupported date range ${condition['dateToken']}`);
     }
-    const values = Array.isArray(condition['values']) ? condition['values'] : [];
-    const match = matchesCondition(
-      valueFor(submission, String(condition['fieldId'])),
-      String(condition['operator']),
-      values,
-    );
+    const values = Array.isArray(condition['values']) ? condition['values'].map(filterValue) : [];
+    const match = matchesClause(filterItems(app, submission, condition), String(condition['operator']), values);
     result =
       index === 0
         ? match
@@ -221,6 +306,18 @@ function matchesQuery(submission: StandinSubmission, query: Json | undefined | n
   return query['operator'] === 'OR' ? results.some(Boolean) : results.every(Boolean);
 }
 
+/** Two sort values by the key's type: "number" numerically (non-numbers last), "string" as text, else as they come. */
+function compareSortValues(a: unknown, b: unknown, sortType: unknown): number {
+  if (sortType === 'number') {
+    const x = isEmptyValue(a) ? NaN : Number(a);
+    const y = isEmptyValue(b) ? NaN : Number(b);
+    if (Number.isNaN(x) || Number.isNaN(y)) return Number.isNaN(x) === Number.isNaN(y) ? 0 : Number.isNaN(x) ? 1 : -1;
+    return x - y;
+  }
+  if (sortType === 'string') return isEmptyValue(a) || isEmptyValue(b) ? compare(a, b) : asText(a).localeCompare(asText(b));
+  return compare(a, b);
+}
+
 function sortSubmissions(
   submissions: StandinSubmission[],
   sortFields: unknown,
@@ -231,7 +328,8 @@ function sortSubmissions(
       : [{ sortBy: '$lastUpdatedAt', direction: 'desc' }];
   return [...submissions].sort((a, b) => {
     for (const key of keys) {
-      const order = compare(valueFor(a, String(key['sortBy'])), valueFor(b, String(key['sortBy'])));
+      const sortBy = String(key['sortBy']);
+      const order = compareSortValues(valueFor(a, sortBy), valueFor(b, sortBy), key['sortType']);
       if (order !== 0) return key['direction'] === 'desc' ? -order : order;
     }
     return a.submissionId.localeCompare(b.submissionId);
@@ -544,7 +642,7 @@ export function submissionRoutes(store: Store, captchaTokens?: CaptchaTokens): R
         requireHeader(req, 'workplaceId', body['workplaceId']);
         const app = memberApp(req, requireHeader(req, 'appId', body['appId']), body['workplaceId']);
         const all = submissions().filter((s) => s.appId === app.appId && !s.archived);
-        const matching = all.filter((s) => matchesFilters(s, body['filters']));
+        const matching = all.filter((s) => matchesFilters(app, s, body['filters']));
         const page = pageOf(
           sortSubmissions(matching, body['sortFields']),
           body['lastSubmissionId'],

@@ -393,6 +393,20 @@ describe('AppDataV2Service', () => {
       });
     });
 
+    it('sends each sort key with its sort type when it has one, and nothing else of it', async () => {
+      const sortFields = [
+        { sortBy: 'amount', direction: 'asc' as const, sortType: 'number', label: 'Amount' },
+        { sortBy: '$createdAt', direction: 'desc' as const },
+      ];
+      void service.getAppSubmissionsV3('app-1', 'wp-1', 'UTC', false, 'u1', null, 10, true, null, definition, sortFields);
+      const req = http.expectOne(BASE + '/v3/getAppSubmissions');
+      expect(req.request.body.sortFields).toEqual([
+        { sortBy: 'amount', direction: 'asc', sortType: 'number' },
+        { sortBy: '$createdAt', direction: 'desc' },
+      ]);
+      req.flush({ data: [], metadata: { filteredCount: 0, totalCount: 0 } });
+    });
+
     it('makes each row a submission with unfolded copies, users and reserved keys', async () => {
       const query = service.getAppSubmissionsV3(
         'app-1',

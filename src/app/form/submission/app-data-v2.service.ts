@@ -44,6 +44,8 @@ export const QUEUED_SUBMISSION_ID = '0';
 export interface SubmissionSortField {
   sortBy: string;
   direction: SortDirection | `${SortDirection}`;
+  /** How the backend compares the key's values: "number", "string" or "" (as they come). */
+  sortType?: string;
 }
 
 const DEFAULT_LOOKUP_SORT: SubmissionSortField[] = [
@@ -290,7 +292,7 @@ export class AppDataV2Service {
       [keys.PAGE_SIZE]: given(pageSize),
       [keys.FILTERS]: filters ? this.removeEmptyValuesFromFilters(filters) : undefined,
       [keys.SORT_FIELDS]: sortFields
-        ? sortFields.map(({ sortBy, direction }) => ({ sortBy, direction }))
+        ? sortFields.map(({ sortBy, direction, sortType }) => (sortType === undefined ? { sortBy, direction } : { sortBy, direction, sortType }))
         : undefined,
     });
     const answer = await firstValueFrom(

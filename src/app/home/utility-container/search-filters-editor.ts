@@ -9,15 +9,12 @@ import { SubmissionFilter } from '../../core/models/search-preference';
 export interface SearchFiltersEditor {
   /** "Search" with the built filters, or "Clear" with none. */
   readonly searchEvent: OutputRef<SubmissionFilter[]>;
-  readonly closeComponentEvent: OutputRef<void>;
+  /** Asks for the sheet to close; the close icon says true. */
+  readonly closeComponentEvent: OutputRef<true | void>;
 }
 
 /** Loads the editor's component when the "filters" view opens. */
 export type SearchFiltersEditorLoader = () => Promise<Type<SearchFiltersEditor>>;
 
-/** The submissions screens provide the real editor; until then a placeholder stands in. */
-export const SEARCH_FILTERS_EDITOR = new InjectionToken<SearchFiltersEditorLoader>('SEARCH_FILTERS_EDITOR', {
-  providedIn: 'root',
-  factory: () => () =>
-    import('./search-filters-placeholder.component').then((m) => m.SearchFiltersPlaceholderComponent),
-});
+/** The submissions screens provide the editor (the app module names it). */
+export const SEARCH_FILTERS_EDITOR = new InjectionToken<SearchFiltersEditorLoader>('SEARCH_FILTERS_EDITOR');

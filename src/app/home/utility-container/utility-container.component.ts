@@ -66,8 +66,8 @@ export class UtilityContainerComponent implements OnInit {
   private readonly appShell = inject(APP_SHELL);
   private readonly browser = inject(EXTERNAL_BROWSER);
   private readonly router = inject(Router);
-  /** The sheet this view is shown in. */
-  private readonly modal = inject(IonModalToken, { optional: true });
+  /** The sheet this view is shown in ("modal" is a name Ionic keeps for itself on a modal's component). */
+  private readonly sheet = inject(IonModalToken, { optional: true });
   private readonly loadFiltersEditor = inject(SEARCH_FILTERS_EDITOR);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
 
@@ -225,8 +225,8 @@ export class UtilityContainerComponent implements OnInit {
   closeBottomSheet(value?: unknown): void {
     if (this.closing) return;
     this.closing = true;
-    if (!this.modal) return;
-    this.modal.dismiss(value).catch((error: unknown) => console.error('Error while closing the utility sheet', loggableError(error)));
+    if (!this.sheet) return;
+    this.sheet.dismiss(value).catch((error: unknown) => console.error('Error while closing the utility sheet', loggableError(error)));
   }
 
   triggerUpdateFilters(filters: SubmissionFilter[]): void {

@@ -1,7 +1,9 @@
 import { InjectionToken, inject } from '@angular/core';
 import { nativeOrBrowser } from '../../core/device/native-platform';
+import { MpLoaderService } from '../../core/maps/mp-loader.service';
 import { APP_SHELL } from './app-shell.port';
 import { CapacitorNativeMap } from './native-map.native';
+import { JavaScriptNativeMap } from './native-map.web';
 
 export interface MapLatLng {
   lat: number;
@@ -61,8 +63,8 @@ export interface NativeMapPort {
 export type NativeMapCall = { call: keyof NativeMapPort; args: unknown[] };
 
 /**
- * Browser stand-in: draws nothing, hands out ids "map-<n>" and "marker-<n>", records its calls
- * and lets a test deliver map taps and marker drags. Inside the native shell the map plugin serves.
+ * A stand-in for tests: draws nothing, hands out ids "map-<n>" and "marker-<n>", records its calls
+ * and lets a test deliver map taps and marker drags.
  */
 export class RecordingNativeMap implements NativeMapPort {
   readonly calls: NativeMapCall[] = [];
@@ -124,12 +126,15 @@ export class RecordingNativeMap implements NativeMapPort {
   }
 }
 
+/** The map plugin inside the native shell; in a browser the same overlay on the maps script's map. */
 export const NATIVE_MAP = new InjectionToken<NativeMapPort>('NATIVE_MAP', {
   providedIn: 'root',
-  factory: () =>
-    nativeOrBrowser<NativeMapPort>(
+  factory: () => {
+    const loader = inject(MpLoaderService);
+    return nativeOrBrowser<NativeMapPort>(
       () => new CapacitorNativeMap(),
-      () => new RecordingNativeMap(),
+      () => new JavaScriptNativeMap(() => loader.load()),
       inject(APP_SHELL),
-    ),
+    );
+  },
 });

@@ -23,8 +23,9 @@ import { FOREGROUND_SERVICE, NoForegroundService } from './foreground-service.po
 import { CapacitorForegroundService } from './foreground-service.native';
 import { GOOGLE_SIGN_IN, RecordingGoogleSignIn } from './google-sign-in.port';
 import { CapacitorGoogleSignIn } from './google-sign-in.native';
-import { NATIVE_MAP, RecordingNativeMap } from './native-map.port';
+import { NATIVE_MAP } from './native-map.port';
 import { CapacitorNativeMap } from './native-map.native';
+import { JavaScriptNativeMap } from './native-map.web';
 import { NATIVE_PLATFORM_FROM_APP_SHELL } from './native-platform.provider';
 import {
   CapacitorPushNotifications,
@@ -67,7 +68,7 @@ describe('native or browser, as APP_SHELL says', () => {
     ['haptics', HAPTICS, CapacitorHaptics, NoHaptics],
     ['analytics', ANALYTICS, CapacitorFirebaseAnalytics, RecordingAnalytics],
     ['Google sign-in', GOOGLE_SIGN_IN, CapacitorGoogleSignIn, RecordingGoogleSignIn],
-    ['native map', NATIVE_MAP, CapacitorNativeMap, RecordingNativeMap],
+    ['native map', NATIVE_MAP, CapacitorNativeMap, JavaScriptNativeMap],
     ['barcode scanner', BARCODE_SCANNER, CapacitorBarcodeScanner, NoBarcodeScanner],
     ['foreground service', FOREGROUND_SERVICE, CapacitorForegroundService, NoForegroundService],
     [

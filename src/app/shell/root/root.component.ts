@@ -143,6 +143,12 @@ function resetMarker(): MapMarkerRecord {
     zelvora-root .map-footer ion-buttons {
       height: 7vh;
     }
+    .remove-cdk-container {
+      display: none !important;
+    }
+    .unset-overflow {
+      overflow: unset !important;
+    }
   `,
 })
 export class RootComponent implements OnInit {

@@ -1,0 +1,440 @@
+/**
+ * A small stand-in for the Google Maps script, for tests only: places predictions and place
+ * details from a fixed list of places, the geocoder (by place id, by point and by address), maps,
+ * markers and circles drawn as plain elements, map events and the spherical distance.
+ *
+ * `installFakeGoogleMaps` must stay self-contained (no imports, no outer names): the test stand-in
+ * serves its source as the maps script, and unit tests call it on jsdom's window.
+ *
+ * Tests steer it through `window.__fakeMaps` (`FakeMapsControl`), or, before the script loads,
+ * through `window.__fakeMapsConfig` (places and forced statuses).
+ */
+
+export interface FakePlace {
+  placeId: string;
+  description: string;
+  lat: number;
+  lng: number;
+  /** Lower-case country code, for the country restriction. */
+  country: string;
+}
+
+/** One request a service was asked, in order. */
+export interface FakeMapsRequest {
+  service: 'autocomplete' | 'details' | 'geocode';
+  request: Record<string, unknown>;
+}
+
+export interface FakeLatLng {
+  lat(): number;
+  lng(): number;
+  toJSON(): { lat: number; lng: number };
+}
+
+export interface FakeMapObject {
+  /** The element it was drawn in. */
+  element: HTMLElement;
+  options: Record<string, unknown>;
+  getCenter(): FakeLatLng;
+  getZoom(): number;
+}
+
+export interface FakeOverlay {
+  options: Record<string, unknown>;
+  getMap(): FakeMapObject | null;
+  getPosition?(): FakeLatLng;
+}
+
+export interface FakeMapsControl {
+  places: FakePlace[];
+  /** A status every autocomplete answer takes instead of its own, while set. */
+  autocompleteStatus?: string;
+  /** A status every geocoder answer takes instead of its own, while set. */
+  geocoderStatus?: string;
+  requests: FakeMapsRequest[];
+  maps: FakeMapObject[];
+  markers: FakeOverlay[];
+  circles: FakeOverlay[];
+  /** Drags a map (by its index, -1 for the last) so that its centre is the point, and ends the drag. */
+  dragMap(index: number, lat: number, lng: number): void;
+  /** A tap on a map at the point. */
+  clickMap(index: number, lat: number, lng: number): void;
+  /** Drags a marker (by its index, -1 for the last) to the point. */
+  dragMarker(index: number, lat: number, lng: number): void;
+}
+
+export type FakeMapsConfig = Partial<Pick<FakeMapsControl, 'places' | 'autocompleteStatus' | 'geocoderStatus'>>;
+
+/** Defines `google.maps` on the window and, when a callback name is given, calls that global function next. */
+export function installFakeGoogleMaps(win: any, callbackName?: string | null): void {
+  const DEFAULT_PLACES: FakePlace[] = [
+    { placeId: 'fake-place-mg-road', description: 'MG Road, Bengaluru, Karnataka, India', lat: 12.9756, lng: 77.605, country: 'in' },
+    { placeId: 'fake-place-cubbon-park', description: 'Cubbon Park, Bengaluru, Karnataka, India', lat: 12.9763, lng: 77.5929, country: 'in' },
+    { placeId: 'fake-place-marine-drive', description: 'Marine Drive, Mumbai, Maharashtra, India', lat: 18.9432, lng: 72.8236, country: 'in' },
+    { placeId: 'fake-place-connaught-place', description: 'Connaught Place, New Delhi, Delhi, India', lat: 28.6315, lng: 77.2167, country: 'in' },
+    { placeId: 'fake-place-brandenburg-gate', description: 'Brandenburg Gate, Pariser Platz, Berlin, Germany', lat: 52.5163, lng: 13.3777, country: 'de' },
+    { placeId: 'fake-place-golden-gate', description: 'Golden Gate Bridge, San Francisco, CA, USA', lat: 37.8199, lng: -122.4783, country: 'us' },
+  ];
+  /** How near a catalogue place a point must be for the reverse geocoder to name it, in metres. */
+  const NAMED_WITHIN_M = 2000;
+  const EARTH_RADIUS_M = 6378137;
+
+  const config: FakeMapsConfig = win.__fakeMapsConfig ?? {};
+  const doc: Document = win.document;
+
+  class LatLng implements FakeLatLng {
+    private readonly latitude: number;
+    private readonly longitude: number;
+    constructor(lat: number | { lat: number; lng: number }, lng?: number) {
+      if (typeof lat === 'object') {
+        this.latitude = Number(lat.lat);
+        this.longitude = Number(lat.lng);
+      } else {
+        this.latitude = Number(lat);
+        this.longitude = Number(lng);
+      }
+    }
+    lat(): number {
+      return this.latitude;
+    }
+    lng(): number {
+      return this.longitude;
+    }
+    equals(other: FakeLatLng | null): boolean {
+      return !!other && other.lat() === this.latitude && other.lng() === this.longitude;
+    }
+    toJSON(): { lat: number; lng: number } {
+      return { lat: this.latitude, lng: this.longitude };
+    }
+    toString(): string {
+      return `(${this.latitude}, ${this.longitude})`;
+    }
+  }
+
+  const toLatLng = (value: any): LatLng =>
+    value instanceof LatLng ? value : typeof value?.lat === 'function' ? new LatLng(value.lat(), value.lng()) : new LatLng(value ?? { lat: 0, lng: 0 });
+
+  type Listener = (...args: unknown[]) => void;
+
+  /** Listeners by event name; the base of every map object. */
+  class Evented {
+    readonly listeners = new Map<string, Set<Listener>>();
+    addListener(name: string, handler: Listener): { remove(): void } {
+      const set = this.listeners.get(name) ?? new Set<Listener>();
+      set.add(handler);
+      this.listeners.set(name, set);
+      return { remove: () => set.delete(handler) };
+    }
+    trigger(name: string, ...args: unknown[]): void {
+      for (const handler of [...(this.listeners.get(name) ?? [])]) handler(...args);
+    }
+  }
+
+  const show = (element: HTMLElement, position: LatLng) => {
+    element.dataset['position'] = `${position.lat()},${position.lng()}`;
+  };
+
+  class FakeMap extends Evented implements FakeMapObject {
+    readonly canvas: HTMLElement;
+    options: Record<string, unknown>;
+    private center: LatLng;
+    private zoom: number;
+    constructor(
+      readonly element: HTMLElement,
+      options: Record<string, any> = {},
+    ) {
+      super();
+      this.options = { ...options };
+      this.center = toLatLng(options['center']);
+      this.zoom = Number(options['zoom'] ?? 0);
+      this.canvas = doc.createElement('div');
+      this.canvas.className = 'fake-map';
+      this.canvas.style.cssText =
+        'position:relative;width:100%;height:100%;min-height:120px;background:#e4ecd9;font:12px sans-serif;color:#445;overflow:hidden;';
+      element.appendChild(this.canvas);
+      this.draw();
+      control.maps.push(this);
+    }
+    getDiv(): HTMLElement {
+      return this.element;
+    }
+    getCenter(): LatLng {
+      return this.center;
+    }
+    setCenter(center: unknown): void {
+      this.center = toLatLng(center);
+      this.draw();
+    }
+    panTo(center: unknown): void {
+      this.setCenter(center);
+    }
+    getZoom(): number {
+      return this.zoom;
+    }
+    setZoom(zoom: number): void {
+      this.zoom = zoom;
+      this.draw();
+    }
+    setOptions(options: Record<string, any>): void {
+      this.options = { ...this.options, ...options };
+      if (options['center']) this.center = toLatLng(options['center']);
+      if (options['zoom'] !== undefined) this.zoom = Number(options['zoom']);
+      this.draw();
+    }
+    private draw(): void {
+      show(this.canvas, this.center);
+      this.canvas.dataset['zoom'] = String(this.zoom);
+    }
+  }
+
+  /** A marker or a circle, drawn as an element inside its map. */
+  class Overlay extends Evented implements FakeOverlay {
+    options: Record<string, unknown>;
+    protected map: FakeMap | null = null;
+    protected readonly mark: HTMLElement;
+    constructor(className: string, options: Record<string, any> = {}) {
+      super();
+      this.options = { ...options };
+      this.mark = doc.createElement('div');
+      this.mark.className = className;
+      this.mark.style.cssText = 'position:absolute;left:50%;top:50%;width:12px;height:12px;border-radius:50%;background:#d33;';
+      this.setMap(options['map'] ?? null);
+    }
+    getMap(): FakeMap | null {
+      return this.map;
+    }
+    setMap(map: FakeMap | null): void {
+      this.map = map;
+      if (map) map.canvas.appendChild(this.mark);
+      else this.mark.remove();
+    }
+  }
+
+  class Marker extends Overlay {
+    private position: LatLng;
+    constructor(options: Record<string, any> = {}) {
+      super('fake-marker', options);
+      this.position = toLatLng(options['position'] ?? { lat: 0, lng: 0 });
+      show(this.mark, this.position);
+      control.markers.push(this);
+    }
+    getPosition(): LatLng {
+      return this.position;
+    }
+    setPosition(position: unknown): void {
+      this.position = toLatLng(position);
+      show(this.mark, this.position);
+    }
+    getDraggable(): boolean {
+      return Boolean(this.options['draggable']);
+    }
+    setDraggable(draggable: boolean): void {
+      this.options['draggable'] = draggable;
+    }
+    setIcon(icon: unknown): void {
+      this.options['icon'] = icon;
+    }
+    getIcon(): unknown {
+      return this.options['icon'];
+    }
+  }
+
+  class Circle extends Overlay {
+    constructor(options: Record<string, any> = {}) {
+      super('fake-circle', options);
+      show(this.mark, this.getCenter());
+      this.mark.dataset['radius'] = String(options['radius'] ?? 0);
+      control.circles.push(this);
+    }
+    getCenter(): LatLng {
+      return toLatLng(this.options['center']);
+    }
+    getRadius(): number {
+      return Number(this.options['radius'] ?? 0);
+    }
+    setOptions(options: Record<string, unknown>): void {
+      this.options = { ...this.options, ...options };
+    }
+  }
+
+  const radians = (degrees: number) => (degrees * Math.PI) / 180;
+  /** Haversine distance in metres, as the geometry library answers it. */
+  const computeDistanceBetween = (from: unknown, to: unknown, radius = EARTH_RADIUS_M): number => {
+    const a = toLatLng(from);
+    const b = toLatLng(to);
+    const dLat = radians(b.lat() - a.lat());
+    const dLng = radians(b.lng() - a.lng());
+    const h = Math.sin(dLat / 2) ** 2 + Math.cos(radians(a.lat())) * Math.cos(radians(b.lat())) * Math.sin(dLng / 2) ** 2;
+    return 2 * radius * Math.asin(Math.min(1, Math.sqrt(h)));
+  };
+
+  const later = (run: () => void) => setTimeout(run, 0);
+  const words = (text: string) => text.toLowerCase().split(/[\s,]+/).filter(Boolean);
+  const countries = (restriction: any): string[] => {
+    const country = restriction?.country;
+    const list: unknown[] = Array.isArray(country) ? country : country ? [country] : [];
+    return list.map((code) => String(code).toLowerCase());
+  };
+  const placeResult = (place: FakePlace) => ({
+    place_id: place.placeId,
+    name: place.description.split(',')[0],
+    formatted_address: place.description,
+    geometry: { location: new LatLng(place.lat, place.lng) },
+    address_components: [],
+    types: ['point_of_interest'],
+  });
+
+  class AutocompleteService {
+    getPlacePredictions(request: Record<string, any>, callback?: (predictions: unknown[] | null, status: string) => void) {
+      control.requests.push({ service: 'autocomplete', request });
+      const typed = words(String(request['input'] ?? ''));
+      const allowed = countries(request['componentRestrictions']);
+      const found = control.places
+        .filter((place) => allowed.length === 0 || allowed.includes(place.country))
+        .filter((place) => typed.length > 0 && typed.every((word) => place.description.toLowerCase().includes(word)))
+        .map((place) => ({
+          description: place.description,
+          place_id: place.placeId,
+          matched_substrings: [],
+          structured_formatting: { main_text: place.description.split(',')[0], secondary_text: '' },
+          terms: [],
+          types: ['geocode'],
+        }));
+      const status = control.autocompleteStatus ?? (found.length > 0 ? 'OK' : 'ZERO_RESULTS');
+      const predictions = status === 'OK' ? found : null;
+      return new Promise((resolve) =>
+        later(() => {
+          callback?.(predictions, status);
+          resolve({ predictions: predictions ?? [] });
+        }),
+      );
+    }
+  }
+
+  class PlacesService {
+    getDetails(request: Record<string, any>, callback: (place: unknown, status: string) => void): void {
+      control.requests.push({ service: 'details', request });
+      const place = control.places.find((entry) => entry.placeId === request['placeId']);
+      later(() => (place ? callback(placeResult(place), 'OK') : callback(null, 'NOT_FOUND')));
+    }
+  }
+
+  const nearestPlace = (point: LatLng): FakePlace | undefined =>
+    control.places
+      .map((place) => ({ place, distance: computeDistanceBetween(point, new LatLng(place.lat, place.lng)) }))
+      .filter((entry) => entry.distance <= NAMED_WITHIN_M)
+      .sort((a, b) => a.distance - b.distance)[0]?.place;
+
+  const geocodeResults = (request: Record<string, any>): unknown[] => {
+    if (request['placeId']) {
+      const place = control.places.find((entry) => entry.placeId === request['placeId']);
+      return place ? [placeResult(place)] : [];
+    }
+    if (request['location']) {
+      const point = toLatLng(request['location']);
+      const place = nearestPlace(point);
+      if (place) return [{ ...placeResult(place), geometry: { location: point } }];
+      return [
+        {
+          place_id: `fake-point-${point.lat()},${point.lng()}`,
+          formatted_address: `Unnamed Road, near ${point.lat().toFixed(4)}, ${point.lng().toFixed(4)}`,
+          geometry: { location: point },
+          address_components: [],
+          types: ['route'],
+        },
+      ];
+    }
+    const typed = words(String(request['address'] ?? ''));
+    return control.places
+      .filter((place) => typed.length > 0 && typed.every((word) => place.description.toLowerCase().includes(word)))
+      .map(placeResult);
+  };
+
+  class Geocoder {
+    geocode(request: Record<string, any>, callback?: (results: unknown[] | null, status: string) => void) {
+      control.requests.push({ service: 'geocode', request });
+      const found = geocodeResults(request);
+      const status = control.geocoderStatus ?? (found.length > 0 ? 'OK' : 'ZERO_RESULTS');
+      const results = status === 'OK' ? found : null;
+      return new Promise((resolve, reject) =>
+        later(() => {
+          callback?.(results, status);
+          if (results || callback) resolve({ results: results ?? [] });
+          else reject(new Error(`Geocoding failed: ${status}`));
+        }),
+      );
+    }
+  }
+
+  const pick = <T>(list: T[], index: number): T => {
+    const entry = list[index < 0 ? list.length + index : index];
+    if (!entry) throw new Error(`[fake maps] nothing at index ${index}`);
+    return entry;
+  };
+
+  const control: FakeMapsControl = {
+    places: [...(config.places ?? DEFAULT_PLACES)],
+    autocompleteStatus: config.autocompleteStatus,
+    geocoderStatus: config.geocoderStatus,
+    requests: [],
+    maps: [],
+    markers: [],
+    circles: [],
+    dragMap(index, lat, lng) {
+      const map = pick(control.maps, index) as FakeMap;
+      map.trigger('dragstart');
+      map.setCenter({ lat, lng });
+      map.trigger('drag');
+      map.trigger('dragend');
+      map.trigger('idle');
+    },
+    clickMap(index, lat, lng) {
+      (pick(control.maps, index) as FakeMap).trigger('click', { latLng: new LatLng(lat, lng) });
+    },
+    dragMarker(index, lat, lng) {
+      const marker = pick(control.markers, index) as Marker;
+      marker.setPosition({ lat, lng });
+      marker.trigger('dragend', { latLng: new LatLng(lat, lng) });
+    },
+  };
+
+  const status = (...names: string[]) => Object.fromEntries(names.map((name) => [name, name]));
+  win.__fakeMaps = control;
+  win.google = {
+    maps: {
+      version: 'fake',
+      LatLng,
+      Map: FakeMap,
+      Marker,
+      Circle,
+      Geocoder,
+      GeocoderStatus: status('OK', 'ZERO_RESULTS', 'INVALID_REQUEST', 'OVER_QUERY_LIMIT', 'REQUEST_DENIED', 'UNKNOWN_ERROR', 'ERROR'),
+      places: {
+        AutocompleteService,
+        PlacesService,
+        PlacesServiceStatus: status('OK', 'ZERO_RESULTS', 'INVALID_REQUEST', 'OVER_QUERY_LIMIT', 'REQUEST_DENIED', 'UNKNOWN_ERROR', 'NOT_FOUND'),
+      },
+      geometry: { spherical: { computeDistanceBetween } },
+      event: {
+        addListener: (target: Evented, name: string, handler: Listener) => target.addListener(name, handler),
+        removeListener: (handle: { remove(): void } | null) => handle?.remove(),
+        clearInstanceListeners: (target: Evented) => target.listeners.clear(),
+        trigger: (target: Evented, name: string, ...args: unknown[]) => target.trigger(name, ...args),
+      },
+    },
+  };
+  if (callbackName && typeof win[callbackName] === 'function') later(() => win[callbackName]());
+}
+
+/** The fake's control on a window it was installed on. */
+export function fakeMapsOf(win: any = globalThis): FakeMapsControl {
+  const control = win.__fakeMaps as FakeMapsControl | undefined;
+  if (!control) throw new Error('The fake maps script is not installed');
+  return control;
+}
+
+/** Removes the fake from a window. */
+export function uninstallFakeGoogleMaps(win: any = globalThis): void {
+  delete win.google;
+  delete win.__fakeMaps;
+}
