@@ -36,8 +36,8 @@ test('a user with "$language" hi meets sign-in, home and a form in Hindi, then E
   const signIn = signInScreen(page);
   await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
-  await expect(signIn.locator('.sign-in-heading')).toHaveText(hi.AUTHENTICATION.SIGN_IN);
-  await expect(signIn.locator('.forgot-password')).toHaveText(hi.AUTHENTICATION.FORGOT_PASSWORD);
+  await expect(signIn.locator('.auth-heading')).toHaveText(hi.AUTHENTICATION.SIGN_IN);
+  await expect(signIn.locator('.auth-link')).toHaveText(hi.AUTHENTICATION.FORGOT_PASSWORD);
   await expect(signIn.getByTestId('email').locator('input')).toHaveAttribute('placeholder', hi.AUTHENTICATION.EMAIL);
 
   await expect(signIn.locator('.standin-captcha[data-state="solved"]')).toBeVisible();

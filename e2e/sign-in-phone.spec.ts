@@ -41,7 +41,7 @@ async function signInByPhone(page: Page, phoneText: string, typed = phoneText): 
   await expect(screen(page).getByTestId('countdown')).toHaveText(/Resend in\s02:00|Resend in\s01:5\d/);
   await expect(screen(page).getByTestId('send-otp')).toHaveAttribute('disabled');
   await screen(page).getByTestId('otp').locator('input').fill(otps.phone[phoneText as keyof typeof otps.phone]);
-  await screen(page).getByTestId('verify').click();
+  await screen(page).getByTestId('verify-otp').click();
 }
 
 test('a user signs in by phone with the code sent to the number and lands on the tiles, without an analytics event', async ({ page }) => {
@@ -85,7 +85,7 @@ test.describe('a workplace that demands a second factor', () => {
     expect((await send).postDataJSON()).toEqual({ method: ['EMAIL', 'SMS'] });
     await expect(dialog(page).getByTestId('mfa-send')).toContainText('Resend Code');
     await dialog(page).getByTestId('otp').locator('input').fill(otps.mfa[MFA_USER.emailAddress as keyof typeof otps.mfa]);
-    await dialog(page).getByTestId('verify').click();
+    await dialog(page).getByTestId('verify-otp').click();
 
     await expect(dialog(page)).toHaveCount(0);
     await expect(tile(page, 'Guarded records')).toBeVisible();

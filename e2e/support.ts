@@ -29,11 +29,12 @@ export async function prepare(page: Page, config: BridgeConfig = {}, storage: Re
   );
 }
 
-/** Signs the demo user in at the stand-in backend and returns the storage entries of that session. */
-export async function demoSession(request: APIRequestContext): Promise<Record<string, string>> {
-  const response = await request.post(`${BACKEND}/auth/signIn`, {
-    data: { emailAddress: 'demo@zelvora.test', password: 'demo-password' },
-  });
+/** Signs the demo user (or the given one) in at the stand-in backend and returns the storage entries of that session. */
+export async function demoSession(
+  request: APIRequestContext,
+  credentials: { emailAddress: string; password: string } = { emailAddress: 'demo@zelvora.test', password: 'demo-password' },
+): Promise<Record<string, string>> {
+  const response = await request.post(`${BACKEND}/auth/signIn`, { data: credentials });
   expect(response.ok()).toBe(true);
   const answer = await response.json();
   return {

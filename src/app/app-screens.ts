@@ -7,6 +7,7 @@ export const APP_SCREENS: ScreenLoaders = {
   appContainer: () =>
     import('./form/app-container/app-container-routing.module').then((m) => m.AppContainerRoutingModule),
   notifications: () => import('./home/notifications-routing.module').then((m) => m.NotificationsRoutingModule),
+  profile: () => import('./home/profile-routing.module').then((m) => m.ProfileRoutingModule),
   signIn: () => import('./auth/sign-in-routing.module').then((m) => m.SignInRoutingModule),
   submissions: () =>
     import('./submissions/submissions/submissions-routing.module').then((m) => m.SubmissionsRoutingModule),

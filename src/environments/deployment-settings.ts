@@ -71,8 +71,8 @@ export interface DeploymentSettings {
   chatWidgetScriptUrl: string;
   /** Built-in white-label links: the platform's help, terms and privacy pages and its support form. */
   whiteLabelLinks: { helpUrl: string; termsAndConditionsUrl: string; privacyPolicyUrl: string; supportFormUrl: string };
-  /** The platform's help pages that the screens before sign-in link to ("Learn more"). */
-  helpPages: { editProfileUrl: string; resetPasswordUrl: string };
+  /** The platform's help pages that the account screens link to ("Learn more", "Know more"). */
+  helpPages: { editProfileUrl: string; resetPasswordUrl: string; deleteAccountUrl: string };
   build: BuildConfig;
   /** How long a create or edit of a submission waits for its answer before it is queued, in ms. */
   submissionTimeoutMs: number;

@@ -54,8 +54,9 @@ export const settings: DeploymentSettings = {
     supportFormUrl: 'https://www.zelvora.invalid/support',
   },
   helpPages: {
-    editProfileUrl: 'https://help.zelvora.invalid/profile/edit-profile',
-    resetPasswordUrl: 'https://help.zelvora.invalid/account/reset-password',
+    editProfileUrl: 'https://help.zelvora.invalid/help/edit-profile/',
+    resetPasswordUrl: 'https://help.zelvora.invalid/help/reset-password',
+    deleteAccountUrl: 'https://help.zelvora.invalid/help/delete-account',
   },
   build: {
     defaultWorkplaceId: 'demo-workplace',

@@ -10,6 +10,8 @@ import { FIELD_BLOCK_VARIANT_KEYS } from '../form/page/page-base';
 import { LocationFieldComponent } from '../tracking/location/location-field.component';
 import { NativeMapLocationFieldComponent } from '../tracking/location/native-map-location-field.component';
 import { FileFieldComponent } from './capture/file/file-field.component';
+import { SignatureFieldComponent } from './capture/signature/signature-field.component';
+import { VoiceFieldComponent } from './capture/voice/voice-field.component';
 import { ImageFieldComponent } from './capture/image-viewer/image-field.component';
 import { PdfFieldComponent } from './capture/pdf-viewer/pdf-field.component';
 import { ReadOnlyFileFieldComponent } from './capture/read-only-file/read-only-file-field.component';
@@ -67,6 +69,8 @@ export const FIELD_BLOCKS: Readonly<Partial<Record<FieldType, FieldBlockClass>>>
   [FieldType.Emoji]: EmojiFieldComponent,
   [FieldType.Progress]: ProgressFieldComponent,
   [FieldType.File]: FileFieldComponent,
+  [FieldType.Signature]: SignatureFieldComponent,
+  [FieldType.Voice]: VoiceFieldComponent,
   [FieldType.ReadOnlyFile]: ReadOnlyFileFieldComponent,
   [FieldType.Image]: ImageFieldComponent,
   [FieldType.PDF]: PdfFieldComponent,

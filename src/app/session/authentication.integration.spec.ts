@@ -173,6 +173,49 @@ describe('AuthenticationService against the stand-in backend', () => {
     });
   });
 
+  describe('changes of the own account', () => {
+    const PAULA = { userId: '3f6c2a9e-1b7d-4c1e-9a2f-5d8e7b6a3201', emailAddress: 'paula.profile@zelvora.test', password: 'paula-password' };
+    const DORA = { userId: '3f6c2a9e-1b7d-4c1e-9a2f-5d8e7b6a3204', emailAddress: 'dora.delete@zelvora.test', password: 'dora-password' };
+    const signIn = (who: { emailAddress: string; password: string }) => auth.login({ emailAddress: who.emailAddress, password: who.password });
+    const failure = (promise: Promise<unknown>) => promise.then(() => null, (error: HttpErrorResponse) => error);
+    beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+
+    it('changes only the members sent; an address or a number of another account is refused with 409', async () => {
+      await signIn(PAULA);
+      const users = TestBed.inject(UserManagementService);
+      await users.editUser(PAULA.userId, { firstName: 'Pauline', lastName: '' });
+      // The own stored number and address pass.
+      await users.editUser(PAULA.userId, { phoneNumber: '+91 9800003201', phoneVerification: true, emailAddress: PAULA.emailAddress });
+      expect((await failure(users.editUser(PAULA.userId, { emailAddress: DEMO.emailAddress })))?.status).toBe(409);
+      expect((await failure(users.editUser(PAULA.userId, { phoneNumber: '+91 9800000001', phoneVerification: true })))?.status).toBe(409);
+      expect(await users.getUser(PAULA.userId)).toMatchObject({
+        fullName: 'Pauline',
+        lastName: '',
+        emailAddress: PAULA.emailAddress,
+        phoneNumber: '+91 9800003201',
+        language: 'en',
+      });
+    });
+
+    it('a new password ends every session of the user; only the new one signs in', async () => {
+      await signIn(PAULA);
+      const refreshToken = auth.getRefreshToken();
+      await auth.updatePasswordWithToken(PAULA.userId, 'paula-new-password');
+      expect(await stillValid(refreshToken)).toBe(false);
+      expect((await failure(signIn(PAULA)))?.status).toBe(401);
+      expect((await signIn({ ...PAULA, password: 'paula-new-password' })).userId).toBe(PAULA.userId);
+    });
+
+    it.each([
+      ['a member of a workplace is refused', PAULA, 409],
+      ['a user of no workplace is accepted', DORA, null],
+    ])('asking for the removal: %s', async (_case, who, status) => {
+      await signIn(who);
+      expect((await failure(TestBed.inject(UserManagementService).deleteUser(who.userId)))?.status ?? null).toBe(status);
+      expect(await TestBed.inject(WorkplaceUserService).getUserWorkplaces(who.userId)).toHaveLength(who === PAULA ? 1 : 0);
+    });
+  });
+
   describe('console output of sign-ins', () => {
     let output: ReturnType<typeof captureConsole>;
     beforeEach(() => (output = captureConsole()));

@@ -150,6 +150,8 @@ export function authRoutes(ctx: StandinContext, store: Store, captchaTokens: Cap
       requireSameUser(req, req.body?.userId);
       const user = found(store.userById(req.userId));
       setPassword(user, requirePassword(req.body?.newPassword));
+      // A new password ends every session of the user.
+      for (const d of store.data.devices) if (d.userId === user.userId) d.active = false;
       return ok({});
     }),
   ];

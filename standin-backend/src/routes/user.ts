@@ -18,7 +18,11 @@ function applyDetails(store: Store, user: StandinUser, details: Record<string, u
     if (other && other.userId !== user.userId) throw new HttpError(409, 'E-mail address already in use');
     user.emailAddress = String(details['email']);
   }
-  if (details['phoneNumberV2'] !== undefined) user.phoneNumber = String(details['phoneNumberV2']);
+  if (details['phoneNumberV2'] !== undefined) {
+    const other = store.userByPhone(details['phoneNumberV2']);
+    if (other && other.userId !== user.userId) throw new HttpError(409, 'Phone number already in use', 'USER_ALREADY_EXISTS');
+    user.phoneNumber = String(details['phoneNumberV2']);
+  }
   for (const key of ['firstName', 'lastName', 'language'] as const) {
     if (details[key] !== undefined) user[key] = String(details[key]);
   }
@@ -104,7 +108,12 @@ export function userRoutes(store: Store): Route[] {
       path: `${BASE}/triggerRemoveUser`,
       auth: 'required',
       handle: (req) => {
-        ownUser(store, req, req.body?.userId).removalRequested = true;
+        const user = ownUser(store, req, req.body?.userId);
+        // An account is removed only once it belongs to no workplace.
+        if (store.membershipsOf(user.userId).length > 0) {
+          throw new HttpError(409, 'The user is part of some workplaces', 'USER_PART_OF_SOME_WORKPLACES');
+        }
+        user.removalRequested = true;
         return ok({ success: true });
       },
     },

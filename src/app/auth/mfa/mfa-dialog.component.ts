@@ -1,8 +1,6 @@
 import { ChangeDetectorRef, Component, DestroyRef, Input, OnInit, ViewEncapsulation, inject } from '@angular/core';
-import { IonButton, IonSpinner } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AuthErrorLineComponent } from '../verification-code/auth-error-line.component';
-import { CodeEntryComponent } from '../verification-code/code-entry.component';
+import { OtpStepsComponent } from '../verification-code/otp-steps.component';
 import type { MfaComponent } from './mfa.component';
 
 /** The class of the dialog's frame, which sizes it to its content. */
@@ -13,7 +11,7 @@ export const MFA_TITLE_ID = 'mfa-dialog-title';
 /** The view of the second-factor dialog; the state and the steps are those of its `MfaComponent`. */
 @Component({
   selector: 'app-mfa-dialog',
-  imports: [TranslatePipe, IonButton, IonSpinner, AuthErrorLineComponent, CodeEntryComponent],
+  imports: [TranslatePipe, OtpStepsComponent],
   encapsulation: ViewEncapsulation.None,
   template: `
     <div class="mfa-body ion-padding">
@@ -31,26 +29,25 @@ export const MFA_TITLE_ID = 'mfa-dialog-title';
       </div>
       <p class="mfa-message" data-testid="mfa-message">{{ mfa.deliveryTexts.message | translate }}</p>
 
-      <ion-button expand="block" class="mfa-send" data-testid="mfa-send" [disabled]="mfa.isSendDisabled" (click)="mfa.sendOTP()">
-        @if (mfa.sendOTPState.active) {
-          <ion-spinner name="crescent"></ion-spinner>
-        }
-        &nbsp;&nbsp;{{ mfa.sendOtpText | translate }}
-      </ion-button>
-      @for (line of mfa.sendErrorLines; track line.key) {
-        <app-auth-error-line [learnMore]="line.learnMore">{{ line.key | translate }}</app-auth-error-line>
-      }
-
-      <app-code-entry
+      <app-otp-steps
+        sendTestId="mfa-send"
+        [sendLabel]="mfa.sendOtpText"
+        [sending]="mfa.sendOTPState.active"
+        [sendDisabled]="mfa.isSendDisabled"
+        [sendErrors]="mfa.sendErrors"
         [countdown]="mfa.countdown"
-        [sendState]="mfa.sendOTPState"
-        [verifyState]="mfa.verifyOTPState"
+        [codeShown]="mfa.sendOTPState.success"
         [codeControl]="mfa.otp"
-        [placeholderKey]="mfa.deliveryTexts.placeholder"
-        verifyKey="MULTI_FACTOR_AUTHENTICATION.VERIFY_CODE"
-        errorsId="mfa-code-errors"
+        [codePlaceholder]="mfa.deliveryTexts.placeholder"
+        [codeMarked]="mfa.verifyOTPState.error"
+        verifyLabel="MULTI_FACTOR_AUTHENTICATION.VERIFY_CODE"
+        [verifying]="mfa.verifyOTPState.active"
+        [verifyDisabled]="mfa.isVerifyDisabled"
+        [verified]="mfa.verifyOTPState.success"
+        [verifyErrors]="mfa.verifyErrors"
+        (send)="mfa.sendOTP()"
         (verify)="mfa.verifyOTP()"
-      ></app-code-entry>
+      ></app-otp-steps>
 
       <a
         class="mfa-profile"

@@ -14,7 +14,7 @@ import { EXTERNAL_BROWSER } from '../../core/utils/external-browser';
 import { AuthenticationService } from '../../session/authentication.service';
 import { captureConsole, fakeAccessToken } from '../../session/testing/session-fakes';
 import { WorkplaceManagementService } from '../../session/workplace-management.service';
-import { HelpPages } from '../verification-code/verification-code';
+import { HELP_LINKS } from '../shared/help-links';
 import { getMfaMethods, mfaDeliveryTexts } from './mfa-methods';
 import { MFA_OPEN_DELAY_MS, MfaComponent } from './mfa.component';
 
@@ -312,7 +312,7 @@ describe('MfaComponent', () => {
       expect(t.text()).toContain(message);
       expect(t.sends()).toHaveLength(0);
       t.dialog()!.querySelector<HTMLElement>('.learn-more')!.click();
-      expect(t.opened).toEqual([HelpPages.EDIT_PROFILE]);
+      expect(t.opened).toEqual([HELP_LINKS.EDIT_PROFILE]);
     });
 
     it.each([
@@ -328,7 +328,7 @@ describe('MfaComponent', () => {
       expect(t.text()).toContain(message);
       expect(t.button('mfa-send').disabled).toBe(false);
       t.dialog()!.querySelector<HTMLElement>('.learn-more')!.click();
-      expect(t.opened).toEqual([HelpPages.RESET_PASSWORD]);
+      expect(t.opened).toEqual([HELP_LINKS.RESET_PASSWORD]);
     });
 
     it('a send not confirmed keeps the code field hidden, and the countdown runs', async () => {
@@ -379,7 +379,7 @@ describe('MfaComponent', () => {
     it.each(['12345', 'abcdef', ''])('the code %j is refused without a request', async (code) => {
       const t = await codeSent();
       t.mfa.otp.setValue(code);
-      await t.click('verify');
+      await t.click('verify-otp');
       expect(t.text()).toContain('Invalid OTP, try again.');
       expect(t.authentication.signinWithMfa).not.toHaveBeenCalled();
     });
@@ -391,9 +391,9 @@ describe('MfaComponent', () => {
       const t = await codeSent();
       t.authentication.signinWithMfa.mockRejectedValueOnce({ status });
       t.mfa.otp.setValue('111111');
-      await t.click('verify');
+      await t.click('verify-otp');
       expect(t.text()).toContain(message);
-      expect(t.button('verify').disabled).toBe(disabled);
+      expect(t.button('verify-otp').disabled).toBe(disabled);
       expect(t.host.componentInstance.events).toEqual([]);
       expect(t.modals.open).toHaveLength(1);
     });

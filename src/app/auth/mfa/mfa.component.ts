@@ -1,5 +1,5 @@
 import { Component, DestroyRef, EventEmitter, Input, OnInit, Output, inject } from '@angular/core';
-import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { FormControl, FormGroup } from '@angular/forms';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { NEVER, Observable, Subject, Subscription } from 'rxjs';
@@ -10,14 +10,17 @@ import { MfaMethod, MobileVerificationService } from '../../session/mobile-verif
 import { RequestState } from '../../session/request-state';
 import { WorkplaceManagementService } from '../../session/workplace-management.service';
 import { isMfaRequired } from '../../shell/guards/is-mfa-required';
+import { ErrorLine, reasonLines } from '../shared/auth-error-lines.component';
+import { HELP_LINKS } from '../shared/help-links';
+import { OtpCountdown } from '../verification-code/otp-countdown';
 import {
-  CodeErrorKeys,
-  HelpPages,
-  OTP_PATTERN,
-  ResendCountdown,
+  CodeTexts,
   SendCodeError,
   VerifyCodeError,
+  codeErrorLines,
+  isVerifyDisabled,
   isWellFormedCode,
+  otpControl,
   sendFailureReason,
   verifyFailureReason,
 } from '../verification-code/verification-code';
@@ -39,23 +42,6 @@ export const SendCodeText = {
   SEND: 'MULTI_FACTOR_AUTHENTICATION.SEND_CODE',
   RESEND: 'MULTI_FACTOR_AUTHENTICATION.RESEND_CODE',
 } as const;
-
-/** One send error as the dialog shows it. */
-export interface MfaErrorLine {
-  key: string;
-  learnMore: string;
-}
-
-const SEND_ERROR_LINES: readonly (MfaErrorLine & { reason: string })[] = [
-  { reason: MfaSendError.FORBIDDEN_ERROR, key: CodeErrorKeys[MfaSendError.FORBIDDEN_ERROR], learnMore: HelpPages.RESET_PASSWORD },
-  {
-    reason: MfaSendError.INTERNAL_SERVER_ERROR,
-    key: CodeErrorKeys[MfaSendError.INTERNAL_SERVER_ERROR],
-    learnMore: HelpPages.RESET_PASSWORD,
-  },
-  { reason: MfaSendError.PHONE_NOT_VERIFIED, key: 'MULTI_FACTOR_AUTHENTICATION.PHONE_NOT_VERIFIED', learnMore: HelpPages.EDIT_PROFILE },
-  { reason: MfaSendError.EMAIL_NOT_EXIST, key: 'MULTI_FACTOR_AUTHENTICATION.EMAIL_NOT_EXIST', learnMore: HelpPages.EDIT_PROFILE },
-];
 
 /**
  * The second factor of a workplace that demands one. Sitting in the home screen, it opens its
@@ -80,16 +66,23 @@ export class MfaComponent implements OnInit {
   @Output() readonly mfaEvent = new EventEmitter<boolean>();
 
   readonly mfaVerificationForm = new FormGroup({
-    otp: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(OTP_PATTERN)] }),
+    otp: otpControl(),
   });
   readonly sendOTPState = new RequestState();
   readonly verifyOTPState = new RequestState();
   /** Tells an open dialog to refresh its view. */
   readonly changes = new Subject<void>();
-  readonly countdown = new ResendCountdown(() => this.changes.next());
+  readonly countdown = new OtpCountdown(() => this.changes.next());
   /** Translation key of the send button's text. */
   sendOtpText: string = SendCodeText.SEND;
   workplace: Workplace | null = null;
+  readonly sendErrors: ErrorLine[] = reasonLines(this.sendOTPState, [
+    [MfaSendError.FORBIDDEN_ERROR, CodeTexts.FORBIDDEN, HELP_LINKS.RESET_PASSWORD],
+    [MfaSendError.INTERNAL_SERVER_ERROR, CodeTexts.SEND_FAILED, HELP_LINKS.RESET_PASSWORD],
+    [MfaSendError.PHONE_NOT_VERIFIED, 'MULTI_FACTOR_AUTHENTICATION.PHONE_NOT_VERIFIED', HELP_LINKS.EDIT_PROFILE],
+    [MfaSendError.EMAIL_NOT_EXIST, 'MULTI_FACTOR_AUTHENTICATION.EMAIL_NOT_EXIST', HELP_LINKS.EDIT_PROFILE],
+  ]);
+  readonly verifyErrors = codeErrorLines(this.verifyOTPState, HELP_LINKS.EDIT_PROFILE);
 
   private dialog: HTMLIonModalElement | null = null;
   private opening = false;
@@ -102,7 +95,7 @@ export class MfaComponent implements OnInit {
       this.destroyed = true;
       if (this.openTimer !== null) clearTimeout(this.openTimer);
       this.subscription?.unsubscribe();
-      this.countdown.stop();
+      this.countdown.end();
       void this.dialog?.dismiss();
     });
   }
@@ -121,11 +114,11 @@ export class MfaComponent implements OnInit {
 
   /** Waits for the countdown and for a send that still runs. */
   get isSendDisabled(): boolean {
-    return this.countdown.isSendOTPDisabled || this.sendOTPState.active;
+    return this.countdown.running || this.sendOTPState.active;
   }
 
-  get sendErrorLines(): MfaErrorLine[] {
-    return SEND_ERROR_LINES.filter((line) => this.sendOTPState.errorReasons[line.reason]);
+  get isVerifyDisabled(): boolean {
+    return isVerifyDisabled(this.verifyOTPState);
   }
 
   ngOnInit(): void {
@@ -186,7 +179,7 @@ export class MfaComponent implements OnInit {
         return;
       }
       const answer = await this.mobileVerificationService.sendMfaCode(methods);
-      this.countdown.startTimer();
+      this.countdown.start();
       this.sendOtpText = SendCodeText.RESEND;
       if (answer.status === true) state.successState();
       else state.errorState(MfaSendError.INTERNAL_SERVER_ERROR);
@@ -217,7 +210,7 @@ export class MfaComponent implements OnInit {
       return;
     }
     state.successState();
-    this.countdown.stop();
+    this.countdown.end();
     this.changes.next();
     await this.closeAllDialogs();
     this.mfaEvent.emit(false);

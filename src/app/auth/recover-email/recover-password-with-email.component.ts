@@ -14,9 +14,9 @@ import { BackToSignInComponent } from '../shared/back-to-sign-in.component';
 import { RecoveryScreen } from '../shared/recovery-screen';
 import { HELP_LINKS } from '../shared/help-links';
 import { NewPasswordFormComponent, newPasswordForm } from '../shared/new-password-form.component';
-import { otpControl, statusOf } from '../shared/otp-forms';
-import { OtpCountdown } from '../shared/otp-countdown';
-import { OtpStepsComponent, RESEND_OTP_LABEL, SEND_OTP_LABEL } from '../shared/otp-steps.component';
+import { OtpCountdown } from '../verification-code/otp-countdown';
+import { OtpStepsComponent, RESEND_OTP_LABEL, SEND_OTP_LABEL } from '../verification-code/otp-steps.component';
+import { CodeTexts, otpControl, statusOf } from '../verification-code/verification-code';
 
 /** The reasons of the screen's request states. */
 export const RecoverWithEmailErrorReason = {
@@ -78,7 +78,7 @@ export class RecoverPasswordWithEmailComponent extends RecoveryScreen implements
     [Reason.UNAUTHORIZED, 'PASSWORD_RECOVERY.ERRORS.NO_ACCOUNT_WITH_EMAIL'],
   ]);
   readonly verifyErrors: ErrorLine[] = reasonLines(this.verifyingResetPasswordOtp, [
-    [Reason.INVALID_OTP, 'AUTH_FORMS.INVALID_OTP', HELP_LINKS.RESET_PASSWORD],
+    [Reason.INVALID_OTP, CodeTexts.INVALID_OTP, HELP_LINKS.RESET_PASSWORD],
     [Reason.RATE_LIMIT_EXCEEDED, 'AUTH_FORMS.TOO_MANY_REQUESTS', HELP_LINKS.RESET_PASSWORD],
     [Reason.DEFAULT, 'PASSWORD_RECOVERY.ERRORS.VERIFY', HELP_LINKS.RESET_PASSWORD],
   ]);

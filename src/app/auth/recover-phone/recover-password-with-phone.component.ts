@@ -14,9 +14,17 @@ import { BackToSignInComponent } from '../shared/back-to-sign-in.component';
 import { RecoveryScreen } from '../shared/recovery-screen';
 import { HELP_LINKS } from '../shared/help-links';
 import { NewPasswordFormComponent, newPasswordForm } from '../shared/new-password-form.component';
-import { hasPhoneNumberError, isAccount, otpControl, phoneCheckErrorLines, phoneInputCountries, statusOf } from '../shared/otp-forms';
-import { OTP_RESEND_SECONDS, OtpCountdown } from '../shared/otp-countdown';
-import { OtpStepsComponent, RESEND_OTP_LABEL, SEND_OTP_LABEL } from '../shared/otp-steps.component';
+import { phoneInputCountries } from '../shared/phone-fields';
+import { OTP_RESEND_SECONDS, OtpCountdown } from '../verification-code/otp-countdown';
+import { OtpStepsComponent, RESEND_OTP_LABEL, SEND_OTP_LABEL } from '../verification-code/otp-steps.component';
+import {
+  CodeTexts,
+  hasPhoneNumberError,
+  isAccount,
+  otpControl,
+  phoneCheckErrorLines,
+  statusOf,
+} from '../verification-code/verification-code';
 
 const SEND_LOCK_MS = OTP_RESEND_SECONDS * 1000;
 
@@ -79,12 +87,12 @@ export class RecoverPasswordWithPhoneComponent extends RecoveryScreen implements
   readonly sendErrors: ErrorLine[] = [
     ...phoneCheckErrorLines(this.form.phoneNumber, () => this.phoneNumberError, HELP_LINKS.RESET_PASSWORD),
     { key: 'PASSWORD_RECOVERY.ERRORS.NO_USER_WITH_PHONE', learnMore: HELP_LINKS.RESET_PASSWORD, shown: () => this.getUserError },
-    { key: 'AUTH_FORMS.TOO_MANY_REQUESTS', learnMore: HELP_LINKS.RESET_PASSWORD, shown: () => this.forbiddenError },
+    { key: CodeTexts.FORBIDDEN, learnMore: HELP_LINKS.RESET_PASSWORD, shown: () => this.forbiddenError },
     { key: 'PASSWORD_RECOVERY.ERRORS.SEND_OTP', learnMore: HELP_LINKS.RESET_PASSWORD, shown: () => this.recoverGetOtpError },
   ];
   readonly verifyErrors: ErrorLine[] = [
-    { key: 'AUTH_FORMS.INVALID_OTP', learnMore: HELP_LINKS.RESET_PASSWORD, shown: () => this.recoverVerifyOtpError },
-    { key: 'AUTH_FORMS.MAX_ATTEMPTS', learnMore: HELP_LINKS.RESET_PASSWORD, shown: () => this.maxLimitReachedError },
+    { key: CodeTexts.INVALID_OTP, learnMore: HELP_LINKS.RESET_PASSWORD, shown: () => this.recoverVerifyOtpError },
+    { key: CodeTexts.MAX_ATTEMPTS, learnMore: HELP_LINKS.RESET_PASSWORD, shown: () => this.maxLimitReachedError },
   ];
 
   get form() {

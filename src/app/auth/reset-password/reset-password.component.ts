@@ -15,7 +15,7 @@ import { AuthErrorLinesComponent, controlErrorLines, reasonLines } from '../shar
 import { AuthInputComponent } from '../shared/auth-input.component';
 import { AuthSubmitComponent } from '../shared/auth-submit.component';
 import { BackToSignInComponent } from '../shared/back-to-sign-in.component';
-import { statusOf } from '../shared/otp-forms';
+import { statusOf } from '../verification-code/verification-code';
 import { injectRootBackButton } from '../shared/root-back-button';
 
 const EMAIL_DOES_NOT_EXIST = String(AppConstants.GENERATE_RESET_PASSWORD_LINK_ERROR_EMAIL_DOESNOT_EXIST);

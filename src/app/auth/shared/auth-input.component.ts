@@ -7,7 +7,7 @@ import { AuthErrorLinesComponent, ErrorLine } from './auth-error-lines.component
 
 let nextId = 0;
 
-/** A text field of a screen before sign-in: its placeholder is its name, its error texts follow it. */
+/** A text field of an account screen: its placeholder is its name, its error texts follow it; content put inside goes into the field (a button at its end). */
 @Component({
   selector: 'app-auth-input',
   imports: [ReactiveFormsModule, TranslatePipe, IonInput, ControlAriaDirective, AuthErrorLinesComponent],
@@ -22,15 +22,28 @@ let nextId = 0;
       [spellcheck]="type !== 'email'"
       [formControl]="control"
       [class.field-error]="marked"
-      [placeholder]="label | translate"
+      [placeholder]="labelAbove ? undefined : (label | translate)"
+      [label]="labelAbove ? (label | translate) : undefined"
+      [labelPlacement]="labelAbove ? 'stacked' : 'start'"
       appControlAria
       [controlLabel]="label | translate"
       [controlInvalid]="marked"
       [controlErrorsId]="errorsId"
       (ionFocus)="focusChange.emit(true)"
       (ionBlur)="focusChange.emit(false)"
-    ></ion-input>
-    <app-auth-error-lines [lines]="messages" [elementId]="errorsId"></app-auth-error-lines>`,
+      ><ng-content
+    /></ion-input>
+    <app-auth-error-lines [attr.data-testid]="testId ? testId + '-messages' : null" [lines]="messages" [elementId]="errorsId"></app-auth-error-lines>`,
+  styles: `
+    :host {
+      display: block;
+      margin-top: 12px;
+    }
+    .field-error {
+      --border-color: var(--ion-color-danger);
+      --highlight-color-focused: var(--ion-color-danger);
+    }
+  `,
 })
 export class AuthInputComponent {
   @Input({ required: true }) control!: FormControl<string>;
@@ -40,6 +53,8 @@ export class AuthInputComponent {
   @Input() type: 'text' | 'email' | 'password' = 'text';
   @Input() inputmode: string | undefined = undefined;
   @Input() autocomplete = 'off';
+  /** The name shows above the field instead of as its placeholder. */
+  @Input() labelAbove = false;
   @Input() messages: readonly ErrorLine[] = [];
   /** The field takes the error style. */
   @Input() marked = false;

@@ -18,6 +18,16 @@ import { AuthInputComponent } from './auth-input.component';
     ></app-auth-input>
     <app-auth-input autocomplete="family-name" [testId]="testIdPrefix + 'last-name'" [label]="lastNameLabel" [control]="lastName"></app-auth-input>
   </div>`,
+  styles: `
+    .name-row {
+      display: flex;
+      gap: 8px;
+    }
+    app-auth-input {
+      flex: 1;
+      min-width: 0;
+    }
+  `,
 })
 export class AuthNameFieldsComponent {
   @Input({ required: true }) firstName!: FormControl<string>;

@@ -16,6 +16,7 @@ import { AuthErrorLinesComponent, ErrorLine } from './auth-error-lines.component
       [attr.data-testid]="testId"
       [formControl]="control"
       [name]="testId"
+      [labelledBy]="labelledBy"
       [preferredCountries]="preferredCountries"
       [selectedCountryISO]="defaultDialCode"
       [enableAutoCountrySelect]="true"
@@ -33,5 +34,7 @@ export class AuthPhoneFieldComponent {
   /** The country preselected while no number says otherwise, lower case. */
   @Input() defaultDialCode = '';
   @Input() marked = false;
+  /** The id of the text that names the field. */
+  @Input() labelledBy: string | null = null;
   @Input() messages: readonly ErrorLine[] = [];
 }

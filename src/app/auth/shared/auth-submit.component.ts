@@ -6,13 +6,19 @@ import { TranslatePipe } from '@ngx-translate/core';
 @Component({
   selector: 'app-auth-submit',
   imports: [TranslatePipe, IonButton, IonSpinner],
-  template: `<ion-button expand="block" class="auth-submit" [attr.data-testid]="testId" [disabled]="disabled" (click)="press.emit()">
+  template: `<ion-button expand="block" class="auth-submit" [attr.data-testid]="testId" [color]="color" [disabled]="disabled" (click)="press.emit()">
     @if (busy) {
       <ion-spinner name="crescent"></ion-spinner>
     } @else {
       {{ label | translate }}
     }
   </ion-button>`,
+  styles: `
+    :host {
+      display: block;
+      margin-top: 12px;
+    }
+  `,
 })
 export class AuthSubmitComponent {
   /** The translation key of the label. */
@@ -20,5 +26,7 @@ export class AuthSubmitComponent {
   @Input() testId = '';
   @Input() busy = false;
   @Input() disabled = false;
+  /** The button's colour ("danger"); the theme's primary one when none is given. */
+  @Input() color: string | undefined = undefined;
   @Output() readonly press = new EventEmitter<void>();
 }

@@ -1,7 +1,6 @@
 import { ChangeDetectorRef, Directive, ElementRef, OnDestroy, inject, viewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { EXTERNAL_BROWSER } from '../../core/utils/external-browser';
-import { openLink } from '../../core/utils/open-link';
+import { injectOpenLink } from '../../core/utils/inject-open-link';
 import { Workplace } from '../../core/models/workplace';
 import { AuthenticationService } from '../../session/authentication.service';
 import { loggableError } from '../../session/http-failure';
@@ -20,7 +19,7 @@ export abstract class CaptchaScreen implements OnDestroy {
   protected readonly authenticationService = inject(AuthenticationService);
   protected readonly workplaceManagementService = inject(WorkplaceManagementService);
   protected readonly changeDetector = inject(ChangeDetectorRef);
-  private readonly browser = inject(EXTERNAL_BROWSER);
+  private readonly linkOpener = injectOpenLink();
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   /** The selector of the screen's widget element ("#sign-up-email-widget"). */
@@ -63,7 +62,7 @@ export abstract class CaptchaScreen implements OnDestroy {
   }
 
   openLink(url: string | null | undefined): void {
-    void openLink(this.router, this.browser, url);
+    void this.linkOpener(url);
   }
 
   /** A user who is signed in already goes to the home route. */

@@ -1,9 +1,8 @@
-import { WhiteLabelDefaults } from '../../core/models/workplace-preferences';
+import { settings } from '../../../environments/environment';
 
-const HELP_SITE = new URL(WhiteLabelDefaults.HELP_URL).origin;
-
-/** The help articles behind the "Learn more" links of the screens before sign-in. */
+/** The platform's help articles behind the "Learn more" and "Know more" links of the account screens. */
 export const HELP_LINKS = {
-  RESET_PASSWORD: `${HELP_SITE}/help/reset-password`,
-  EDIT_PROFILE: `${HELP_SITE}/help/edit-profile/`,
+  EDIT_PROFILE: settings.helpPages.editProfileUrl,
+  RESET_PASSWORD: settings.helpPages.resetPasswordUrl,
+  DELETE_ACCOUNT: settings.helpPages.deleteAccountUrl,
 } as const;

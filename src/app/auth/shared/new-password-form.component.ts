@@ -63,7 +63,7 @@ export function newPasswordForm(): NewPasswordForm {
           [disabled]="busy"
           (press)="resetPassword.emit()"
         ></app-auth-submit>
-        <app-auth-error-lines data-testid="reset-errors" [lines]="resetErrors" (openLink)="openLink.emit($event)"></app-auth-error-lines>
+        <app-auth-error-lines data-testid="reset-errors" [lines]="resetErrors"></app-auth-error-lines>
       </form>
     } @else {
       <p class="success-line" data-testid="reset-success">{{ 'PASSWORD_RECOVERY.RESET_SUCCESS' | translate }}</p>
@@ -81,7 +81,6 @@ export class NewPasswordFormComponent {
   /** Shows "OTP Verified!" under the title. */
   @Input() verifiedLine = false;
   @Output() readonly resetPassword = new EventEmitter<void>();
-  @Output() readonly openLink = new EventEmitter<string>();
 
   readonly passwordMessages: ErrorLine[] = [
     { key: 'AUTH_FORMS.PASSWORD_REQUIRED', shown: () => this.submitted && this.form.controls.password.hasError('required') },

@@ -1,45 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Component } from '@angular/core';
+import { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Title } from '@angular/platform-browser';
-import { Router, provideRouter } from '@angular/router';
-import { Subject } from 'rxjs';
-import { RouterTestingHarness } from '@angular/router/testing';
-import { Platform, provideIonicAngular } from '@ionic/angular';
-import { ChatWidgetService } from '../../core/device/chat-widget.service';
-import { CONNECTION_SOURCE, FakeConnectionSource } from '../../core/device/connection-source';
-import { DeviceInfoService } from '../../core/device/device-info.service';
-import { NotificationsService } from '../../core/device/notifications.service';
 import { Environment } from '../../core/environment/environment';
 import { StoredRecord } from '../../core/models/model-record';
 import { Workplace } from '../../core/models/workplace';
-import { KEY_VALUE_STORE } from '../../core/storage/key-value-store';
-import { MemoryKeyValueStore } from '../../core/storage/memory-key-value-store';
-import { EXTERNAL_BROWSER, ExternalBrowser } from '../../core/utils/external-browser';
-import { AuthenticationService } from '../../session/authentication.service';
-import { captureConsole, fakeAccessToken } from '../../session/testing/session-fakes';
-import { WorkplaceManagementService } from '../../session/workplace-management.service';
-import { ANALYTICS, RecordingAnalytics } from '../../shell/ports/analytics.port';
-import { GOOGLE_SIGN_IN, RecordingGoogleSignIn } from '../../shell/ports/google-sign-in.port';
-import { CAPTCHA_ENABLED } from '../captcha/captcha-enabled';
-import { CaptchaService } from '../captcha/captcha.service';
-import { ScriptsLoaderService } from '../captcha/scripts-loader.service';
-import { FakeTurnstile } from '../captcha/testing/fake-turnstile';
-import { APP_EXIT } from '../../shell/ports/app-exit';
 import { SignInReturnService } from '../../session/sign-in-return.service';
-import { provideEnglishTranslations } from '../../shell/testing/english-translations';
+import { captureConsole, fakeAccessToken } from '../../session/testing/session-fakes';
+import { CaptchaService } from '../captcha/captcha.service';
+import { AuthScreenOptions, demoWorkplace, setUpAuthScreen } from '../testing/auth-screen-test-bed';
 import { SignInWithEmailComponent } from './sign-in-with-email.component';
-
-@Component({ selector: 'app-test-page', template: 'page' })
-class TestPageComponent {}
-
-class RecordingBrowser implements ExternalBrowser {
-  readonly opened: string[] = [];
-  async open(url: string): Promise<void> {
-    this.opened.push(url);
-  }
-}
 
 const AUTH = Environment.AUTHENTICATION_SERVICE;
 const LOGIN_URL = AUTH.SERVER_URL + AUTH.LOGIN_USER.PATH;
@@ -47,113 +16,25 @@ const DIRECTORY_URL = AUTH.SERVER_URL + AUTH.SIGNIN_WITH_ACTIVE_DIRECTORY.PATH;
 const GOOGLE_URL = AUTH.SERVER_URL + AUTH.SIGNIN_WITH_GOOGLE.PATH;
 const PASSWORD = 'S3cret-Pa55word!';
 const USER = { userId: 'user-1', emailAddress: 'dana@zelvora.test', fullName: 'Dana Demo' };
-
-interface Options {
-  captchaEnabled?: boolean;
-  platform?: string;
-  /** The build's own workplace. */
-  ownWorkplace?: Workplace | null;
-  /** The current workplace; the build's own workplace when left out. */
-  currentWorkplace?: Workplace | null;
-  signedIn?: boolean;
-  canGoBack?: boolean;
-}
-
-const demoWorkplace = (preferences: StoredRecord = {}) =>
-  new Workplace({ workplaceId: 'demo-workplace', subdomain: 'demo', preferences });
+const ROUTES = [
+  {
+    path: 'signin',
+    children: [
+      { path: '', component: SignInWithEmailComponent },
+      { path: 'email', component: SignInWithEmailComponent },
+    ],
+  },
+];
 
 function signInAnswer(): StoredRecord {
   return { ...USER, accessToken: fakeAccessToken({ userId: USER.userId }), refreshToken: 'refresh-1', deviceId: 'device-1' };
 }
 
-async function setUp(options: Options = {}) {
-  const turnstile = new FakeTurnstile();
-  const connection = new FakeConnectionSource('wifi');
-  const keyValueStore = new MemoryKeyValueStore();
-  const analytics = new RecordingAnalytics();
-  const google = new RecordingGoogleSignIn();
-  const browser = new RecordingBrowser();
-  const exitApp = vi.fn(async () => undefined);
-  const registerPushNotifications = vi.fn(async () => undefined);
-  const initializeChatWidget = vi.fn(async () => undefined);
-  const ownWorkplace = options.ownWorkplace === undefined ? demoWorkplace() : options.ownWorkplace;
-  const currentWorkplace = options.currentWorkplace === undefined ? ownWorkplace : options.currentWorkplace;
-  TestBed.configureTestingModule({
-    providers: [
-      provideRouter([
-        {
-          path: 'signin',
-          children: [
-            { path: '', component: SignInWithEmailComponent },
-            { path: 'email', component: SignInWithEmailComponent },
-            { path: 'phone', component: TestPageComponent },
-          ],
-        },
-        { path: 'dashboard', component: TestPageComponent },
-        { path: 'recover/email', component: TestPageComponent },
-        { path: 'signup/email', component: TestPageComponent },
-        { path: 'app/:appId/home', component: TestPageComponent },
-      ]),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideIonicAngular({ mode: 'md' }),
-      provideEnglishTranslations(),
-      { provide: KEY_VALUE_STORE, useValue: keyValueStore },
-      { provide: CONNECTION_SOURCE, useValue: connection },
-      { provide: CAPTCHA_ENABLED, useValue: options.captchaEnabled ?? true },
-      { provide: ScriptsLoaderService, useValue: { loadTurnstile: async () => turnstile } },
-      { provide: DeviceInfoService, useValue: { getDeviceInfo: async () => ({ platform: options.platform ?? 'web' }) } },
-      {
-        provide: WorkplaceManagementService,
-        useValue: {
-          getCurrentWorkplaceWithoutCaching: async () => ownWorkplace,
-          getCurrentWorkplace: async () => currentWorkplace,
-        },
-      },
-      { provide: NotificationsService, useValue: { registerPushNotifications } },
-      { provide: ChatWidgetService, useValue: { initializeChatWidget } },
-      { provide: ANALYTICS, useValue: analytics },
-      { provide: GOOGLE_SIGN_IN, useValue: google },
-      { provide: EXTERNAL_BROWSER, useValue: browser },
-      { provide: APP_EXIT, useValue: { exitApp } },
-    ],
-  });
-  const http = TestBed.inject(HttpTestingController);
-  if (options.signedIn) {
-    localStorage.setItem('qzAuthToken', JSON.stringify(USER.userId));
-    vi.spyOn(TestBed.inject(AuthenticationService), 'isAuthenticated').mockReturnValue(true);
-  }
-  const harness = await RouterTestingHarness.create();
-  const open = async (url: string) => {
-    const component = await harness.navigateByUrl(url, SignInWithEmailComponent);
-    Object.defineProperty(component, 'routerOutlet', { value: { canGoBack: () => options.canGoBack ?? false } });
-    component.ionViewWillEnter();
-    await settle();
-    return component;
-  };
-  const settle = async () => {
-    for (let i = 0; i < 3; i++) {
-      await new Promise((resolve) => setTimeout(resolve));
-      harness.detectChanges();
-    }
-  };
-  const root = () => harness.routeNativeElement as HTMLElement;
-  const text = () => root().textContent?.replace(/\s+/g, ' ') ?? '';
-  const signInButton = () => root().querySelector<HTMLElement & { disabled: boolean }>('[data-testid="sign-in"]')!;
-  const click = async (testId: string) => {
-    root().querySelector<HTMLElement>(`[data-testid="${testId}"]`)!.click();
-    await settle();
-  };
-  const issueToken = async (token = 'captcha-token-1') => {
-    turnstile.issue(token);
-    await settle();
-  };
-  const loginRequests = () => http.match(LOGIN_URL);
-  const router = TestBed.inject(Router);
-  return {
-    turnstile, connection, keyValueStore, analytics, google, browser, exitApp, registerPushNotifications, initializeChatWidget,
-    http, harness, router, open, settle, root, text, signInButton, click, issueToken, loginRequests,
-  };
+async function setUp(options: AuthScreenOptions = {}) {
+  const t = await setUpAuthScreen(SignInWithEmailComponent, ROUTES, options);
+  const signInButton = () => t.byTestId('sign-in')!;
+  const loginRequests = () => t.http.match(LOGIN_URL);
+  return { ...t, signInButton, loginRequests };
 }
 
 describe('SignInWithEmailComponent', () => {
@@ -547,25 +428,13 @@ describe('SignInWithEmailComponent', () => {
   });
 
   describe('hardware back button', () => {
-    /** Emits a back-button press; true when the screen's handler took it. */
-    const pressBack = (platform: Platform): boolean => {
-      let handled = false;
-      const register = (priority: number, handler: (processNextHandler: () => void) => void) => {
-        if (priority !== 10) return;
-        handled = true;
-        handler(() => undefined);
-      };
-      (platform.backButton as unknown as Subject<unknown>).next({ register });
-      return handled;
-    };
-
     it.each([
       [false, 1],
       [true, 0],
     ])('with an earlier page %s closes the app %i times', async (canGoBack, exits) => {
       const t = await setUp({ canGoBack });
       await t.open('/signin/email');
-      expect(pressBack(TestBed.inject(Platform))).toBe(true);
+      expect(t.pressBack()).toBe(true);
       expect(t.exitApp).toHaveBeenCalledTimes(exits);
     });
 
@@ -573,7 +442,7 @@ describe('SignInWithEmailComponent', () => {
       const t = await setUp();
       const component = await t.open('/signin/email');
       component.ionViewWillLeave();
-      expect(pressBack(TestBed.inject(Platform))).toBe(false);
+      expect(t.pressBack()).toBe(false);
       expect(t.exitApp).not.toHaveBeenCalled();
     });
   });

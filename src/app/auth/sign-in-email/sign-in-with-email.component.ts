@@ -1,39 +1,27 @@
-import {
-  ChangeDetectorRef,
-  Component,
-  ElementRef,
-  OnDestroy,
-  OnInit,
-  ViewEncapsulation,
-  inject,
-  viewChild,
-} from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
+import { Component, OnInit, ViewEncapsulation, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Title } from '@angular/platform-browser';
-import { ActivatedRoute, ActivatedRouteSnapshot, Router, RouterLink } from '@angular/router';
-import { IonButton, IonContent, IonInput, IonRouterOutlet, IonSpinner } from '@ionic/angular';
+import { ActivatedRouteSnapshot, RouterLink } from '@angular/router';
+import { IonButton, IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { AppConstants } from '../../core/constants/app-constants';
 import { DeviceInfoService } from '../../core/device/device-info.service';
 import { NetworkDetailsService } from '../../core/device/network-details.service';
 import { User } from '../../core/models/user';
-import { Workplace } from '../../core/models/workplace';
 import { PlatformKey } from '../../core/models/workplace-preferences';
-import { EXTERNAL_BROWSER } from '../../core/utils/external-browser';
-import { openLink } from '../../core/utils/open-link';
-import { AuthenticationService } from '../../session/authentication.service';
 import { loggableError } from '../../session/http-failure';
 import { RequestState } from '../../session/request-state';
-import { WorkplaceManagementService } from '../../session/workplace-management.service';
 import { GOOGLE_SIGN_IN } from '../../shell/ports/google-sign-in.port';
-import { injectScreenCaptcha } from '../captcha/screen-captcha';
 import { DirectorySignInService } from '../directory-sign-in.service';
 import { emailFormatValidator } from '../email-format.validator';
-import { ControlAriaDirective } from '../../shell/shared/control-aria.directive';
 import { PostSignInService } from '../post-sign-in.service';
-import { injectPreSignInPage } from '../pre-sign-in-page';
+import { AuthCaptchaComponent } from '../shared/auth-captcha.component';
+import { AuthErrorLinesComponent, ErrorLine, reasonLines } from '../shared/auth-error-lines.component';
+import { AuthInputComponent } from '../shared/auth-input.component';
+import { AuthSubmitComponent } from '../shared/auth-submit.component';
+import { CaptchaScreen } from '../shared/captcha-screen';
+import { statusOf } from '../verification-code/verification-code';
 
 /** Longest e-mail address and password the form takes. */
 export const SIGN_IN_MAX_LENGTH = 256;
@@ -53,26 +41,28 @@ const PAGE_TITLE = 'Sign In';
 /** Sign in with an e-mail address and password behind the captcha, or with phone, Google or the workplace's directory. */
 @Component({
   selector: 'app-sign-in-with-email',
-  imports: [NgTemplateOutlet, ReactiveFormsModule, RouterLink, TranslatePipe, IonContent, IonInput, IonButton, IonSpinner, ControlAriaDirective],
+  imports: [
+    ReactiveFormsModule,
+    RouterLink,
+    TranslatePipe,
+    IonContent,
+    IonButton,
+    AuthCaptchaComponent,
+    AuthErrorLinesComponent,
+    AuthInputComponent,
+    AuthSubmitComponent,
+  ],
   templateUrl: './sign-in-with-email.component.html',
-  styleUrl: './sign-in-with-email.component.scss',
+  styleUrls: ['../shared/auth-screen.scss', './sign-in-with-email.component.scss'],
   encapsulation: ViewEncapsulation.None,
 })
-export class SignInWithEmailComponent implements OnInit, OnDestroy {
-  private readonly authenticationService = inject(AuthenticationService);
-  private readonly workplaceManagementService = inject(WorkplaceManagementService);
+export class SignInWithEmailComponent extends CaptchaScreen implements OnInit {
   private readonly networkDetailsService = inject(NetworkDetailsService);
   private readonly deviceInfoService = inject(DeviceInfoService);
   private readonly postSignInService = inject(PostSignInService);
   private readonly directorySignInService = inject(DirectorySignInService);
   private readonly googleSignIn = inject(GOOGLE_SIGN_IN);
-  private readonly browser = inject(EXTERNAL_BROWSER);
-  private readonly router = inject(Router);
-  private readonly route = inject(ActivatedRoute);
   private readonly title = inject(Title);
-  private readonly routerOutlet = inject(IonRouterOutlet, { optional: true });
-  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
-  private readonly changeDetector = inject(ChangeDetectorRef);
 
   readonly loginRequestForm = new FormGroup({
     emailAddress: new FormControl('', {
@@ -95,24 +85,32 @@ export class SignInWithEmailComponent implements OnInit, OnDestroy {
   isActiveDirectorySignInEnabled = false;
   isSignUpAllowed = false;
   supportContactUrl: string | null = null;
-  /** The build's own workplace, read without cache; none in the store build. */
-  workplace: Workplace | null = null;
 
   readonly widgetSelector = AppConstants.TURNSTILE_CONSTANTS.SIGN_IN_EMAIL_WIDGET_ID;
-  readonly widgetElementId = this.widgetSelector.slice(1);
-  readonly captcha = injectScreenCaptcha(
-    () => this.host.nativeElement.querySelector<HTMLElement>(this.widgetSelector),
-    () => this.refresh(),
-  );
-  readonly reasons = SignInErrorReason;
-  private readonly signUpCard = viewChild<ElementRef<HTMLElement>>('signUpCard');
-  private readonly page = injectPreSignInPage(this.captcha, () => !!this.routerOutlet?.canGoBack());
+  private readonly submitted = () => this.isFormSubmitted;
+  readonly emailMessages: ErrorLine[] = [
+    { key: 'AUTHENTICATION.ERRORS.EMAIL_REQUIRED', shown: () => this.submitted() && this.emailAddress.hasError('required') },
+    { key: 'AUTHENTICATION.ERRORS.INVALID_EMAIL', shown: () => this.submitted() && this.emailAddress.hasError('invalidEmail') && !this.emailFocus },
+    { key: 'AUTHENTICATION.ERRORS.EMAIL_TOO_LONG', shown: () => this.submitted() && this.emailAddress.hasError('maxlength') },
+  ];
+  readonly passwordMessages: ErrorLine[] = [
+    { key: 'AUTHENTICATION.ERRORS.PASSWORD_REQUIRED', shown: () => this.submitted() && this.password.hasError('required') },
+    { key: 'AUTHENTICATION.ERRORS.PASSWORD_TOO_LONG', shown: () => this.submitted() && this.password.hasError('maxlength') },
+  ];
+  readonly signInErrors = reasonLines(this.loggingIn, [
+    [SignInErrorReason.UNAUTHORIZED, 'AUTHENTICATION.ERRORS.INVALID_CREDENTIALS'],
+    [SignInErrorReason.DEFAULT, 'AUTHENTICATION.ERRORS.SIGN_IN'],
+    [SignInErrorReason.NO_INTERNET, 'AUTHENTICATION.ERRORS.NO_INTERNET'],
+  ]);
+  readonly googleErrors = reasonLines(this.loggingInWithGoogle, [
+    [SignInErrorReason.DEFAULT, 'AUTHENTICATION.ERRORS.GOOGLE_SIGN_IN'],
+    [SignInErrorReason.NO_INTERNET, 'AUTHENTICATION.ERRORS.NO_INTERNET'],
+  ]);
+  readonly directoryErrors = reasonLines(this.loggingInWithActiveDirectory, [
+    [SignInErrorReason.DEFAULT, 'AUTHENTICATION.ERRORS.ACTIVE_DIRECTORY_SIGN_IN'],
+    [SignInErrorReason.NO_INTERNET, 'AUTHENTICATION.ERRORS.NO_INTERNET'],
+  ]);
   private queryParamsWatch: Subscription | null = null;
-  private destroyed = false;
-
-  get isCaptchaEnabled(): boolean {
-    return this.captcha.isCaptchaEnabled;
-  }
 
   get emailAddress(): FormControl<string> {
     return this.loginRequestForm.controls.emailAddress;
@@ -127,21 +125,20 @@ export class SignInWithEmailComponent implements OnInit, OnDestroy {
     return this.loggingIn.active || this.captcha.awaitingToken;
   }
 
+  /** The fields are marked once the form was sent. */
+  get emailMarked(): boolean {
+    return this.isFormSubmitted && this.emailAddress.invalid;
+  }
+
+  get passwordMarked(): boolean {
+    return this.isFormSubmitted && this.password.invalid;
+  }
+
   ngOnInit(): void {
     void this.start();
   }
 
-  ionViewWillEnter(): void {
-    this.page.enter(this.signUpCard()?.nativeElement);
-  }
-
-  ionViewWillLeave(): void {
-    this.page.leave();
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    this.ionViewWillLeave();
+  protected override onDestroy(): void {
     this.queryParamsWatch?.unsubscribe();
   }
 
@@ -198,10 +195,6 @@ export class SignInWithEmailComponent implements OnInit, OnDestroy {
     void this.router.navigateByUrl('/signin/phone');
   }
 
-  openSupportContact(): void {
-    void openLink(this.router, this.browser, this.supportContactUrl);
-  }
-
   private async start(): Promise<void> {
     this.title.setTitle(PAGE_TITLE);
     try {
@@ -214,7 +207,7 @@ export class SignInWithEmailComponent implements OnInit, OnDestroy {
     } catch (error) {
       console.error('Error while fetching wp details', loggableError(error));
     }
-    if (this.authenticationService.isAuthenticated()) void this.router.navigateByUrl('/dashboard');
+    this.sendSignedInUserHome();
     try {
       const platform = (await this.deviceInfoService.getDeviceInfo()).platform as PlatformKey;
       const current = await this.workplaceManagementService.getCurrentWorkplace();
@@ -275,14 +268,6 @@ export class SignInWithEmailComponent implements OnInit, OnDestroy {
     this.refresh();
     return true;
   }
-
-  private refresh(): void {
-    this.changeDetector.markForCheck();
-  }
-}
-
-function statusOf(error: unknown): unknown {
-  return (error as { status?: unknown } | null)?.status;
 }
 
 /** The route's path from the root, as the router writes it ("/signin/email"). */

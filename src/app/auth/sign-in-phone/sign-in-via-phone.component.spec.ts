@@ -25,7 +25,7 @@ import { APP_EXIT } from '../../shell/ports/app-exit';
 import { CAPTCHA_ENABLED } from '../captcha/captcha-enabled';
 import { ScriptsLoaderService } from '../captcha/scripts-loader.service';
 import { FakeTurnstile } from '../captcha/testing/fake-turnstile';
-import { HelpPages } from '../verification-code/verification-code';
+import { HELP_LINKS } from '../shared/help-links';
 import { SignInViaPhoneComponent } from './sign-in-via-phone.component';
 
 @Component({ selector: 'app-test-page', template: 'page' })
@@ -251,10 +251,10 @@ describe('SignInViaPhoneComponent', () => {
     });
 
     it.each([
-      ['no account has the number', 404, null, 'No user exists with this phone number. Click here to Sign Up.', HelpPages.RESET_PASSWORD],
-      ['the look-up fails', 500, null, 'Error while sending OTP, please try again.', HelpPages.RESET_PASSWORD],
-      ['the network refuses the send', null, 403, 'Too many requests from your network, please retry after some time.', HelpPages.RESET_PASSWORD],
-      ['the send fails', null, 500, 'Error while sending OTP, please try again.', HelpPages.RESET_PASSWORD],
+      ['no account has the number', 404, null, 'No user exists with this phone number. Click here to Sign Up.', HELP_LINKS.RESET_PASSWORD],
+      ['the look-up fails', 500, null, 'Error while sending OTP, please try again.', HELP_LINKS.RESET_PASSWORD],
+      ['the network refuses the send', null, 403, 'Too many requests from your network, please retry after some time.', HELP_LINKS.RESET_PASSWORD],
+      ['the send fails', null, 500, 'Error while sending OTP, please try again.', HELP_LINKS.RESET_PASSWORD],
     ])('when %s it says so and resets the captcha', async (_case, lookUpStatus, sendStatus, message, helpPage) => {
       const cons = captureConsole();
       const t = await setUp();
@@ -324,7 +324,7 @@ describe('SignInViaPhoneComponent', () => {
       const t = await setUp();
       await t.sendCode();
       await t.typeCode(code);
-      await t.click('verify');
+      await t.click('verify-otp');
       expect(t.text()).toContain('Invalid OTP, try again.');
       expect(t.pending(VERIFY)).toHaveLength(0);
     });
@@ -337,13 +337,13 @@ describe('SignInViaPhoneComponent', () => {
       const t = await setUp();
       await t.sendCode();
       await t.typeCode('123456');
-      await t.click('verify');
+      await t.click('verify-otp');
       await t.answer(VERIFY, body, status ? httpError(status) : undefined);
       expect(t.text()).toContain(message);
-      expect(t.button('verify').disabled).toBe(verifyDisabled);
+      expect(t.button('verify-otp').disabled).toBe(verifyDisabled);
       expect(t.pending(SIGN_IN)).toHaveLength(0);
-      t.root().querySelector<HTMLElement>('[data-testid="code-errors"] .learn-more')!.click();
-      expect(t.opened).toEqual([HelpPages.EDIT_PROFILE]);
+      t.root().querySelector<HTMLElement>('[data-testid="verify-errors"] .learn-more')!.click();
+      expect(t.opened).toEqual([HELP_LINKS.EDIT_PROFILE]);
     });
 
     it('after too many attempts only a new send opens verifying again', async () => {
@@ -351,17 +351,17 @@ describe('SignInViaPhoneComponent', () => {
       const t = await setUp();
       await t.sendCode();
       await t.typeCode('123456');
-      await t.click('verify');
+      await t.click('verify-otp');
       await t.answer(VERIFY, null, httpError(429));
       vi.advanceTimersByTime(121000);
       await t.settle();
-      expect(t.button('verify').disabled).toBe(true);
+      expect(t.button('verify-otp').disabled).toBe(true);
       await t.issueToken('captcha-token-2');
       await t.click('send-otp');
       expect(t.text()).not.toContain('Maximum attempts reached.');
       await t.answer(LOOK_UP, { userId: USER.userId });
       await t.answer(SEND, { status: true });
-      expect(t.button('verify').disabled).toBe(false);
+      expect(t.button('verify-otp').disabled).toBe(false);
     });
 
     it('signs in with the number now in the field, without analytics, and opens the home screen', async () => {
@@ -369,8 +369,8 @@ describe('SignInViaPhoneComponent', () => {
       await t.sendCode('+91 98765 43210');
       await t.typePhone('+91 91234 56789');
       await t.typeCode('246810');
-      await t.click('verify');
-      expect(t.button('verify').disabled).toBe(true);
+      await t.click('verify-otp');
+      expect(t.button('verify-otp').disabled).toBe(true);
       const verify = await t.answer(VERIFY, { status: true });
       expect(verify.request.body).toEqual({ phoneNumber: '+91 9123456789', emailAddress: null, otp: '246810' });
       const accessToken = fakeAccessToken({ userId: USER.userId });
@@ -389,12 +389,12 @@ describe('SignInViaPhoneComponent', () => {
       const t = await setUp();
       await t.sendCode();
       await t.typeCode('246810');
-      await t.click('verify');
+      await t.click('verify-otp');
       await t.answer(VERIFY, { status: true });
       await t.answer(SIGN_IN, null, httpError(500));
       cons.restore();
       expect(t.text()).toContain('Error while signing in. Please retry.');
-      expect(t.button('verify').disabled).toBe(false);
+      expect(t.button('verify-otp').disabled).toBe(false);
       expect(t.router.url).toBe('/signin/phone');
     });
   });

@@ -1,43 +1,35 @@
-import {
-  ChangeDetectorRef,
-  Component,
-  ElementRef,
-  OnDestroy,
-  OnInit,
-  ViewEncapsulation,
-  inject,
-  viewChild,
-} from '@angular/core';
+import { Component, OnInit, ViewEncapsulation, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { Router, RouterLink } from '@angular/router';
-import { IonButton, IonContent, IonRouterOutlet, IonSpinner } from '@ionic/angular';
+import { RouterLink } from '@angular/router';
+import { IonButton, IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppConstants } from '../../core/constants/app-constants';
 import { DeviceInfoService } from '../../core/device/device-info.service';
-import { Workplace } from '../../core/models/workplace';
 import { PlatformKey } from '../../core/models/workplace-preferences';
 import { PhoneNumberValue, phoneTextOf } from '../../core/phone/phone-number-value';
-import { getPreferredCountries } from '../../core/phone/preferred-countries';
-import { AuthenticationService } from '../../session/authentication.service';
 import { loggableError } from '../../session/http-failure';
 import { MobileVerificationService } from '../../session/mobile-verification.service';
 import { RequestState } from '../../session/request-state';
 import { UserManagementService } from '../../session/user-management.service';
-import { WorkplaceManagementService } from '../../session/workplace-management.service';
-import { INVALID_PHONE_NUMBER_ERROR, PhoneInputComponent } from '../../shell/shared/phone-input/phone-input.component';
-import { injectScreenCaptcha } from '../captcha/screen-captcha';
 import { PostSignInService } from '../post-sign-in.service';
-import { injectPreSignInPage } from '../pre-sign-in-page';
-import { AuthErrorLineComponent } from '../verification-code/auth-error-line.component';
-import { CodeEntryComponent } from '../verification-code/code-entry.component';
+import { AuthErrorLineComponent } from '../shared/auth-error-line.component';
+import { ErrorLine, reasonLines } from '../shared/auth-error-lines.component';
+import { AuthPhoneFieldComponent } from '../shared/auth-phone-field.component';
+import { CaptchaScreen } from '../shared/captcha-screen';
+import { HELP_LINKS } from '../shared/help-links';
+import { phoneInputCountries } from '../shared/phone-fields';
+import { OtpCountdown } from '../verification-code/otp-countdown';
+import { OtpStepsComponent } from '../verification-code/otp-steps.component';
 import {
-  CodeErrorKeys,
-  HelpPages,
-  OTP_PATTERN,
-  ResendCountdown,
+  CodeTexts,
   SendCodeError,
   VerifyCodeError,
+  codeErrorLines,
+  hasPhoneNumberError,
+  isVerifyDisabled,
   isWellFormedCode,
+  otpControl,
+  phoneCheckErrorLines,
   sendFailureReason,
   statusOf,
   verifyFailureReason,
@@ -65,40 +57,25 @@ export const SendOtpText = {
  */
 @Component({
   selector: 'app-sign-in-via-phone',
-  imports: [
-    ReactiveFormsModule,
-    RouterLink,
-    TranslatePipe,
-    IonContent,
-    IonButton,
-    IonSpinner,
-    PhoneInputComponent,
-    CodeEntryComponent,
-    AuthErrorLineComponent,
-  ],
+  imports: [ReactiveFormsModule, RouterLink, TranslatePipe, IonContent, IonButton, AuthPhoneFieldComponent, AuthErrorLineComponent, OtpStepsComponent],
   templateUrl: './sign-in-via-phone.component.html',
-  styleUrl: './sign-in-via-phone.component.scss',
+  styleUrl: '../shared/auth-screen.scss',
   encapsulation: ViewEncapsulation.None,
 })
-export class SignInViaPhoneComponent implements OnInit, OnDestroy {
-  private readonly authenticationService = inject(AuthenticationService);
+export class SignInViaPhoneComponent extends CaptchaScreen implements OnInit {
   private readonly userManagementService = inject(UserManagementService);
-  private readonly workplaceManagementService = inject(WorkplaceManagementService);
   private readonly mobileVerificationService = inject(MobileVerificationService);
   private readonly deviceInfoService = inject(DeviceInfoService);
   private readonly postSignInService = inject(PostSignInService);
-  private readonly router = inject(Router);
-  private readonly routerOutlet = inject(IonRouterOutlet, { optional: true });
-  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
-  private readonly changeDetector = inject(ChangeDetectorRef);
 
+  readonly widgetSelector = AppConstants.TURNSTILE_CONSTANTS.SIGN_IN_PHONE_WIDGET_ID;
   readonly phoneNumberVerificationForm = new FormGroup({
     phoneNumber: new FormControl<PhoneNumberValue | null>(null, { validators: Validators.required }),
-    otp: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(OTP_PATTERN)] }),
+    otp: otpControl(),
   });
   readonly sendOTPState = new RequestState();
   readonly verifyOTPState = new RequestState();
-  readonly countdown = new ResendCountdown(() => this.refresh());
+  readonly countdown = new OtpCountdown(() => this.refresh());
   /** Translation key of the send button's text. */
   sendOtpText: string = SendOtpText.SEND;
   phoneNumberError = false;
@@ -106,25 +83,17 @@ export class SignInViaPhoneComponent implements OnInit, OnDestroy {
   defaultDialCode = '';
   preferredCountries: string[] = [];
   isSignUpAllowed = false;
-  workplace: Workplace | null = null;
-
-  readonly widgetSelector = AppConstants.TURNSTILE_CONSTANTS.SIGN_IN_PHONE_WIDGET_ID;
-  readonly widgetElementId = this.widgetSelector.slice(1);
-  readonly captcha = injectScreenCaptcha(
-    () => this.host.nativeElement.querySelector<HTMLElement>(this.widgetSelector),
-    () => this.refresh(),
-  );
   readonly reasons = PhoneSignInError;
   readonly signInFailed = PHONE_SIGN_IN_FAILED;
-  readonly errorKeys = CodeErrorKeys;
-  readonly helpPages = HelpPages;
-  private readonly signUpCard = viewChild<ElementRef<HTMLElement>>('signUpCard');
-  private readonly page = injectPreSignInPage(this.captcha, () => !!this.routerOutlet?.canGoBack());
-  private destroyed = false;
 
-  get isCaptchaEnabled(): boolean {
-    return this.captcha.isCaptchaEnabled;
-  }
+  readonly sendErrors: ErrorLine[] = [
+    ...phoneCheckErrorLines(this.phoneNumber, () => this.phoneNumberError, HELP_LINKS.EDIT_PROFILE),
+    ...reasonLines(this.sendOTPState, [
+      [SendCodeError.FORBIDDEN_ERROR, CodeTexts.FORBIDDEN, HELP_LINKS.RESET_PASSWORD],
+      [SendCodeError.INTERNAL_SERVER_ERROR, CodeTexts.SEND_FAILED, HELP_LINKS.RESET_PASSWORD],
+    ]),
+  ];
+  readonly verifyErrors = codeErrorLines(this.verifyOTPState, HELP_LINKS.EDIT_PROFILE);
 
   get phoneNumber(): FormControl<PhoneNumberValue | null> {
     return this.phoneNumberVerificationForm.controls.phoneNumber;
@@ -136,32 +105,19 @@ export class SignInViaPhoneComponent implements OnInit, OnDestroy {
 
   /** Waits for the countdown, a captcha token, and a send that still runs. */
   get isSendDisabled(): boolean {
-    return this.countdown.isSendOTPDisabled || this.captcha.awaitingToken || this.sendOTPState.active;
+    return this.countdown.running || this.captcha.awaitingToken || this.sendOTPState.active;
   }
 
-  /** The send failures that link to the password help page. */
-  get sendErrorKeys(): string[] {
-    return [SendCodeError.FORBIDDEN_ERROR, SendCodeError.INTERNAL_SERVER_ERROR]
-      .filter((reason) => this.sendOTPState.errorReasons[reason])
-      .map((reason) => CodeErrorKeys[reason]);
+  get isVerifyDisabled(): boolean {
+    return isVerifyDisabled(this.verifyOTPState);
   }
 
   ngOnInit(): void {
     void this.start();
   }
 
-  ionViewWillEnter(): void {
-    this.page.enter(this.signUpCard()?.nativeElement);
-  }
-
-  ionViewWillLeave(): void {
-    this.page.leave();
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    this.ionViewWillLeave();
-    this.countdown.stop();
+  protected override onDestroy(): void {
+    this.countdown.end();
   }
 
   /** Checks that an account has the number, then sends it a code; one send at a time. */
@@ -216,7 +172,7 @@ export class SignInViaPhoneComponent implements OnInit, OnDestroy {
       this.refresh();
       return;
     }
-    this.countdown.stop();
+    this.countdown.end();
     await this.postSignInService.completeSignIn(this.verifyOTPState, user, { logLogin: false });
     this.refresh();
   }
@@ -227,8 +183,7 @@ export class SignInViaPhoneComponent implements OnInit, OnDestroy {
 
   /** True, with the message shown, when the number is missing or the phone input judges it invalid. */
   private checkForPhoneNumberErrors(): boolean {
-    const control = this.phoneNumber;
-    this.phoneNumberError = !!control.errors && (control.hasError(INVALID_PHONE_NUMBER_ERROR) || control.hasError('required'));
+    this.phoneNumberError = hasPhoneNumberError(this.phoneNumber);
     return this.phoneNumberError;
   }
 
@@ -251,14 +206,14 @@ export class SignInViaPhoneComponent implements OnInit, OnDestroy {
       state.errorState(sendFailureReason(error));
       return;
     }
-    this.countdown.startTimer();
+    this.countdown.start();
     this.sendOtpText = SendOtpText.RESEND;
     if (answer.status === true) state.successState();
     else state.errorState(SendCodeError.INTERNAL_SERVER_ERROR);
   }
 
   private async start(): Promise<void> {
-    if (this.authenticationService.isAuthenticated()) void this.router.navigateByUrl('/dashboard');
+    this.sendSignedInUserHome();
     try {
       this.workplace = await this.workplaceManagementService.getCurrentWorkplace();
     } catch (error) {
@@ -274,12 +229,7 @@ export class SignInViaPhoneComponent implements OnInit, OnDestroy {
     }
     const requesterCountry = await this.workplaceManagementService.getRequestingUserCountryCode();
     if (this.destroyed) return;
-    this.defaultDialCode = this.workplace?.country || requesterCountry || '';
-    this.preferredCountries = getPreferredCountries(this.workplace, requesterCountry);
+    ({ defaultDialCode: this.defaultDialCode, preferredCountries: this.preferredCountries } = phoneInputCountries(this.workplace, requesterCountry));
     this.refresh();
-  }
-
-  private refresh(): void {
-    this.changeDetector.markForCheck();
   }
 }

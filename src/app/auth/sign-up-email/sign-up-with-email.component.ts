@@ -24,9 +24,10 @@ import { AuthNameFieldsComponent } from '../shared/auth-name-fields.component';
 import { AuthPhoneFieldComponent } from '../shared/auth-phone-field.component';
 import { AuthSubmitComponent } from '../shared/auth-submit.component';
 import { CaptchaScreen } from '../shared/captcha-screen';
-import { phoneFieldErrorLines, phoneInputCountries, statusOf } from '../shared/otp-forms';
+import { phoneFieldErrorLines, phoneInputCountries } from '../shared/phone-fields';
 import { passwordsMatchValidator } from '../shared/passwords-match.validator';
 import { TermsAgreementComponent } from '../shared/terms-agreement.component';
+import { statusOf } from '../verification-code/verification-code';
 import { SIGN_UP_PARAMS, afterSignUp, decodeSignUpParams } from '../sign-up';
 
 /** Longest e-mail address and password the form takes. */

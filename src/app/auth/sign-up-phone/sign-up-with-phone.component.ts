@@ -21,10 +21,22 @@ import { AuthPhoneFieldComponent } from '../shared/auth-phone-field.component';
 import { AuthSubmitComponent } from '../shared/auth-submit.component';
 import { CaptchaScreen } from '../shared/captcha-screen';
 import { HELP_LINKS } from '../shared/help-links';
-import { OtpStepsComponent, RESEND_OTP_LABEL, SEND_OTP_LABEL } from '../shared/otp-steps.component';
-import { hasPhoneNumberError, isAccount, otpControl, phoneCheckErrorLines, phoneInputCountries, statusOf } from '../shared/otp-forms';
-import { OtpCountdown } from '../shared/otp-countdown';
+import { phoneInputCountries } from '../shared/phone-fields';
 import { TermsAgreementComponent } from '../shared/terms-agreement.component';
+import { OtpCountdown } from '../verification-code/otp-countdown';
+import { OtpStepsComponent, RESEND_OTP_LABEL, SEND_OTP_LABEL } from '../verification-code/otp-steps.component';
+import {
+  CodeTexts,
+  codeErrorLines,
+  hasPhoneNumberError,
+  isAccount,
+  isVerifyDisabled,
+  otpControl,
+  phoneCheckErrorLines,
+  sendFailureReason,
+  statusOf,
+  verifyFailureReason,
+} from '../verification-code/verification-code';
 import { SIGN_UP_PARAMS, afterSignUp, decodeSignUpParams } from '../sign-up';
 
 export const SIGN_UP_EMAIL_MAX_LENGTH = 256;
@@ -108,15 +120,11 @@ export class SignUpWithPhoneComponent extends CaptchaScreen implements OnInit {
     ...phoneCheckErrorLines(this.form.phoneNumber, () => this.phoneNumberError, HELP_LINKS.EDIT_PROFILE),
     ...reasonLines(this.sendOTPState, [
       [Reason.USER_ALREADY_EXISTS, 'SIGN_UP.ERRORS.PHONE_TAKEN'],
-      [Reason.FORBIDDEN_ERROR, 'AUTH_FORMS.TOO_MANY_REQUESTS', HELP_LINKS.RESET_PASSWORD],
-      [Reason.INTERNAL_SERVER_ERROR, 'SIGN_UP.ERRORS.SEND_OTP', HELP_LINKS.RESET_PASSWORD],
+      [Reason.FORBIDDEN_ERROR, CodeTexts.FORBIDDEN, HELP_LINKS.RESET_PASSWORD],
+      [Reason.INTERNAL_SERVER_ERROR, CodeTexts.SEND_FAILED, HELP_LINKS.RESET_PASSWORD],
     ]),
   ];
-  readonly verifyErrors = reasonLines(this.verifyOTPState, [
-    [Reason.INVALID_OTP, 'AUTH_FORMS.INVALID_OTP', HELP_LINKS.EDIT_PROFILE],
-    [Reason.INVALID_OTP_PATTERN, 'AUTH_FORMS.INVALID_OTP', HELP_LINKS.EDIT_PROFILE],
-    [Reason.MAX_LIMIT_REACHED, 'AUTH_FORMS.MAX_ATTEMPTS', HELP_LINKS.EDIT_PROFILE],
-  ]);
+  readonly verifyErrors = codeErrorLines(this.verifyOTPState, HELP_LINKS.EDIT_PROFILE);
   readonly signUpErrors = reasonLines(this.signUpWithPhoneState, [
     [Reason.INVALID_REQUEST_OTP, 'SIGN_UP.ERRORS.INVALID_REQUEST', HELP_LINKS.EDIT_PROFILE],
     [Reason.RATE_LIMIT_ERROR, 'AUTH_FORMS.TOO_MANY_REQUESTS', HELP_LINKS.EDIT_PROFILE],
@@ -146,6 +154,10 @@ export class SignUpWithPhoneComponent extends CaptchaScreen implements OnInit {
 
   get isSendButtonDisabled(): boolean {
     return this.isSendOTPDisabled || this.sendOTPState.active || this.captcha.awaitingToken;
+  }
+
+  get isVerifyDisabled(): boolean {
+    return isVerifyDisabled(this.verifyOTPState);
   }
 
   /** The languages of `LanguageList` the workplace allows, in the list's order. */
@@ -220,7 +232,7 @@ export class SignUpWithPhoneComponent extends CaptchaScreen implements OnInit {
         state.errorState(Reason.INVALID_OTP);
       }
     } catch (error) {
-      state.errorState(statusOf(error) === 429 ? Reason.MAX_LIMIT_REACHED : Reason.INVALID_OTP);
+      state.errorState(verifyFailureReason(error));
     }
     this.refresh();
   }
@@ -271,7 +283,7 @@ export class SignUpWithPhoneComponent extends CaptchaScreen implements OnInit {
       if (answer.status === true) state.successState();
       else state.errorState(Reason.INTERNAL_SERVER_ERROR);
     } catch (error) {
-      state.errorState(statusOf(error) === 403 ? Reason.FORBIDDEN_ERROR : Reason.INTERNAL_SERVER_ERROR);
+      state.errorState(sendFailureReason(error));
     }
   }
 

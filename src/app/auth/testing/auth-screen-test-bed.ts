@@ -5,10 +5,8 @@ import { TestBed } from '@angular/core/testing';
 import { Router, Routes, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { Platform, provideIonicAngular } from '@ionic/angular';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { expect, vi } from 'vitest';
-import en from '../../../assets/i18n/en.json';
 import { ChatWidgetService } from '../../core/device/chat-widget.service';
 import { CONNECTION_SOURCE, FakeConnectionSource } from '../../core/device/connection-source';
 import { DeviceInfoService } from '../../core/device/device-info.service';
@@ -26,6 +24,7 @@ import { WorkplaceManagementService } from '../../session/workplace-management.s
 import { ANALYTICS, RecordingAnalytics } from '../../shell/ports/analytics.port';
 import { APP_EXIT } from '../../shell/ports/app-exit';
 import { GOOGLE_SIGN_IN, RecordingGoogleSignIn } from '../../shell/ports/google-sign-in.port';
+import { provideEnglishTranslations } from '../../shell/testing/english-translations';
 import { CAPTCHA_ENABLED } from '../captcha/captcha-enabled';
 import { ScriptsLoaderService } from '../captcha/scripts-loader.service';
 import { FakeTurnstile } from '../captcha/testing/fake-turnstile';
@@ -35,7 +34,17 @@ import { RootBackButton } from '../shared/root-back-button';
 @Component({ selector: 'app-auth-test-page', template: 'page' })
 class TestPageComponent {}
 
-const OTHER_PAGES = ['dashboard', 'signin', 'signin/email', 'signin/phone', 'signup/email', 'signup/phone', 'recover/email', 'recover/phone'];
+const OTHER_PAGES = [
+  'dashboard',
+  'signin',
+  'signin/email',
+  'signin/phone',
+  'signup/email',
+  'signup/phone',
+  'recover/email',
+  'recover/phone',
+  'app/:appId/home',
+];
 
 export class RecordingBrowser implements ExternalBrowser {
   readonly opened: string[] = [];
@@ -109,7 +118,7 @@ export const encodeSignUpParams = (value: unknown) =>
   btoa(String.fromCharCode(...new TextEncoder().encode(JSON.stringify(value))));
 
 /**
- * The screens before sign-in on their routes (under "signup", "recover" and "resetpassword"),
+ * The screens before sign-in on their routes (under "signin", "signup", "recover" and "resetpassword"),
  * with the other pages they lead to, a fake captcha provider and recording ports.
  */
 export async function setUpAuthScreen<T extends AuthScreen>(screen: Type<T>, routes: Routes, options: AuthScreenOptions = {}) {
@@ -132,7 +141,7 @@ export async function setUpAuthScreen<T extends AuthScreen>(screen: Type<T>, rou
       provideHttpClient(),
       provideHttpClientTesting(),
       provideIonicAngular({ mode: 'md' }),
-      provideTranslateService({ lang: 'en' }),
+      provideEnglishTranslations(),
       { provide: KEY_VALUE_STORE, useValue: keyValueStore },
       { provide: CONNECTION_SOURCE, useValue: connection },
       { provide: CAPTCHA_ENABLED, useValue: options.captchaEnabled ?? true },
@@ -158,7 +167,6 @@ export async function setUpAuthScreen<T extends AuthScreen>(screen: Type<T>, rou
       ...(options.providers ?? []),
     ],
   });
-  TestBed.inject(TranslateService).setTranslation('en', en);
   const http = TestBed.inject(HttpTestingController);
   if (options.signedIn) vi.spyOn(TestBed.inject(AuthenticationService), 'isAuthenticated').mockReturnValue(true);
   const harness = await RouterTestingHarness.create();

@@ -1,10 +1,19 @@
-import { settings } from '../../../environments/environment';
+import { AbstractControl, FormControl, Validators } from '@angular/forms';
+import { RequestState } from '../../session/request-state';
+import { INVALID_PHONE_NUMBER_ERROR } from '../../shell/shared/phone-input/phone-input.component';
+import { ErrorLine } from '../shared/auth-error-lines.component';
 
 /** A verification code: six digits, the whole entry. */
 export const OTP_PATTERN = /^\d{6}$/;
 
-/** How long a sent code must wait before it may be sent again, in seconds. */
-export const RESEND_WAIT_SECONDS = 120;
+/** A verification code's control: required, six digits. */
+export function otpControl(): FormControl<string> {
+  return new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(OTP_PATTERN)] });
+}
+
+export function isWellFormedCode(code: unknown): code is string {
+  return typeof code === 'string' && OTP_PATTERN.test(code);
+}
 
 /** The reasons a code could not be sent. */
 export const SendCodeError = {
@@ -19,26 +28,15 @@ export const VerifyCodeError = {
   MAX_LIMIT_REACHED: 'MAX_LIMIT_REACHED',
 } as const;
 
-/** The platform's help pages behind the "Learn more" links. */
-export const HelpPages = {
-  EDIT_PROFILE: settings.helpPages.editProfileUrl,
-  RESET_PASSWORD: settings.helpPages.resetPasswordUrl,
+/** The translation keys of the texts every code screen shares. */
+export const CodeTexts = {
+  FORBIDDEN: 'VERIFICATION_CODE.ERRORS.FORBIDDEN',
+  SEND_FAILED: 'VERIFICATION_CODE.ERRORS.SEND_FAILED',
+  INVALID_OTP: 'VERIFICATION_CODE.ERRORS.INVALID_OTP',
+  MAX_ATTEMPTS: 'VERIFICATION_CODE.ERRORS.MAX_ATTEMPTS',
 } as const;
 
-/** The code texts, by reason. */
-export const CodeErrorKeys: Record<string, string> = {
-  [SendCodeError.FORBIDDEN_ERROR]: 'VERIFICATION_CODE.ERRORS.FORBIDDEN',
-  [SendCodeError.INTERNAL_SERVER_ERROR]: 'VERIFICATION_CODE.ERRORS.SEND_FAILED',
-  [VerifyCodeError.INVALID_OTP]: 'VERIFICATION_CODE.ERRORS.INVALID_OTP',
-  [VerifyCodeError.INVALID_OTP_PATTERN]: 'VERIFICATION_CODE.ERRORS.INVALID_OTP',
-  [VerifyCodeError.MAX_LIMIT_REACHED]: 'VERIFICATION_CODE.ERRORS.MAX_ATTEMPTS',
-};
-
-export function isWellFormedCode(code: unknown): code is string {
-  return typeof code === 'string' && OTP_PATTERN.test(code);
-}
-
-/** The HTTP status of a failed call, when it has one. */
+/** The response status of a failed request; none for a failure without one. */
 export function statusOf(error: unknown): number | undefined {
   const status = (error as { status?: unknown } | null)?.status;
   return typeof status === 'number' ? status : undefined;
@@ -54,51 +52,36 @@ export function verifyFailureReason(error: unknown): string {
   return statusOf(error) === 429 ? VerifyCodeError.MAX_LIMIT_REACHED : VerifyCodeError.INVALID_OTP;
 }
 
-/** Seconds as "mm:ss". */
-export function formatRemaining(seconds: number): string {
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${two(Math.floor(seconds / 60))}:${two(seconds % 60)}`;
+/** Whether a look-up answered with an account (a record with members), not with nothing. */
+export function isAccount(record: unknown): boolean {
+  return typeof record === 'object' && record !== null && Object.keys(record).length > 0;
 }
 
-/**
- * The wait before a code may be sent again. Started when a send is answered, it shows "02:00" a
- * second later, counts down each second to "00:01" and ends a second after that, when sending is
- * allowed again.
- */
-export class ResendCountdown {
-  isSendOTPDisabled = false;
-  hideTimer = true;
-  timerString = '';
-  private timer: ReturnType<typeof setInterval> | null = null;
+/** Whether the phone control is empty or holds a number its input judges invalid. */
+export function hasPhoneNumberError(control: AbstractControl): boolean {
+  const invalid = control.getError(INVALID_PHONE_NUMBER_ERROR) as { valid?: boolean } | null;
+  return control.hasError('required') || invalid?.valid === false;
+}
 
-  /** @param changed tells the screen to refresh its view after each tick */
-  constructor(private readonly changed: () => void = () => undefined) {}
+/** The texts of a phone number found missing or invalid when a code was asked for, with their "Learn more" link. */
+export function phoneCheckErrorLines(control: AbstractControl, failed: () => boolean, learnMore: string): ErrorLine[] {
+  return [
+    { key: 'AUTH_FORMS.PHONE_NUMBER_REQUIRED', learnMore, shown: () => failed() && control.hasError('required') },
+    { key: 'AUTH_FORMS.INVALID_PHONE_NUMBER', learnMore, shown: () => failed() && !control.hasError('required') },
+  ];
+}
 
-  get running(): boolean {
-    return this.timer !== null;
-  }
+/** The texts of a code not accepted: a wrong and a malformed code share one, then too many attempts. */
+export function codeErrorLines(state: RequestState, learnMore: string): ErrorLine[] {
+  const shown = (reason: string) => () => state.error && !!state.errorReasons[reason];
+  return [
+    { key: CodeTexts.INVALID_OTP, learnMore, shown: shown(VerifyCodeError.INVALID_OTP) },
+    { key: CodeTexts.INVALID_OTP, learnMore, shown: shown(VerifyCodeError.INVALID_OTP_PATTERN) },
+    { key: CodeTexts.MAX_ATTEMPTS, learnMore, shown: shown(VerifyCodeError.MAX_LIMIT_REACHED) },
+  ];
+}
 
-  startTimer(): void {
-    this.stop();
-    this.isSendOTPDisabled = true;
-    let remaining = RESEND_WAIT_SECONDS;
-    this.timerString = formatRemaining(remaining);
-    this.timer = setInterval(() => {
-      this.timerString = formatRemaining(remaining);
-      remaining--;
-      if (remaining < 0) {
-        this.stop();
-        this.hideTimer = true;
-        this.isSendOTPDisabled = false;
-      } else {
-        this.hideTimer = false;
-      }
-      this.changed();
-    }, 1000);
-  }
-
-  stop(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
-  }
+/** Whether a verify button waits: while its request runs and, after too many attempts, until the screen says otherwise. */
+export function isVerifyDisabled(state: RequestState): boolean {
+  return state.active || !!state.errorReasons[VerifyCodeError.MAX_LIMIT_REACHED];
 }

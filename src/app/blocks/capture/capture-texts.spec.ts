@@ -14,6 +14,32 @@ const OTHER_LANGUAGES: Record<string, unknown> = { hi, te, or, pa, mr, ml, ta, k
 
 /** The texts the capture blocks show, by key, with their English texts. */
 const CAPTURE_TEXTS: [string, string][] = [
+  ['FIELDS.SIGNATURE.CLEAR', 'Clear signature'],
+  ['FIELDS.SIGNATURE.PAD', 'Signature pad'],
+  ['ERROR.FIELDS.SIGNATURE.UPLOAD_FAILED', 'Upload failed!. Try again.'],
+  ['ERROR.FIELDS.SIGNATURE.UPLOAD_INCOMPLETE', 'Upload incomplete.'],
+  ['ERROR.FIELDS.SIGNATURE.UNABLE_TO_OPEN', 'Unable to open file. Please retry later.'],
+  ['ERROR.FIELDS.SIGNATURE.UPLOAD_ALERT_TITLE', 'File upload failed'],
+  ['ERROR.FIELDS.SIGNATURE.UPLOAD_ALERT_MESSAGE', 'Error while uploading file.'],
+  ['ERROR.FIELDS.VOICE.UPLOADING_ERROR', 'Error while uploading audio.'],
+  [
+    'ERROR.FIELDS.VOICE.AUDIO_PERMISSION_ERROR',
+    'Please allow permission to access microphone on the browser.',
+  ],
+  ['ERROR.FIELDS.VOICE.INCOMPATIBLE_DEVICE_ERROR', 'Incompatible device.'],
+  ['ERROR.FIELDS.VOICE.NUMBER_OF_FILES_LIMIT_ERROR', 'Atmost {{limit}} recordings are allowed.'],
+  ['ERROR.FIELDS.VOICE.UPLOAD_FAILED', 'Upload failed!. Try again.'],
+  ['ERROR.FIELDS.VOICE.DOWNLOADING_FILE_NOT_FOUND_ERROR', 'Download incomplete.'],
+  [
+    'ERROR.FIELDS.VOICE.DOWNLOADING_DEFAULT_ERROR',
+    'Error while downloading the file. Please retry later.',
+  ],
+  ['FIELDS.VOICE.RECORD', 'Start recording'],
+  ['FIELDS.VOICE.STOP', 'Stop recording'],
+  ['FIELDS.VOICE.REMOVE', 'Remove selected recording'],
+  ['FIELDS.VOICE.REMOVE_ALL', 'Remove all recordings'],
+  ['FIELDS.VOICE.AUDIO_NOT_SUPPORTED', 'Your browser does not support the audio element.'],
+  ['FIELDS.VOICE.UPLOAD_PENDING', 'Upload pending.'],
   ['ERROR.FIELDS.FILE.UPLOAD_ERROR', 'Error while uploading.'],
   [
     'ERROR.FIELDS.FILE.FILE_SIZE_LIMIT',

@@ -26,6 +26,8 @@ export interface PageDraftRequest {
 export interface PageDraftResult {
   pageIndex: number;
   draft: Submission;
+  /** Set when a signature upload failed: the draft is not to be saved. */
+  error?: FormError | null;
 }
 
 export interface PageFormDataResult {

@@ -213,7 +213,9 @@ export abstract class FormDraftsBase extends FormPagesBase {
       await this.loadPageSync(index);
       const answer = firstValueFrom(page.onPageDraftSavedEvent.pipe(timeout({ first: PAGE_DRAFT_TIMEOUT_MS })));
       page.savePageDraft.next({ submissionDraft: draft, saveSignature });
-      draft = (await answer).draft;
+      const result = await answer;
+      if (result.error) throw result.error;
+      draft = result.draft;
     }
     return draft;
   }

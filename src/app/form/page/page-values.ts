@@ -210,16 +210,18 @@ export abstract class PageValuesBase extends PageCopiesBase {
   /** Adds the page's draft values and copy suffixes; answers `onPageDraftSavedEvent` whatever happens. */
   async saveDraft(request: PageDraftRequest): Promise<void> {
     const draft = request.submissionDraft;
+    let error: FormError | null = null;
     try {
       if (!this.buildFailure) {
         const values = (draft.submissionFieldValues ??= {});
         for (const block of this.fields.values()) await this.addDraftValue(block, values, request.saveSignature);
         for (const [sectionId, copies] of this.copiesBySection()) (draft.additionalSectionSuffixes ??= {})[sectionId] = copies;
       }
-    } catch (error) {
-      console.error('Error while adding the page to the draft', error);
+    } catch (failure) {
+      console.error('Error while adding the page to the draft', failure);
+      if (failure instanceof FileFieldOnSubmitUploadError) error = failure;
     } finally {
-      this.appPage.onPageDraftSavedEvent.next({ pageIndex: this.appPage.pageIndex, draft });
+      this.appPage.onPageDraftSavedEvent.next({ pageIndex: this.appPage.pageIndex, draft, error });
     }
   }
 
@@ -322,6 +324,9 @@ export abstract class PageValuesBase extends PageCopiesBase {
         await block.onSave();
       } catch (error) {
         console.error(`The drawing of ${fieldId} could not be stored for the draft`, error);
+        // A failed upload stops the draft, naming the block and its section.
+        if (error instanceof FileFieldOnSubmitUploadError)
+          throw new FileFieldOnSubmitUploadError(this.errorDetails(block, block.definition.sectionId ?? block.sectionId));
       }
     }
     if (!block.sendToServer || !this.counts(block)) return;

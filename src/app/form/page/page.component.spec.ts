@@ -13,7 +13,7 @@ import { BaseFieldComponent } from '../base-field/base-field.component';
 import { TestValueFieldComponent } from '../base-field/testing/field-test-host';
 import { FIELD_BLOCK_REGISTRY, FieldBlockRegistry } from '../block-registry/block-registry';
 import { FormulaDependencyGraph } from '../dependency-graph/formula-dependency-graph';
-import { CopySectionDuplicateDataError, FormErrorType, InvalidFieldError } from '../form-errors/form-errors';
+import { CopySectionDuplicateDataError, FileFieldOnSubmitUploadError, FormErrorType, InvalidFieldError } from '../form-errors/form-errors';
 import { PageComponent } from './page.component';
 import { PAGE_TEST_BLOCKS } from './testing/page-test-blocks';
 import { provideEnglishTranslations } from '../../shell/testing/english-translations';
@@ -29,6 +29,13 @@ class FailingInitFieldComponent extends BaseFieldComponent {
 class FailingSaveFieldComponent extends TestValueFieldComponent {
   override async onSave(): Promise<void> {
     throw new Error('upload failed');
+  }
+}
+
+@Component({ selector: 'app-test-failing-upload-field', template: '' })
+class FailingUploadFieldComponent extends TestValueFieldComponent {
+  override async onSave(): Promise<void> {
+    throw new FileFieldOnSubmitUploadError();
   }
 }
 
@@ -427,6 +434,19 @@ describe('PageComponent', () => {
       hub.savePageDraft.next({ submissionDraft: new Submission({ appId: 'app1' }), saveSignature: true });
       const { draft } = await saved;
       expect(draft.submissionFieldValues).toEqual({ sig: 'drawing.png', note: '{"text":"hi"}' });
+    });
+
+    it('a draft whose signature upload is refused answers the upload error naming the block and its section', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { hub } = await buildPage(
+        [{ id: 's1', name: 'Sign-off', fields: [{ fieldId: 'sig', fieldType: 'signature', label: 'Signature' }] }],
+        { registry: { ...PAGE_TEST_BLOCKS, signature: FailingUploadFieldComponent } },
+      );
+      const saved = firstValueFrom(hub.onPageDraftSavedEvent);
+      hub.savePageDraft.next({ submissionDraft: new Submission({ appId: 'app1' }), saveSignature: true });
+      const { error } = await saved;
+      expect(error).toBeInstanceOf(FileFieldOnSubmitUploadError);
+      expect(error?.errorDetails).toEqual({ fieldId: 'sig', fieldLabel: 'Signature', sectionId: 's1', sectionName: 'Sign-off' });
     });
   });
 });

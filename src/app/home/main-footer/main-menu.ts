@@ -16,24 +16,28 @@ export interface MainMenuServices {
 }
 
 /**
- * Hands the three-dot menu of a main screen its entries: the store build's fixed list, or the
- * screen's white-label list with the help and then the support entry put in second place where
- * the workplace has links for them. Entries that are not enabled are left out.
+ * Hands the three-dot menu of a main screen its entries: the store build's list (the fixed one
+ * unless the screen gives its own), or the screen's white-label list with the help and then the
+ * support entry put in second place (before the only entry of a list of one) where the workplace has links for them. Entries
+ * that are not enabled are left out.
  */
 export async function setMainMenu(
   services: MainMenuServices,
   whiteLabelMenu: readonly NavigationItemKey[],
   workplace: Workplace | null,
+  storeMenu: readonly NavigationItemKey[] = STORE_MENU,
 ): Promise<void> {
   let keys: NavigationItemKey[];
   if (services.applicationManagementService.isPublicApp()) {
-    keys = [...STORE_MENU];
+    keys = [...storeMenu];
   } else {
     const current = workplace ?? (await services.workplaceManagementService.getCurrentWorkplace());
     const settings = current?.preferences.getWorkplaceSettings;
     keys = [...whiteLabelMenu];
-    if (settings?.supportContactUrl) keys.splice(1, 0, 'CHAT');
-    if (settings?.helpUrl) keys.splice(1, 0, 'HELP_GUIDE');
+    // Second place, or first where the list holds only its last entry.
+    const before = Math.min(1, Math.max(keys.length - 1, 0));
+    if (settings?.supportContactUrl) keys.splice(before, 0, 'CHAT');
+    if (settings?.helpUrl) keys.splice(before, 0, 'HELP_GUIDE');
   }
   const items = await new NavigationItemCatalogue(
     services.applicationManagementService,

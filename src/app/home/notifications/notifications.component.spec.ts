@@ -7,6 +7,7 @@ import { Notification, NotificationAction, NotificationContent } from '../../cor
 import { Workplace } from '../../core/models/workplace';
 import { NavigationControllerService } from '../../shell/navigation/navigation-controller.service';
 import {
+  FakeApplicationManagement,
   FakeNavigationControllerService,
   FakePlatform,
   HomeTestBed,
@@ -46,7 +47,7 @@ interface Screen {
   navigation: FakeNavigationControllerService;
   platform: FakePlatform;
   toasts: { create: ReturnType<typeof vi.fn>; present: ReturnType<typeof vi.fn> };
-  app: { isPublic: boolean; isPublicApp: () => boolean; isWorkplaceSwitchable: boolean };
+  app: FakeApplicationManagement;
 }
 
 type Arrange = (screen: Omit<Screen, 'fixture' | 'screen' | 'element'>) => void;
@@ -64,13 +65,7 @@ async function createScreen(arrange?: Arrange): Promise<Screen> {
   const platform = new FakePlatform();
   const present = vi.fn(async () => undefined);
   const toasts = { create: vi.fn(async (_options: unknown) => ({ present })), present };
-  const app = {
-    isPublic: true,
-    isPublicApp(): boolean {
-      return this.isPublic;
-    },
-    isWorkplaceSwitchable: true,
-  };
+  const app = new FakeApplicationManagement();
   const bed = setUpHome({
     providers: [
       { provide: NotificationsService, useValue: service },

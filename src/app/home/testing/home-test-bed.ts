@@ -48,6 +48,15 @@ export const CACHED_ENTRIES: StoredRecord[] = [
   { objectType: 'app', appId: 'appCached', name: 'Cached App', icon: 'note', iconCss: { color: '#fff', backgroundColor: '#000' }, nameInitials: 'CA', defaultView: 'H', defaultUrl: '/app/appCached/home', parent: '' },
 ];
 
+/** The build's kind as a main screen reads it: the store build (public) by default, which may switch workplaces. */
+export class FakeApplicationManagement {
+  isPublic = true;
+  isWorkplaceSwitchable = true;
+  isPublicApp(): boolean {
+    return this.isPublic;
+  }
+}
+
 export class FakeAuthenticationService {
   userId: string | null = 'u1';
   user: User | null = Object.assign(new User('u1', 'Dana Demo', '+91 9800000001', 'demo@zelvora.test'), { language: 'en' });

@@ -62,6 +62,10 @@ function setUp(options: Options = {}) {
       fail('logout');
       signedIn = false;
     },
+    logoutAllDevices: async () => {
+      log.push('logoutAllDevices');
+      signedIn = false;
+    },
     clearUserData: () => {
       log.push('clearUserData');
       signedIn = false;
@@ -148,6 +152,15 @@ describe('MenuLogoutService', () => {
     expect(workplaceUsers.userWorkplaces).toBeNull();
     expect(navigate).toHaveBeenCalledWith(['signin', 'email'], { replaceUrl: true });
     expect(router.url).toBe('/signin/email');
+  });
+
+  it('with allDevices ends the sessions of every device instead of only this one, and clears the same', async () => {
+    const { service, log, store, navigate, closeMenu } = setUp();
+    expect(await service.logout(closeMenu, { allDevices: true })).toBe(true);
+    expect(log.slice(0, 4)).toEqual([`removeDevice u1 ${DEVICE}`, 'destroyChatWidget', 'logoutAllDevices', 'clearUserData']);
+    expect(log).not.toContain('logoutUser');
+    expect(store.snapshot()).toEqual({ THEME: 'Orange', WORKPLACE_CUSTOM_THEME_MAP: '{}', USER_WORKPLACE_PREFERENCE_u1: 'w1' });
+    expect(navigate).toHaveBeenCalledWith(['signin', 'email'], { replaceUrl: true });
   });
 
   it("keeps only the theme, the custom theme map and the user's preferred workplace in the cache", async () => {

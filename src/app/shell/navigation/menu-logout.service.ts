@@ -38,8 +38,11 @@ export class MenuLogoutService {
   private readonly webViewLocation = inject(WEB_VIEW_LOCATION);
   private readonly signInReturnService = inject(SignInReturnService);
 
-  /** Completes with true when every step succeeded. `closeMenu` runs once the session is gone. */
-  async logout(closeMenu: () => Promise<unknown>): Promise<boolean> {
+  /**
+   * Completes with true when every step succeeded. `closeMenu` runs once the session is gone.
+   * With `allDevices` the backend ends the sessions of all the user's devices, not only this one.
+   */
+  async logout(closeMenu: () => Promise<unknown>, options: { allDevices?: boolean } = {}): Promise<boolean> {
     let failed = false;
     this.signInReturnService.userSignedOut();
     const attempt = async <T>(step: () => T | Promise<T>, fallback: T): Promise<T> => {
@@ -59,7 +62,10 @@ export class MenuLogoutService {
     const device = await attempt(() => this.deviceInfoService.getDeviceInfo(), null);
     if (userId && device) await attempt(() => this.removeDevice(userId, device), undefined);
     await attempt(() => this.chatWidgetService.destroyChatWidget(), undefined);
-    await attempt(() => this.authenticationService.logoutUser(), undefined);
+    await attempt(
+      () => (options.allDevices ? this.authenticationService.logoutAllDevices() : this.authenticationService.logoutUser()),
+      undefined,
+    );
     // The backend call never keeps the session here, whatever happened to it.
     await attempt(() => this.authenticationService.clearUserData(), undefined);
     await attempt(() => {

@@ -29,6 +29,8 @@ export class FileItemListComponent {
   readonly captureSprite = CAPTURE_SPRITE;
   @Input({ required: true }) files: readonly FileItem[] = [];
   @Input() disabled = false;
+  /** The translation key of the delete button's name. */
+  @Input() removeLabel = 'FIELDS.FILE.REMOVE';
   /** Shown under each row, such as a recording's Retry. */
   @Input() rowTemplate: TemplateRef<FileRowContext> | null = null;
   @Output() readonly removeFile = new EventEmitter<number>();

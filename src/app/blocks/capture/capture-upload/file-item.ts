@@ -42,8 +42,9 @@ export class FileItem {
   constructor(
     readonly s3Key: string,
     preview?: { url: string | null; isImage?: boolean },
+    name: string = keyName(s3Key),
   ) {
-    this.name = keyName(s3Key);
+    this.name = name;
     if (preview) {
       this.url = preview.url;
       this.isImage = preview.isImage ?? false;

@@ -57,3 +57,9 @@ export function capturedFileName(
 ): string {
   return `${prefix}${dayjs(at).format(AppConstants.FILE_NAME_SUFFIX_TIME_FORMAT)}${randomBase26(24, fraction)}${extension}`;
 }
+
+/** A key's name segment: what follows its first "/", up to a second "/" if any ("" without a "/"). */
+export function keyNameSegment(key: string): string {
+  const slash = key.indexOf('/');
+  return slash < 0 ? '' : key.slice(slash + 1).split('/')[0];
+}

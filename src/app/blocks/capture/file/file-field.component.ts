@@ -3,7 +3,6 @@ import { ChangeDetectionStrategy, Component, Injector, OnDestroy, inject } from 
 import { FormControl } from '@angular/forms';
 import { IonSpinner } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import dayjs from 'dayjs';
 import { ApplicationManagementService } from '../../../core/config/application-management.service';
 import { AppConstants } from '../../../core/constants/app-constants';
 import { MobileConstants } from '../../../core/constants/mobile-constants';
@@ -35,6 +34,7 @@ import {
   REQUIRED_LINE,
 } from '../../input/input-frame/input-field';
 import { InputFrameComponent } from '../../input/input-frame/input-frame.component';
+import { BlockTimers, TimerHandle } from '../capture-upload/block-timers';
 import {
   CaptureUploadService,
   failureStatus,
@@ -48,7 +48,9 @@ import {
   filesOfStoredValue,
   storedFileValue,
 } from '../capture-upload/file-item';
+import { setFileFormulaValues } from '../capture-upload/file-formula-values';
 import { CAPTURE_SPRITE, FileItemListComponent } from '../capture-upload/file-item-list.component';
+import { captureFormulaText } from '../capture-upload/formula-text';
 import { FILE_PICKERS } from '../capture-upload/file-pickers';
 import { CaptureForegroundNotice } from '../capture-upload/foreground-notice';
 import { ImageShrinker } from '../capture-upload/image-shrinker';
@@ -249,8 +251,8 @@ export class FileFieldComponent
   private readonly previewsRequested = new Set<FileItem>();
   /** Recordings of this device that storage has not received; their capture records wait for Retry here. */
   private readonly awaitingRetry = new Set<FileItem>();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private uploadResetTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly timers = new BlockTimers(() => this.refresh());
+  private uploadResetTimer: TimerHandle | null = null;
 
   constructor(injector: Injector) {
     super(injector);
@@ -392,10 +394,7 @@ export class FileFieldComponent
           .map((file) => file.name)
           .filter((name) => name !== '')
           .join(',');
-    valueMap.set(this.fieldId, keys);
-    valueMap.set(`${this.fieldId}#fileName`, names);
-    this.setListValue(valueMap, keys);
-    this.setListValue(valueMap, names, '#fileName');
+    setFileFormulaValues(this, valueMap, keys, names);
   }
 
   override evaluateValue(valueMap: ValueMap): void {
@@ -409,16 +408,7 @@ export class FileFieldComponent
 
   /** A formula's result as text: a date in the workplace's format, a time as "HH:mm". */
   private formulaText(formula: string | undefined, valueMap: ValueMap): string {
-    if (!formula) return '';
-    const { result, type } = this.parser.evaluateFormula(formula, valueMap, this.fieldIds);
-    if (result === null || result === undefined || result === '') return '';
-    if (type === 'date')
-      return dayjs(String(result), AppConstants.STANDARD_DATE_FORMAT).format(this.dateFormat);
-    if (type === 'time') {
-      const minutes = Number(result);
-      return dayjs().startOf('day').add(minutes, 'minute').format('HH:mm');
-    }
-    return String(result);
+    return captureFormulaText(this.parser, formula, valueMap, this.fieldIds, this.dateFormat);
   }
 
   override checkFieldValidity(): boolean {
@@ -726,7 +716,7 @@ export class FileFieldComponent
         file.uploadIncomplete = true;
       else console.error('Error while downloading file', failureSummary(error));
       this.refresh();
-      this.after(TRANSFER_ERROR_MS, () => {
+      this.timers.after(TRANSFER_ERROR_MS, () => {
         file.downloading.neutralState();
         this.downloading.neutralState();
       });
@@ -1006,18 +996,14 @@ export class FileFieldComponent
   }
 
   override ngOnDestroy(): void {
-    for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     super.ngOnDestroy();
   }
 
   /** An add starts: earlier reasons and a pending return to neutral end. */
   private startAdd(): void {
-    if (this.uploadResetTimer !== null) {
-      clearTimeout(this.uploadResetTimer);
-      this.timers.delete(this.uploadResetTimer);
-      this.uploadResetTimer = null;
-    }
+    this.timers.cancel(this.uploadResetTimer);
+    this.uploadResetTimer = null;
     this.uploading.activeState();
     this.refresh();
   }
@@ -1029,7 +1015,7 @@ export class FileFieldComponent
     } else {
       for (const reason of reasons) this.uploading.errorState(reason);
       if (transient) {
-        this.uploadResetTimer = this.after(TRANSFER_ERROR_MS, () => {
+        this.uploadResetTimer = this.timers.after(TRANSFER_ERROR_MS, () => {
           this.uploadResetTimer = null;
           this.uploading.neutralState();
         });
@@ -1068,17 +1054,6 @@ export class FileFieldComponent
       this.workplace?.workplaceId,
       { appId: this.appId, fieldId: this.fieldId, ...details },
     );
-  }
-
-  /** Runs the step after the wait, then shows the block again; cancelled when the block goes. */
-  private after(ms: number, step: () => void): ReturnType<typeof setTimeout> {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      step();
-      this.refresh();
-    }, ms);
-    this.timers.add(timer);
-    return timer;
   }
 
   /** Validity follows the upload state; the view is checked again. */

@@ -1,5 +1,5 @@
 import { FormControl, Validators } from '@angular/forms';
-import { OTP_PATTERN, hasPhoneNumberError, statusOf } from './otp-forms';
+import { OTP_PATTERN, hasPhoneNumberError, sendFailureReason, statusOf, verifyFailureReason } from './verification-code';
 
 describe('verification-code form helpers', () => {
   it.each([
@@ -29,5 +29,17 @@ describe('verification-code form helpers', () => {
     [null, undefined],
   ])('the status of %j is %s', (error, status) => {
     expect(statusOf(error)).toBe(status);
+  });
+});
+
+describe('the reasons of failed code requests', () => {
+  it.each([
+    [{ status: 403 }, 'FORBIDDEN_ERROR', 'INVALID_OTP'],
+    [{ status: 429 }, 'INTERNAL_SERVER_ERROR', 'MAX_LIMIT_REACHED'],
+    [{ status: 500 }, 'INTERNAL_SERVER_ERROR', 'INVALID_OTP'],
+    [new Error('offline'), 'INTERNAL_SERVER_ERROR', 'INVALID_OTP'],
+  ])('%j fails a send with %s and a check with %s', (error, send, verify) => {
+    expect(sendFailureReason(error)).toBe(send);
+    expect(verifyFailureReason(error)).toBe(verify);
   });
 });
