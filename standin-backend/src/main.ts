@@ -17,6 +17,7 @@ import { notificationRoutes } from './routes/notifications';
 import { historyRoutes } from './routes/history';
 import { mapsRoutes } from './routes/maps';
 import { eventLogRoutes } from './routes/event-log';
+import { trackingDataRoutes } from './routes/tracking-data';
 import { startStandin, StandinContext } from './server';
 import { Store } from './store';
 import demo from '../fixtures/demo.json';
@@ -50,6 +51,7 @@ const routes = (ctx: StandinContext): Route[] => [
   ...historyRoutes(store),
   ...mapsRoutes(),
   ...eventLogRoutes(),
+  ...trackingDataRoutes(store),
 ];
 
 const port = Number(arg('port') ?? STANDIN_PORT);
