@@ -126,7 +126,6 @@ export class LocationTrackingFieldComponent extends InputFieldComponent<Location
   @ViewChild('mapArea') mapArea?: ElementRef<HTMLElement>;
 
   readonly navigationSprite = NAVIGATION_SPRITE;
-  readonly texts = TEXTS;
   readonly failures = TRACKING_FAILURE;
 
   trackingMetadata: LocationTrackingValue | null = null;
@@ -185,9 +184,9 @@ export class LocationTrackingFieldComponent extends InputFieldComponent<Location
   /** The key of the status text, or null when none shows. */
   get statusKey(): string | null {
     if (!this.trackingId) return null;
-    if (this.startedOnThisDevice && this.isTrackingStopped) return this.trackEnded ? null : `${TEXTS}STOPPED_SYNCING`;
-    if (this.startedOnThisDevice) return `${TEXTS}IN_PROGRESS`;
-    return this.trackEnded ? null : `${TEXTS}IN_PROGRESS`;
+    if (this.startedOnThisDevice && this.isTrackingStopped) return this.trackEnded ? null : 'FIELDS.LOCATION_TRACKING.STOPPED_SYNCING';
+    if (this.startedOnThisDevice) return 'FIELDS.LOCATION_TRACKING.IN_PROGRESS';
+    return this.trackEnded ? null : 'FIELDS.LOCATION_TRACKING.IN_PROGRESS';
   }
 
   /** The line of the current error kind, when it has one. */
@@ -415,6 +414,7 @@ export class LocationTrackingFieldComponent extends InputFieldComponent<Location
     const sessions = await this.runningSessions();
     if (trackingId === this.trackingId) {
       this.isTrackingStopped = !sessions.some((session) => session.trackingId === trackingId && session.state !== TrackingStatus.STOPPED);
+      this.markForCheck();
     }
     return this.isTrackingStopped;
   }
