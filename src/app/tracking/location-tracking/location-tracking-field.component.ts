@@ -92,6 +92,24 @@ function isWebAddress(url: string): boolean {
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** One pending step: setting it again or clearing it drops the step that waited. */
+class PendingStep {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  set(ms: number, step: () => void): void {
+    this.clear();
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      step();
+    }, ms);
+  }
+
+  clear(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
 /**
  * A trip tracked live: the block walks the device checks and permissions, has the native
  * service track in the background, shows the recorded track from the backend on a map, and
@@ -152,8 +170,10 @@ export class LocationTrackingFieldComponent extends InputFieldComponent<Location
   trackDrawn = false;
 
   private trackMap: TrackMap | null = null;
-  private startTimer: ReturnType<typeof setTimeout> | null = null;
-  private downloadTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Ends the start's busy state. */
+  private readonly startSettled = new PendingStep();
+  /** Takes a download's outcome off the screen. */
+  private readonly downloadShown = new PendingStep();
   private drawScheduled = false;
   private destroyed = false;
 
@@ -358,12 +378,10 @@ export class LocationTrackingFieldComponent extends InputFieldComponent<Location
     this.fieldControl?.markAsDirty();
     await this.changed();
     if (this.enabledForAutoSubmit) this.autoSubmitSubject.next();
-    this.clearStartTimer();
-    this.startTimer = setTimeout(() => {
-      this.startTimer = null;
+    this.startSettled.set(START_SETTLE_MS, () => {
       this.startingTracking.successState();
       this.markForCheck();
-    }, START_SETTLE_MS);
+    });
   }
 
   /** The Stop button asks the permissions again; the page stops without asking. */
@@ -498,7 +516,7 @@ export class LocationTrackingFieldComponent extends InputFieldComponent<Location
   async downloadTrackingData(trackingId: string): Promise<void> {
     if (this.downloading.active) return;
     this.downloading.activeState();
-    this.clearDownloadTimer();
+    this.downloadShown.clear();
     this.markForCheck();
     const preferences = this.workplace?.preferences;
     try {
@@ -521,11 +539,10 @@ export class LocationTrackingFieldComponent extends InputFieldComponent<Location
       this.downloading.errorState(status === 404 ? DOWNLOAD_FAILURE.NOT_FOUND : status === 403 ? DOWNLOAD_FAILURE.FORBIDDEN : DOWNLOAD_FAILURE.DEFAULT);
     }
     this.markForCheck();
-    this.downloadTimer = setTimeout(() => {
-      this.downloadTimer = null;
+    this.downloadShown.set(DOWNLOAD_ERROR_MS, () => {
       this.downloading.neutralState();
       this.markForCheck();
-    }, DOWNLOAD_ERROR_MS);
+    });
   }
 
   openLocationSettings(): void {
@@ -542,8 +559,8 @@ export class LocationTrackingFieldComponent extends InputFieldComponent<Location
 
   override ngOnDestroy(): void {
     this.destroyed = true;
-    this.clearStartTimer();
-    this.clearDownloadTimer();
+    this.startSettled.clear();
+    this.downloadShown.clear();
     this.forgetMap();
     super.ngOnDestroy();
   }
@@ -724,19 +741,10 @@ export class LocationTrackingFieldComponent extends InputFieldComponent<Location
     this.startingTracking.neutralState();
     this.stoppingTracking.neutralState();
     this.clearPermissionError();
-    this.clearStartTimer();
+    this.startSettled.clear();
     this.isTrackingStopped = false;
     this.currentLocation = '';
     this.lastSyncTime = '';
   }
 
-  private clearStartTimer(): void {
-    if (this.startTimer !== null) clearTimeout(this.startTimer);
-    this.startTimer = null;
-  }
-
-  private clearDownloadTimer(): void {
-    if (this.downloadTimer !== null) clearTimeout(this.downloadTimer);
-    this.downloadTimer = null;
-  }
 }
