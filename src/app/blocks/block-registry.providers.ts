@@ -8,6 +8,7 @@ import {
 } from '../form/block-registry/block-registry';
 import { FIELD_BLOCK_VARIANT_KEYS } from '../form/page/page-base';
 import { LocationFieldComponent } from '../tracking/location/location-field.component';
+import { LocationTrackingFieldComponent } from '../tracking/location-tracking/location-tracking-field.component';
 import { NativeMapLocationFieldComponent } from '../tracking/location/native-map-location-field.component';
 import { FileFieldComponent } from './capture/file/file-field.component';
 import { SignatureFieldComponent } from './capture/signature/signature-field.component';
@@ -77,6 +78,7 @@ export const FIELD_BLOCKS: Readonly<Partial<Record<FieldType, FieldBlockClass>>>
   [FieldType.Video]: VideoFieldComponent,
   [FieldType.Address]: AddressFieldComponent,
   [FieldType.Location]: LocationFieldComponent,
+  [FieldType.LocationTracking]: LocationTrackingFieldComponent,
 };
 
 /** The variants the page chooses for some field types, by their registry keys. */

@@ -8,6 +8,7 @@ import { DeviceInfoService } from '../../core/device/device-info.service';
 import { FIELD_BLOCK_REGISTRY, FieldBlockClass } from '../../form/block-registry/block-registry';
 import {
   NativeOfflineProbe,
+  NativeOfflineServicesCall,
   ProbeAnswer,
   nativeOfflineServicesWeb,
 } from '../../core/native/native-offline-services';
@@ -52,6 +53,8 @@ interface TestBridge {
   /** The browser's background service: the sessions it reports, and how a probe answers. */
   setRunningTrackingSessions(sessions: RunningTrackingSession[]): void;
   setProbeAnswer(probe: NativeOfflineProbe, answer: ProbeAnswer | null): void;
+  /** The calls the browser's background service recorded, oldest first. */
+  nativeCalls(): NativeOfflineServicesCall[];
 }
 
 declare global {
@@ -169,6 +172,7 @@ export const TEST_BRIDGE_PROVIDERS: (Provider | EnvironmentProviders)[] = [
       sheetResults: () => [...sheetResults],
       setRunningTrackingSessions: (sessions) => nativeOfflineServicesWeb.setRunningTrackingSessions(sessions),
       setProbeAnswer: (probe, answer) => nativeOfflineServicesWeb.setProbeAnswer(probe, answer),
+      nativeCalls: () => JSON.parse(JSON.stringify(nativeOfflineServicesWeb.calls)),
     };
   }),
 ];
