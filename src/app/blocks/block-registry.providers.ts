@@ -7,6 +7,8 @@ import {
   FieldBlockRegistry,
 } from '../form/block-registry/block-registry';
 import { FileFieldComponent } from './capture/file/file-field.component';
+import { CodeReaderFieldComponent } from './capture/code-reader/code-reader-field.component';
+import { NfcReaderFieldComponent } from './capture/nfc-reader/nfc-reader-field.component';
 import { CheckboxFieldComponent } from './input/checkbox/checkbox-field.component';
 import { ReadOnlyTextFieldComponent } from './input/content/read-only-text-field.component';
 import { CounterFieldComponent } from './input/counter/counter-field.component';
@@ -59,6 +61,8 @@ export const FIELD_BLOCKS: Readonly<Partial<Record<FieldType, FieldBlockClass>>>
   [FieldType.Emoji]: EmojiFieldComponent,
   [FieldType.Progress]: ProgressFieldComponent,
   [FieldType.File]: FileFieldComponent,
+  [FieldType.CodeReader]: CodeReaderFieldComponent,
+  [FieldType.NfcReader]: NfcReaderFieldComponent,
 };
 
 /** Blocks offered for a mapping that no field type has by default, by name. */
