@@ -123,7 +123,6 @@ export class CodeReaderFieldComponent<
   protected readonly authenticationService = inject(AuthenticationService);
   protected readonly deviceInfoService = inject(DeviceInfoService);
   protected readonly nativeMapService = inject(NativeMapService);
-  private readonly modalController = inject(ModalController);
   private readonly barcodeScanner = inject(BARCODE_SCANNER);
   private readonly document = inject(DOCUMENT);
 
@@ -393,7 +392,7 @@ export class CodeReaderFieldComponent<
     let modal: HTMLIonModalElement;
     try {
       const { CodeScannerModalComponent } = await import('./code-scanner-modal.component');
-      modal = await this.modalController.create({
+      modal = await this.injector.get(ModalController).create({
         component: CodeScannerModalComponent,
         componentProps: { scanResultSubject: reports },
         cssClass: 'code-scanner-modal',
