@@ -87,13 +87,19 @@ function withCamera(video?: string) {
   });
 }
 
+/** The demo user signed in on a phone of the platform; answers the page's console errors. */
+async function onPhone(page: Page, request: APIRequestContext, platform: 'ios' | 'android'): Promise<string[]> {
+  const consoleErrors = watchConsoleErrors(page);
+  await keepDemoSession(page, request);
+  await prepare(page, { platform });
+  return consoleErrors;
+}
+
 test.describe('the code reader block on an iPhone, with the native scanner', () => {
   let consoleErrors: string[] = [];
 
   test.beforeEach(async ({ page, request }) => {
-    consoleErrors = watchConsoleErrors(page);
-    await keepDemoSession(page, request);
-    await prepare(page, { platform: 'ios' });
+    consoleErrors = await onPhone(page, request, 'ios');
   });
 
   test('a scanned code pulls the linked submission: its values, its service log copies, and the code is submitted', async ({ page, request }) => {
@@ -180,9 +186,7 @@ test.describe('the NFC reader block on Android', () => {
   let consoleErrors: string[] = [];
 
   test.beforeEach(async ({ page, request }) => {
-    consoleErrors = watchConsoleErrors(page);
-    await keepDemoSession(page, request);
-    await prepare(page, { platform: 'android' });
+    consoleErrors = await onPhone(page, request, 'android');
   });
 
   test('reads the text of the first tag after a tap, and says so when NFC is off', async ({ page }) => {
@@ -210,9 +214,7 @@ test.describe('the scanner dialog on Android, with a camera that sees a code', (
   const cameraTest = withCamera(qrVideo('ASSET-200'));
 
   cameraTest('the code in front of the camera fills the block and pulls its submission', async ({ page, request }) => {
-    const consoleErrors = watchConsoleErrors(page);
-    await keepDemoSession(page, request);
-    await prepare(page, { platform: 'android' });
+    const consoleErrors = await onPhone(page, request, 'android');
     await boot(page, APP_HOME);
     await button(page, 'assetScan', 'code-reader-scan').click();
     const dialog = page.locator('zelvora-code-scanner-modal');
@@ -229,9 +231,7 @@ test.describe('the scanner dialog on Android, with a camera that sees no code', 
   const cameraTest = withCamera();
 
   cameraTest('"x" closes the dialog and leaves the block as it was', async ({ page, request }) => {
-    const consoleErrors = watchConsoleErrors(page);
-    await keepDemoSession(page, request);
-    await prepare(page, { platform: 'android' });
+    const consoleErrors = await onPhone(page, request, 'android');
     await boot(page, APP_HOME);
     const errors = block(page, 'assetScan').locator('.input-error');
     await button(page, 'assetScan', 'code-reader-scan').click();

@@ -7,6 +7,7 @@ import { DeviceInfoService } from '../../../core/device/device-info.service';
 import { NativeMapService } from '../../../core/device/native-map.service';
 import { CodeReaderFieldDefinition } from '../../../core/models/field-definition';
 import { StoredRecord } from '../../../core/models/model-record';
+import { parseList } from '../../../form/base-field/base-field.component';
 import type { FieldAdditionalValue, ValueMap } from '../../../form/base-field/field-input';
 import { AppDataV2Service } from '../../../form/submission/app-data-v2.service';
 import { AppDefinitionService, AppDefinitionVersion } from '../../../session/app-definition.service';
@@ -15,10 +16,9 @@ import { RequestState } from '../../../session/request-state';
 import { SearchCondition, SearchQuery, SortDirection } from '../../../session/search-query';
 import { SCAN_CLASSES } from '../../../shell/root/root.component';
 import { BARCODE_SCANNER, CameraPermission } from '../../../shell/ports/barcode-scanner.port';
-import { IconButtonComponent } from '../../input/input-frame/icon-button.component';
 import { FieldErrorLine, InputFieldComponent, REQUIRED_LINE, isBlank } from '../../input/input-frame/input-field';
 import { InputFrameComponent } from '../../input/input-frame/input-frame.component';
-import { TypedInputComponent } from '../../input/input-frame/typed-input.component';
+import { CodeInputComponent } from './code-input.component';
 import { ScanResult, ScanResultStatus } from './scan-result';
 
 /** Reasons of a failed lookup. */
@@ -79,17 +79,6 @@ interface LookupRow extends StoredRecord {
   additionalSectionSuffixes?: Record<string, string[]>;
 }
 
-/** The array held as JSON text under a "_list" key; anything else gives an empty list. */
-function parseList(text: unknown): unknown[] {
-  if (typeof text !== 'string' || text === '') return [];
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed : [];
-  } catch {
-    return [];
-  }
-}
-
 /** The search condition on the linked app's key field: reserved keys are standard, the app's own custom. */
 export function keyFieldCondition(keyFieldId: string, code: string): SearchCondition {
   const condition = new SearchCondition();
@@ -110,7 +99,7 @@ export function keyFieldCondition(keyFieldId: string, code: string): SearchCondi
   // The form engine names its blocks by their bare kind.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'code-reader',
-  imports: [InputFrameComponent, TypedInputComponent, IconButtonComponent, IonSpinner, TranslatePipe],
+  imports: [InputFrameComponent, CodeInputComponent, IonSpinner, TranslatePipe],
   templateUrl: './code-reader-field.component.html',
   styleUrl: './code-reader-field.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -127,7 +116,6 @@ export class CodeReaderFieldComponent<
   private readonly document = inject(DOCUMENT);
 
   readonly lines = CODE_READER_LINES;
-  readonly sprite = '/assets/sprites/code-reader-icons.svg#';
 
   /** The matched linked submission's values; an empty record while a lookup is due, null when none. */
   fieldValues: Record<string, unknown> | null = null;

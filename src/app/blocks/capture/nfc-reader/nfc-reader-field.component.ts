@@ -4,10 +4,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription, take } from 'rxjs';
 import { NfcReaderFieldDefinition } from '../../../core/models/field-definition';
 import { NFC_OK, NFC_READER, NfcTag } from '../../../shell/ports/nfc-reader.port';
-import { IconButtonComponent } from '../../input/input-frame/icon-button.component';
 import { FieldErrorLine, REQUIRED_LINE } from '../../input/input-frame/input-field';
 import { InputFrameComponent } from '../../input/input-frame/input-frame.component';
-import { TypedInputComponent } from '../../input/input-frame/typed-input.component';
+import { CodeInputComponent } from '../code-reader/code-input.component';
 import { CODE_READER_LINES, CodeReaderFieldComponent, LookupError } from '../code-reader/code-reader-field.component';
 import { ndefRecordText } from './ndef-text';
 
@@ -23,7 +22,7 @@ const hex = (bytes: readonly number[] | undefined) => (bytes ?? []).map((byte) =
  */
 @Component({
   selector: 'app-nfc-reader',
-  imports: [InputFrameComponent, TypedInputComponent, IconButtonComponent, IonSpinner, TranslatePipe],
+  imports: [InputFrameComponent, CodeInputComponent, IonSpinner, TranslatePipe],
   templateUrl: './nfc-reader-field.component.html',
   styleUrl: '../code-reader/code-reader-field.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
