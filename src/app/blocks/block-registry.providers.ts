@@ -18,6 +18,8 @@ import { PdfFieldComponent } from './capture/pdf-viewer/pdf-field.component';
 import { ReadOnlyFileFieldComponent } from './capture/read-only-file/read-only-file-field.component';
 import { VideoFieldComponent } from './capture/video-viewer/video-field.component';
 import { AddressFieldComponent } from './integration/address/address-field.component';
+import { CodeReaderFieldComponent } from './capture/code-reader/code-reader-field.component';
+import { NfcReaderFieldComponent } from './capture/nfc-reader/nfc-reader-field.component';
 import { CheckboxFieldComponent } from './input/checkbox/checkbox-field.component';
 import { ReadOnlyTextFieldComponent } from './input/content/read-only-text-field.component';
 import { CounterFieldComponent } from './input/counter/counter-field.component';
@@ -79,6 +81,8 @@ export const FIELD_BLOCKS: Readonly<Partial<Record<FieldType, FieldBlockClass>>>
   [FieldType.Address]: AddressFieldComponent,
   [FieldType.Location]: LocationFieldComponent,
   [FieldType.LocationTracking]: LocationTrackingFieldComponent,
+  [FieldType.CodeReader]: CodeReaderFieldComponent,
+  [FieldType.NfcReader]: NfcReaderFieldComponent,
 };
 
 /** The variants the page chooses for some field types, by their registry keys. */
