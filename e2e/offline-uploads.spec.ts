@@ -1,4 +1,5 @@
 import { Page, Route, expect, test } from '@playwright/test';
+import { emulateConnection, setConnection } from './connection-support';
 import { BACKEND, boot, expectRoute, watchConsoleErrors } from './support';
 import {
   APP_HOME,
@@ -30,22 +31,6 @@ const nativeCalls = (page: Page, method: string): Promise<NativeCall[]> =>
 
 const unique = (name: string) => `${name}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 6)}`;
 
-/** The connection the web view reports: Wi-Fi unless a test switches it. */
-async function emulateConnection(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    (window as any).__effectiveType = 'wifi';
-    Object.defineProperty(Navigator.prototype, 'connection', {
-      configurable: true,
-      get: () => ({
-        type: (window as any).__effectiveType === 'wifi' ? 'wifi' : 'cellular',
-        effectiveType: (window as any).__effectiveType,
-        addEventListener() {},
-        removeEventListener() {},
-      }),
-    });
-  });
-}
-
 /** Opens "Offline Data" from the home screen's menu. */
 async function openFromHomeMenu(page: Page): Promise<void> {
   await page.evaluate(() => (window as any).__zelvoraTest.navigate('/dashboard'));
@@ -62,7 +47,7 @@ test.describe('the offline uploads screen', () => {
     consoleErrors = watchConsoleErrors(page);
     session = await sessionOf(request);
     await signInOnEveryLoad(page, session);
-    await emulateConnection(page);
+    await emulateConnection(page, 'wifi');
   });
 
   test('a submission queued while the backend is unreachable waits there; once it is back, "Start Syncing" sends it once', async ({
@@ -133,14 +118,14 @@ test.describe('the offline uploads screen', () => {
     );
 
     // Consent given, but on 3G.
-    await page.evaluate(() => ((window as any).__effectiveType = '3g'));
+    await setConnection(page, '3g');
     await button(page, 'Send Logs').click();
     await expect(failed).toHaveText('Error while Reporting. Try again!');
     await expect(thanks).toHaveCount(0);
     expect(questions).toHaveLength(2);
 
     // Back on Wi-Fi a report goes again; then one declined.
-    await page.evaluate(() => ((window as any).__effectiveType = 'wifi'));
+    await setConnection(page, 'wifi');
     await button(page, 'Send Logs').click();
     await expect(thanks).toBeVisible();
     await button(page, 'Send Logs').click();

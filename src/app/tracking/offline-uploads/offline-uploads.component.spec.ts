@@ -1,11 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
-import { ApplicationManagementService } from '../../core/config/application-management.service';
 import { ConnectionType } from '../../core/device/connection-source';
 import { Workplace } from '../../core/models/workplace';
-import { AccessTokenRequest, AppLogsReportRequest, NATIVE_OFFLINE_SERVICES, PendingUploadCounts } from '../../core/native/native-offline-services';
+import { AccessTokenRequest, AppLogsReportRequest, PendingUploadCounts } from '../../core/native/native-offline-services';
 import { CONFIRM_DIALOG } from '../../form/form/confirm-dialog.port';
-import { NavigationControllerService } from '../../shell/navigation/navigation-controller.service';
 import {
   FakeApplicationManagement,
   FakeNavigationControllerService,
@@ -14,9 +11,9 @@ import {
   WORKPLACE_ID,
   quietConsole,
   settle,
-  setUpHome,
   textOf,
 } from '../../home/testing/home-test-bed';
+import { checkDeviceScreenFrame, setUpDeviceScreen } from '../testing/device-screen-checks';
 import { OfflineUploadsComponent, SETTLE_WAIT_MS } from './offline-uploads.component';
 
 const NONE: PendingUploadCounts = { pendingFilesCount: 0, pendingSubmissionsCount: 0, failedFilesCount: 0, failedSubmissionsCount: 0 };
@@ -49,20 +46,8 @@ type Arrange = (screen: Pick<Screen, 'bed' | 'native' | 'confirm'> & { app: Fake
 async function createScreen(arrange?: Arrange): Promise<Screen> {
   vi.useFakeTimers();
   const native = new FakeNativeServices();
-  const navigation = new FakeNavigationControllerService();
-  const platform = new FakePlatform();
-  const app = new FakeApplicationManagement();
   const confirm = vi.fn(async (_question: string) => true);
-  const bed = setUpHome({
-    providers: [
-      { provide: NATIVE_OFFLINE_SERVICES, useValue: native },
-      { provide: NavigationControllerService, useValue: navigation },
-      { provide: Platform, useValue: platform },
-      { provide: ApplicationManagementService, useValue: app },
-      { provide: CONFIRM_DIALOG, useValue: { confirm } },
-    ],
-  });
-  bed.authentication.token = 'token-1';
+  const { bed, navigation, platform, app } = setUpDeviceScreen(native, [{ provide: CONFIRM_DIALOG, useValue: { confirm } }]);
   bed.workplaces.workplace = new Workplace({ workplaceId: WORKPLACE_ID, dataCenterRegion: 'EU' });
   arrange?.({ bed, native, confirm, app });
   const fixture = TestBed.createComponent(OfflineUploadsComponent);
@@ -272,30 +257,14 @@ describe('OfflineUploadsComponent', () => {
   });
 
   describe('around the card', () => {
-    it.each([
-      ['store build', true, ['ABOUT', 'PROFILE', 'LOGOUT']],
-      ['white-label build', false, ['PROFILE', 'LOGOUT']],
-    ])('the menu of a %s', async (_name, isPublic, ids) => {
-      const { navigation } = await createScreen(({ app }) => (app.isPublic = isPublic));
-      expect(navigation.navigationOrderList.map((item) => item.id)).toEqual(ids);
-    });
+    checkDeviceScreenFrame((arrange) => createScreen(({ app }) => arrange?.(app)));
 
-    it('the footer reload reads again with a tap; the back button closes an open sheet first and is released on leaving', async () => {
-      const { fixture, element, native, navigation, platform, screen } = await createScreen();
+    it('the footer reload reads again with a tap', async () => {
+      const { fixture, element, native, navigation } = await createScreen();
       press(element, '.reload-button');
       await pass(fixture);
       expect(navigation.vibrate).toHaveBeenCalled();
       expect(native.getPendingCounts).toHaveBeenCalledTimes(2);
-
-      expect(platform.backButton.subscribeWithPriority).toHaveBeenCalledWith(10, expect.any(Function));
-      const next = vi.fn();
-      navigation.isMatBottomSheetOpened = true;
-      platform.handler!(next);
-      expect(navigation.closeMatBottomSheetUtilityContainer).toHaveBeenCalled();
-      platform.handler!(next);
-      expect(next).toHaveBeenCalledTimes(1);
-      screen.ionViewWillLeave();
-      expect(platform.subscription.closed).toBe(true);
     });
   });
 });

@@ -53,13 +53,12 @@ export class OfflineUploadsComponent implements OnInit {
   readonly reporting = new RequestState();
   /** The latest read; an earlier one that ends later changes nothing. */
   private reads = 0;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
       this.screen.leave();
-      for (const timer of this.timers) clearTimeout(timer);
-      this.timers.clear();
+      // A read still waiting is dropped.
+      this.reads++;
     });
   }
 
@@ -101,7 +100,8 @@ export class OfflineUploadsComponent implements OnInit {
     this.refreshing.activeState();
     this.render();
     try {
-      await this.wait(SETTLE_WAIT_MS);
+      await new Promise((resolve) => setTimeout(resolve, SETTLE_WAIT_MS));
+      if (read !== this.reads) return;
       const counts = await this.nativeOfflineServices.getPendingCounts();
       const { isServiceRunning } = await this.nativeOfflineServices.isServiceRunning();
       if (read !== this.reads) return;
@@ -183,16 +183,6 @@ export class OfflineUploadsComponent implements OnInit {
 
   loadSubNavList(): Promise<void> {
     return this.screen.loadSubNavList();
-  }
-
-  private wait(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        resolve();
-      }, ms);
-      this.timers.add(timer);
-    });
   }
 
   private render(): void {

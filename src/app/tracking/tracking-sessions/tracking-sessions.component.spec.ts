@@ -1,9 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
-import { ApplicationManagementService } from '../../core/config/application-management.service';
-import { NATIVE_OFFLINE_SERVICES, StopTrackingRequest } from '../../core/native/native-offline-services';
+import { StopTrackingRequest } from '../../core/native/native-offline-services';
 import { RunningTrackingSession, TrackingStatus } from '../../core/native/tracking-records';
-import { NavigationControllerService } from '../../shell/navigation/navigation-controller.service';
 import {
   FakeApplicationManagement,
   FakeNavigationControllerService,
@@ -11,9 +8,9 @@ import {
   HomeTestBed,
   quietConsole,
   settle,
-  setUpHome,
   textOf,
 } from '../../home/testing/home-test-bed';
+import { checkDeviceScreenFrame, setUpDeviceScreen } from '../testing/device-screen-checks';
 import { TrackingSessionsComponent } from './tracking-sessions.component';
 
 const CACHE_KEY = 'TRACKING_SESSIONS';
@@ -51,18 +48,7 @@ const session = (trackingId: string, state: TrackingStatus, appId = 'appTripLog'
 
 async function createScreen(arrange?: Arrange): Promise<Screen> {
   const native = new FakeNativeServices();
-  const navigation = new FakeNavigationControllerService();
-  const platform = new FakePlatform();
-  const app = new FakeApplicationManagement();
-  const bed = setUpHome({
-    providers: [
-      { provide: NATIVE_OFFLINE_SERVICES, useValue: native },
-      { provide: NavigationControllerService, useValue: navigation },
-      { provide: Platform, useValue: platform },
-      { provide: ApplicationManagementService, useValue: app },
-    ],
-  });
-  bed.authentication.token = 'token-1';
+  const { bed, navigation, platform, app } = setUpDeviceScreen(native);
   arrange?.({ bed, native, app });
   const fixture = TestBed.createComponent(TrackingSessionsComponent);
   fixture.detectChanges();
@@ -250,13 +236,7 @@ describe('TrackingSessionsComponent', () => {
   });
 
   describe('around the list', () => {
-    it.each([
-      ['store build', true, ['ABOUT', 'PROFILE', 'LOGOUT']],
-      ['white-label build', false, ['PROFILE', 'LOGOUT']],
-    ])('the menu of a %s', async (_name, isPublic, ids) => {
-      const { navigation } = await createScreen(({ app }) => (app.isPublic = isPublic));
-      expect(navigation.navigationOrderList.map((item) => item.id)).toEqual(ids);
-    });
+    checkDeviceScreenFrame((arrange) => createScreen(({ app }) => arrange?.(app)));
 
     it('the footer reloads with a tap and offers the workplace switch only where the build allows it', async () => {
       const { fixture, element, native, navigation, app } = await createScreen();
@@ -271,21 +251,6 @@ describe('TrackingSessionsComponent', () => {
       other.detectChanges();
       await settle(other);
       expect((other.nativeElement as HTMLElement).querySelector('.about-button')).not.toBeNull();
-    });
-
-    it('holds a back-button handler while shown that closes an open utility sheet first', async () => {
-      const { screen, platform, navigation } = await createScreen();
-      expect(platform.backButton.subscribeWithPriority).toHaveBeenCalledWith(10, expect.any(Function));
-      const next = vi.fn();
-      navigation.isMatBottomSheetOpened = true;
-      platform.handler!(next);
-      expect(navigation.closeMatBottomSheetUtilityContainer).toHaveBeenCalled();
-      expect(next).not.toHaveBeenCalled();
-      platform.handler!(next);
-      expect(next).toHaveBeenCalledTimes(1);
-
-      screen.ionViewWillLeave();
-      expect(platform.subscription.closed).toBe(true);
     });
   });
 });
