@@ -15,6 +15,8 @@ import { PdfFieldComponent } from './capture/pdf-viewer/pdf-field.component';
 import { ReadOnlyFileFieldComponent } from './capture/read-only-file/read-only-file-field.component';
 import { VideoFieldComponent } from './capture/video-viewer/video-field.component';
 import { AddressFieldComponent } from './integration/address/address-field.component';
+import { DependencyAppFieldComponent } from './integration/dependency-app/dependency-app-field.component';
+import { GoogleSheetFieldComponent } from './integration/google-sheet/google-sheet-field.component';
 import { CheckboxFieldComponent } from './input/checkbox/checkbox-field.component';
 import { ReadOnlyTextFieldComponent } from './input/content/read-only-text-field.component';
 import { CounterFieldComponent } from './input/counter/counter-field.component';
@@ -73,6 +75,8 @@ export const FIELD_BLOCKS: Readonly<Partial<Record<FieldType, FieldBlockClass>>>
   [FieldType.Video]: VideoFieldComponent,
   [FieldType.Address]: AddressFieldComponent,
   [FieldType.Location]: LocationFieldComponent,
+  [FieldType.DependencyApp]: DependencyAppFieldComponent,
+  [FieldType.GoogleSheet]: GoogleSheetFieldComponent,
 };
 
 /** The variants the page chooses for some field types, by their registry keys. */
