@@ -107,6 +107,7 @@ export class DependencyAppFieldComponent extends LinkedChoiceFieldComponent<Depe
 
   /** Carries the form's submission id when the filters ask for a new lookup. */
   private readonly requeryTrigger = new Subject<string | undefined>();
+  private requeryPending = false;
   private lookupCount = 0;
   private fetchCount = 0;
 
@@ -249,10 +250,10 @@ export class DependencyAppFieldComponent extends LinkedChoiceFieldComponent<Depe
       if (this.dependencyAppDefinition && !this.settingSubmissionState.active) {
         this.loadingSubmissions.activeState();
         if (joined !== this.searchFieldString) this.clearSelection();
-        this.requeryTrigger.next(this.submissionId);
+        this.requery();
       }
     } else if (this.paramSubmissionId) {
-      this.requeryTrigger.next(this.submissionId);
+      this.requery();
     } else {
       this.customDynamicQuery = null;
     }
@@ -505,9 +506,14 @@ export class DependencyAppFieldComponent extends LinkedChoiceFieldComponent<Depe
     });
   }
 
-  /** A lookup answer that came too late: no options, and the spinner stops unless a later lookup runs. */
+  private requery(): void {
+    this.requeryPending = true;
+    this.requeryTrigger.next(this.submissionId);
+  }
+
+  /** A lookup answer that came too late: no options, and the spinner stops unless a later lookup is due. */
   private dropLookup(lookup: number): LookupOption[] {
-    if (lookup === this.lookupCount && this.loadingSubmissions.active) this.loadingSubmissions.neutralState();
+    if (lookup === this.lookupCount && !this.requeryPending && this.loadingSubmissions.active) this.loadingSubmissions.neutralState();
     this.markForCheck();
     return [];
   }
@@ -520,6 +526,7 @@ export class DependencyAppFieldComponent extends LinkedChoiceFieldComponent<Depe
   /** The form's submission decides whether a gathered change of the filters still looks up. */
   private requeries(): Subscription {
     return this.requeryTrigger.pipe(debounceTime(REQUERY_DEBOUNCE_MS)).subscribe((submissionId) => {
+      this.requeryPending = false;
       if (submissionId !== this.submissionId) {
         this.loadingSubmissions.neutralState();
         this.markForCheck();

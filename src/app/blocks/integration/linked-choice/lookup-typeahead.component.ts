@@ -12,7 +12,7 @@ import {
 } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonInput, IonItem } from '@ionic/angular';
-import { Observable, Subject, Subscription, catchError, debounceTime, of, switchMap } from 'rxjs';
+import { Observable, Subject, Subscription, catchError, map, of, switchMap, timer } from 'rxjs';
 import { ControlAriaDirective } from '../../../shell/shared/control-aria.directive';
 import { LookupOption } from './lookup-option';
 
@@ -74,9 +74,8 @@ export class LookupTypeaheadComponent implements OnInit, OnDestroy {
     this.subscriptions.add(
       this.queries
         .pipe(
-          switchMap((query) =>
-            query.immediate ? of(query.text) : of(query.text).pipe(debounceTime(TYPEAHEAD_DEBOUNCE_MS)),
-          ),
+          // A newer text restarts the wait: only the last one is asked for.
+          switchMap((query) => (query.immediate ? of(query.text) : timer(TYPEAHEAD_DEBOUNCE_MS).pipe(map(() => query.text)))),
           switchMap((text) => {
             if (text.length < this.minChars) return of<LookupOption[]>([]);
             return this.source(text).pipe(catchError(() => of<LookupOption[]>([])));
