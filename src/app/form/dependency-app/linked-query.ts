@@ -72,10 +72,11 @@ export function pulledSectionSuffixes(
 
 /**
  * A linked key value as the look-ups show it: a `date` field's epoch milliseconds and a `dateV2`
- * field's "YYYY-MM-DD" in the workplace date format, anything else as text; no value gives "".
+ * field's "YYYY-MM-DD" in the workplace date format, anything else as text; a value that is not
+ * truthy (0 included) gives "".
  */
 export function linkedKeyText(value: unknown, fieldType: string | undefined, dateFormat: string): string {
-  if (value === undefined || value === null || value === '' || value === false) return '';
+  if (!value) return '';
   if (fieldType === FieldType.Date) {
     const ms = Number(value);
     return Number.isFinite(ms) ? dayjs(ms).format(dateFormat) : String(value);
