@@ -120,6 +120,14 @@ export interface StandinNotification {
   action?: { type?: string; details?: Record<string, unknown> };
 }
 
+/** A spreadsheet of a Google account linked to a workplace: its tabs by id, each a list of rows (row 1 the header). */
+export interface StandinGoogleSheet {
+  workplaceId: string;
+  accountId: string;
+  sheetId: string;
+  tabs: Record<string, unknown[][]>;
+}
+
 /** Written in fixture texts where the stand-in's own origin belongs. */
 const STANDIN_ORIGIN_PLACEHOLDER = '{{standinOrigin}}';
 
@@ -133,6 +141,7 @@ const FIXTURES = {
   apps: 'apps',
   submissions: 'submissions',
   notifications: 'notifications',
+  'google-sheets': 'googleSheets',
 } as const;
 
 export interface StandinData {
@@ -153,6 +162,8 @@ export interface StandinData {
   submissions: StandinSubmission[];
   /** In-app notifications of every user. */
   notifications: StandinNotification[];
+  /** Sheets of the workplaces' linked Google accounts. */
+  googleSheets: StandinGoogleSheet[];
   /** Objects in storage by key (rendered print pages, uploaded files), for the file service to hand out. */
   storedObjects: Record<string, { contentType: string; content: string; encoding?: 'base64' }>;
 }
