@@ -330,6 +330,21 @@ describe('DependencyAppFieldComponent', () => {
       expect(bench.block.valid).toBe(true);
     });
 
+    it('chosen while a typed text waits for its lookup stays chosen, and that lookup is not made', async () => {
+      const bench = await lookupBlock();
+      await focusInput(bench);
+      vi.useFakeTimers();
+      await bench.type('B');
+      bench.element.querySelectorAll<HTMLButtonElement>('.typeahead-option')[1].click();
+      await vi.advanceTimersByTimeAsync(600);
+      vi.useRealTimers();
+      await settle(bench);
+      expect(lookups).toHaveBeenCalledTimes(1);
+      expect(bench.block.submissionSelected).toBe(true);
+      expect(bench.block.getValueForServer()).toBe('Asha##Pune');
+      expect(listed(bench)).toEqual([]);
+    });
+
     it('restores a stored choice without fetching and without telling the page', async () => {
       const changes: unknown[] = [];
       const bench = await lookupBlock(

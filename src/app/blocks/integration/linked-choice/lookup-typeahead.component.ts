@@ -19,11 +19,8 @@ import { LookupOption } from './lookup-option';
 /** Milliseconds after the last keystroke before the type-ahead asks for options. */
 export const TYPEAHEAD_DEBOUNCE_MS = 500;
 
-/** A query to run: the text, and whether it waits for the end of typing. */
-interface TypeaheadQuery {
-  text: string;
-  immediate: boolean;
-}
+/** A query to run: the text, and whether it waits for the end of typing; null drops any query on its way. */
+type TypeaheadQuery = { text: string; immediate: boolean } | null;
 
 /**
  * The look-up blocks' type-ahead: an input whose text is sent to an asynchronous source half a
@@ -75,9 +72,12 @@ export class LookupTypeaheadComponent implements OnInit, OnDestroy {
       this.queries
         .pipe(
           // A newer text restarts the wait: only the last one is asked for.
-          switchMap((query) => (query.immediate ? of(query.text) : timer(TYPEAHEAD_DEBOUNCE_MS).pipe(map(() => query.text)))),
+          switchMap((query) => {
+            if (query === null) return of(null);
+            return query.immediate ? of(query.text) : timer(TYPEAHEAD_DEBOUNCE_MS).pipe(map(() => query.text));
+          }),
           switchMap((text) => {
-            if (text.length < this.minChars) return of<LookupOption[]>([]);
+            if (text === null || text.length < this.minChars) return of<LookupOption[]>([]);
             return this.source(text).pipe(catchError(() => of<LookupOption[]>([])));
           }),
         )
@@ -108,7 +108,9 @@ export class LookupTypeaheadComponent implements OnInit, OnDestroy {
     this.close();
   }
 
+  /** A chosen option ends the queries on their way: their texts are no longer the input's. */
   choose(option: LookupOption): void {
+    this.queries.next(null);
     this.close();
     this.selected.emit(option);
   }
