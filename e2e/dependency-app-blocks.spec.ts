@@ -1,4 +1,5 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { watchConsoleErrors } from './auth-support';
 import { BACKEND, boot, keepDemoSession } from './support';
 import { requests } from './submission-support';
 
@@ -38,16 +39,13 @@ test.describe('the dependency-app and Google Sheet blocks', () => {
   // Faults are injected into the look-ups of the one demo app: one test at a time.
   test.describe.configure({ mode: 'default' });
 
-  const problems: string[] = [];
-  let expected: string[] = [];
+  /** Console errors a test provokes on purpose. */
+  const expected: RegExp[] = [];
+  let problems: string[] = [];
 
   test.beforeEach(async ({ page, request }) => {
-    problems.length = 0;
-    expected = [];
-    page.on('pageerror', (error) => problems.push(error.message));
-    page.on('console', (message) => {
-      if (message.type() === 'error' && !expected.some((part) => message.text().includes(part))) problems.push(message.text());
-    });
+    expected.length = 0;
+    problems = watchConsoleErrors(page, expected);
     await keepDemoSession(page, request);
   });
 
@@ -119,7 +117,7 @@ test.describe('the dependency-app and Google Sheet blocks', () => {
   });
 
   test('a lookup that finds nothing says so; a refused or failed lookup shows its own line', async ({ page, request }) => {
-    expected = ['401', '500', 'Error while loading submissions'];
+    expected.push(/401/, /500/, /Error while loading submissions/);
     await openOrders(page);
     await lookupInput(page).fill('nobody by this name');
     await expect(options(page)).toHaveText(['+ Create a new Customer']);
@@ -136,7 +134,7 @@ test.describe('the dependency-app and Google Sheet blocks', () => {
   });
 
   test('a linked app that is not the user\'s says so and looks nothing up', async ({ page, request }) => {
-    expected = ['401', 'Error while fetching dependency app Definition'];
+    expected.push(/401/, /Error while fetching dependency app Definition/);
     await inject(request, { path: '/appdefinition/getDependencyAppDefinition', status: 401, when: { query: { appId: 'appCustomers' } } });
     await openOrders(page);
     await expect(lookupMessages(page)).toHaveText(['The master app is not assigned to you. Please contact the App Admin.']);
@@ -173,7 +171,7 @@ test.describe('the dependency-app and Google Sheet blocks', () => {
   });
 
   test('a spare part found in the sheet fills its pulled columns; a removed account says so', async ({ page, request }) => {
-    expected = ['404', 'Error while loading sheet data'];
+    expected.push(/404/, /Error while loading sheet data/);
     await openOrders(page);
     await lookupInput(page, 'part').fill('pump');
     await expect(options(page, 'part')).toHaveText(['Pump P-100', 'Pump seal P-101']);

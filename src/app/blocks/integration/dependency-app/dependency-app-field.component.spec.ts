@@ -11,6 +11,7 @@ import { AuthorizationService } from '../../../session/authorization.service';
 import { SearchQuery } from '../../../session/search-query';
 import { NavigationControllerService } from '../../../shell/navigation/navigation-controller.service';
 import { BenchBlock, BenchOptions, benchBlock, configureBlockBench } from '../../testing/block-bench';
+import { listed, messages, settle, typeText } from '../linked-choice/testing/lookup-bench';
 import { SubmissionModalComponent } from '../submission-modal/submission-modal.component';
 import { DependencyAppFieldComponent } from './dependency-app-field.component';
 
@@ -81,22 +82,6 @@ async function lookupBlock(definition: StoredRecord = {}, options: BenchOptions 
   return benchBlock<DependencyAppFieldComponent>({ ...DEFINITION, ...definition }, { workplace: WORKPLACE, ...options });
 }
 
-/** Lets the block's promises and the framework's rendering settle (real timers). */
-async function settle(bench: BenchBlock<DependencyAppFieldComponent>): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
-  await bench.render();
-}
-
-/** Types a text into the focused input and lets the type-ahead's half second pass. */
-async function typeText(bench: BenchBlock<DependencyAppFieldComponent>, text: string): Promise<void> {
-  bench.block.isInFocus = true;
-  vi.useFakeTimers();
-  await bench.type(text);
-  await vi.advanceTimersByTimeAsync(500);
-  vi.useRealTimers();
-  await settle(bench);
-}
-
 /** Enters the input: with no least length, the options show at once. */
 async function focusInput(bench: BenchBlock<DependencyAppFieldComponent>): Promise<void> {
   bench.input.dispatchEvent(new CustomEvent('ionFocus', { bubbles: true }));
@@ -104,10 +89,6 @@ async function focusInput(bench: BenchBlock<DependencyAppFieldComponent>): Promi
 }
 
 const lastFilters = (): SearchQuery => lookups.mock.calls.at(-1)![9];
-const listed = (bench: BenchBlock<DependencyAppFieldComponent>) =>
-  [...bench.element.querySelectorAll('.typeahead-option')].map((option) => option.textContent?.trim());
-const messages = (bench: BenchBlock<DependencyAppFieldComponent>) =>
-  [...bench.element.querySelectorAll('.lookup-message')].map((line) => line.textContent?.trim());
 const keyQuery = (operand: string, value: string, keys = ['name', 'city']) => ({
   operator: 'OR',
   queries: [],

@@ -30,7 +30,7 @@ import { NavigationControllerService } from '../../../shell/navigation/navigatio
 import { FieldErrorLine } from '../../input/input-frame/input-field';
 import { TextPart, highlightWords } from '../address/highlight-words';
 import { LINKED_CHOICE_IMPORTS } from '../linked-choice/linked-choice-imports';
-import { LinkedChoiceFieldComponent, readStoredChoice } from '../linked-choice/linked-choice-field';
+import { INVALID_CONFIGURATION_LINE, LinkedChoiceFieldComponent, readStoredChoice } from '../linked-choice/linked-choice-field';
 import { CREATE_OPTION_ID, LookupOption } from '../linked-choice/lookup-option';
 import { SubmissionModalComponent, SubmissionModalEvent } from '../submission-modal/submission-modal.component';
 
@@ -49,10 +49,6 @@ export enum LinkedDefinitionFailure {
   DEFAULT = 'DEFAULT',
 }
 
-const INVALID_CONFIGURATION_LINE: FieldErrorLine = {
-  key: 'ERROR.FIELDS.DEPENDENCY_APP.INVALID_CONFIGURATION',
-  text: 'Block not configured correctly. Edit App to reconfigure.',
-};
 const APP_NOT_ASSIGNED_LINE: FieldErrorLine = {
   key: 'ERROR.FIELDS.DEPENDENCY_APP.APP_NOT_ASSIGNED',
   text: 'The master app is not assigned to you. Please contact the App Admin.',
@@ -109,7 +105,6 @@ export class DependencyAppFieldComponent extends LinkedChoiceFieldComponent<Depe
   private readonly requeryTrigger = new Subject<string | undefined>();
   private requeryPending = false;
   private lookupCount = 0;
-  private fetchCount = 0;
 
   constructor(injector: Injector) {
     super(injector);
@@ -334,34 +329,32 @@ export class DependencyAppFieldComponent extends LinkedChoiceFieldComponent<Depe
 
   /** Fetches the chosen submission and applies its values. */
   async onSelect(submissionId: string): Promise<void> {
-    const state = this.loadingSubmission;
     const epoch = this.lastRequestEpoch;
-    const fetch = ++this.fetchCount;
-    state.activeState();
-    const choice = this.beginChoice(submissionId);
-    this.checkValidity();
-    this.markForCheck();
-    try {
-      const submission = await this.appDataService.getAppSubmissionForDepdendencyApp(
-        this.bareFieldId,
-        this.appId,
-        this.definition.dependencyAppId ?? '',
-        submissionId,
-        this.workplaceId,
-        this.dependencyFieldsToken,
-      );
-      if (epoch !== this.lastRequestEpoch || !this.isCurrentChoice(choice)) return this.dropFetch(fetch);
-      if (submission) this.applySubmission(submission, submissionId);
-      else this.fieldValues = null;
-      state.successState();
-    } catch (error) {
-      if (epoch !== this.lastRequestEpoch || !this.isCurrentChoice(choice)) return this.dropFetch(fetch);
-      state.errorState();
-      console.error('Error while fetching submission', loggableError(error));
-      if (this.enabledForAutoSubmit) this.autoSubmitSubject.next();
-    }
-    this.checkValidity();
-    this.markForCheck();
+    await this.fetchChoice(
+      submissionId,
+      this.loadingSubmission,
+      () =>
+        this.appDataService.getAppSubmissionForDepdendencyApp(
+          this.bareFieldId,
+          this.appId,
+          this.definition.dependencyAppId ?? '',
+          submissionId,
+          this.workplaceId,
+          this.dependencyFieldsToken,
+        ),
+      {
+        answer: (submission) => {
+          if (submission) this.applySubmission(submission, submissionId);
+          else this.fieldValues = null;
+        },
+        failure: (error) => {
+          this.loadingSubmission.errorState();
+          console.error('Error while fetching submission', loggableError(error));
+          if (this.enabledForAutoSubmit) this.autoSubmitSubject.next();
+        },
+      },
+      () => epoch !== this.lastRequestEpoch,
+    );
   }
 
   /** A stored choice, applied without fetching; the page restores the pulled copies itself. */
@@ -516,11 +509,6 @@ export class DependencyAppFieldComponent extends LinkedChoiceFieldComponent<Depe
     if (lookup === this.lookupCount && !this.requeryPending && this.loadingSubmissions.active) this.loadingSubmissions.neutralState();
     this.markForCheck();
     return [];
-  }
-
-  private dropFetch(fetch: number): void {
-    if (fetch === this.fetchCount && this.loadingSubmission.active) this.loadingSubmission.neutralState();
-    this.markForCheck();
   }
 
   /** The form's submission decides whether a gathered change of the filters still looks up. */

@@ -14,6 +14,16 @@ export interface GoogleSheetRow {
   data: Record<string, unknown>;
 }
 
+/** The ids every sheet request names. */
+interface SheetRequest {
+  appId: string;
+  workplaceId: string;
+  requestingUserId: string | null;
+  accountId: string | undefined;
+  sheetId: string;
+  subSheetId: string | undefined;
+}
+
 /** Column ids of the definition ("2", "5") as the numbers the service takes. */
 function columnNumbers(columns: readonly (string | number)[]): number[] {
   return columns.map((column) => Number(column));
@@ -39,27 +49,18 @@ export class GoogleIntegrationService {
     filter: string,
   ): Observable<GoogleSheetRow[]> {
     const operation = SERVICE.GET_SHEET_DATA;
-    const keys = operation.INPUT;
-    const body = jsonBody({
-      [keys.APP_ID]: appId,
-      [keys.WORKPLACE_ID]: workplaceId,
-      [keys.SHEET_ID]: sheetId,
-      [keys.ACCOUNT_ID]: accountId,
-      [keys.USER_ID]: requestingUserId,
-      [keys.SEARCH_COLUMNS]: columnNumbers(searchColumns),
-      [keys.FILTER]: filter,
-      [keys.SUB_SHEET_ID]: subSheetId || undefined,
-    });
-    return this.http
-      .post<StoredRecord[] | null>(SERVICE.SERVER_URL + operation.PATH, body, { headers: jsonHeaders({ workplaceId, appId }) })
-      .pipe(
-        map((rows) =>
-          (rows ?? []).map((row) => {
-            const { [operation.OUTPUT.ROW_ID]: rowId, ...data } = row ?? {};
-            return { submissionId: String(rowId ?? ''), data };
-          }),
-        ),
-      );
+    const sheet: SheetRequest = { appId, workplaceId, requestingUserId, accountId, sheetId, subSheetId };
+    return this.post<StoredRecord[] | null>(operation.PATH, sheet, {
+      [operation.INPUT.SEARCH_COLUMNS]: columnNumbers(searchColumns),
+      [operation.INPUT.FILTER]: filter,
+    }).pipe(
+      map((rows) =>
+        (rows ?? []).map((row) => {
+          const { [operation.OUTPUT.ROW_ID]: rowId, ...data } = row ?? {};
+          return { submissionId: String(rowId ?? ''), data };
+        }),
+      ),
+    );
   }
 
   /** The cells of one row in the pulled columns, column to value. */
@@ -74,21 +75,29 @@ export class GoogleIntegrationService {
     rowId: string,
   ): Promise<Record<string, unknown> | null> {
     const operation = SERVICE.GET_SHEET_ROW_DATA;
-    const keys = operation.INPUT;
-    const body = jsonBody({
-      [keys.APP_ID]: appId,
-      [keys.WORKPLACE_ID]: workplaceId,
-      [keys.SHEET_ID]: sheetId,
-      [keys.ACCOUNT_ID]: accountId,
-      [keys.USER_ID]: requestingUserId,
-      [keys.PULLED_COLUMNS]: columnNumbers(pulledColumns),
-      [keys.ROW_ID]: rowId,
-      [keys.SUB_SHEET_ID]: subSheetId || undefined,
-    });
+    const sheet: SheetRequest = { appId, workplaceId, requestingUserId, accountId, sheetId, subSheetId };
     return firstValueFrom(
-      this.http.post<Record<string, unknown> | null>(SERVICE.SERVER_URL + operation.PATH, body, {
-        headers: jsonHeaders({ workplaceId, appId }),
+      this.post<Record<string, unknown> | null>(operation.PATH, sheet, {
+        [operation.INPUT.PULLED_COLUMNS]: columnNumbers(pulledColumns),
+        [operation.INPUT.ROW_ID]: rowId,
       }),
     );
+  }
+
+  /** Posts the sheet's ids and the operation's own members; the tab only when one is set. */
+  private post<T>(path: string, sheet: SheetRequest, members: Record<string, unknown>): Observable<T> {
+    const keys = SERVICE.GET_SHEET_DATA.INPUT;
+    const body = jsonBody({
+      [keys.APP_ID]: sheet.appId,
+      [keys.WORKPLACE_ID]: sheet.workplaceId,
+      [keys.SHEET_ID]: sheet.sheetId,
+      [keys.ACCOUNT_ID]: sheet.accountId,
+      [keys.USER_ID]: sheet.requestingUserId,
+      ...members,
+      [keys.SUB_SHEET_ID]: sheet.subSheetId || undefined,
+    });
+    return this.http.post<T>(SERVICE.SERVER_URL + path, body, {
+      headers: jsonHeaders({ workplaceId: sheet.workplaceId, appId: sheet.appId }),
+    });
   }
 }

@@ -4,6 +4,7 @@ import { StoredRecord } from '../../../core/models/model-record';
 import { Workplace } from '../../../core/models/workplace';
 import { AuthenticationService } from '../../../session/authentication.service';
 import { BenchBlock, BenchOptions, benchBlock, configureBlockBench } from '../../testing/block-bench';
+import { listed, messages, settle, typeText } from '../linked-choice/testing/lookup-bench';
 import { GoogleIntegrationService, GoogleSheetRow } from './google-integration.service';
 import { GoogleSheetFieldComponent } from './google-sheet-field.component';
 
@@ -33,24 +34,6 @@ async function sheetBlock(definition: StoredRecord = {}, options: BenchOptions =
   return benchBlock<GoogleSheetFieldComponent>({ ...DEFINITION, ...definition }, { workplace: WORKPLACE, ...options });
 }
 
-async function settle(bench: BenchBlock<GoogleSheetFieldComponent>): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
-  await bench.render();
-}
-
-async function typeText(bench: BenchBlock<GoogleSheetFieldComponent>, text: string): Promise<void> {
-  bench.block.isInFocus = true;
-  vi.useFakeTimers();
-  await bench.type(text);
-  await vi.advanceTimersByTimeAsync(500);
-  vi.useRealTimers();
-  await settle(bench);
-}
-
-const listed = (bench: BenchBlock<GoogleSheetFieldComponent>) =>
-  [...bench.element.querySelectorAll('.typeahead-option')].map((option) => option.textContent?.trim());
-const messages = (bench: BenchBlock<GoogleSheetFieldComponent>) =>
-  [...bench.element.querySelectorAll('.lookup-message')].map((line) => line.textContent?.trim());
 
 describe('GoogleSheetFieldComponent', () => {
   beforeEach(() => {

@@ -9,7 +9,7 @@ import { loggableError } from '../../../session/http-failure';
 import { RequestState } from '../../../session/request-state';
 import { FieldErrorLine } from '../../input/input-frame/input-field';
 import { LINKED_CHOICE_IMPORTS } from '../linked-choice/linked-choice-imports';
-import { LinkedChoiceFieldComponent, readStoredChoice } from '../linked-choice/linked-choice-field';
+import { INVALID_CONFIGURATION_LINE, LinkedChoiceFieldComponent, readStoredChoice } from '../linked-choice/linked-choice-field';
 import { LookupOption } from '../linked-choice/lookup-option';
 import { GoogleIntegrationService } from './google-integration.service';
 
@@ -20,10 +20,6 @@ export enum SheetFailure {
   INVALID_ROW_SELECTED = 'InvalidRowSelected',
 }
 
-const INVALID_CONFIGURATION_LINE: FieldErrorLine = {
-  key: 'ERROR.FIELDS.GOOGLE_SHEET.INVALID_CONFIGURATION',
-  text: 'Block not configured correctly. Edit App to reconfigure.',
-};
 const ACCOUNT_NOT_EXIST_LINE: FieldErrorLine = {
   key: 'ERROR.FIELDS.GOOGLE_SHEET.ACCOUNT_NOT_EXIST',
   text: 'The account has been removed. Please contact the Workplace Admin.',
@@ -77,9 +73,8 @@ export class GoogleSheetFieldComponent extends LinkedChoiceFieldComponent<Google
   readonly loadingSheetData = new RequestState();
   readonly loadingSheetRowData = new RequestState();
 
-  /** Counts searches and row fetches: only the answer to the latest one is applied. */
+  /** Counts searches: only the answer to the latest one is applied. */
   private searchCount = 0;
-  private fetchCount = 0;
 
   constructor(injector: Injector) {
     super(injector);
@@ -180,40 +175,38 @@ export class GoogleSheetFieldComponent extends LinkedChoiceFieldComponent<Google
       this.markForCheck();
       return;
     }
-    const fetch = ++this.fetchCount;
-    state.activeState();
-    const choice = this.beginChoice(rowId);
-    this.checkValidity();
-    this.markForCheck();
     const keyColumns = this.keyFieldIds;
-    try {
-      const answer = await this.googleIntegrationService.getSheetRowData(
-        this.appId,
-        this.workplaceId,
-        this.userId,
-        this.definition.accountId,
-        this.definition.dependencyAppId ?? '',
-        this.definition.subSheetId,
-        distinctColumns([...(this.definition.otherFieldIds ?? []), ...keyColumns]),
-        rowId,
-      );
-      if (fetch !== this.fetchCount || !this.isCurrentChoice(choice)) return this.dropFetch(fetch);
-      if (answer && typeof answer === 'object') {
-        const serverValue = keyColumns.map((column) => cellText(answer[column])).join('##');
-        this.applyFetchedChoice(rowId, { ...answer }, serverValue, { additionalSectionSuffixes: {}, version: undefined }, saveDraft);
-      } else {
-        this.fieldValues = null;
-      }
-      state.successState();
-    } catch (error) {
-      if (fetch !== this.fetchCount || !this.isCurrentChoice(choice)) return this.dropFetch(fetch);
-      const reason = sheetFailureReason(error);
-      if (reason) state.errorState(reason);
-      else state.errorState();
-      console.error('Error while fetching sheet row data', loggableError(error));
-    }
-    this.checkValidity();
-    this.markForCheck();
+    await this.fetchChoice(
+      rowId,
+      state,
+      () =>
+        this.googleIntegrationService.getSheetRowData(
+          this.appId,
+          this.workplaceId,
+          this.userId,
+          this.definition.accountId,
+          this.definition.dependencyAppId ?? '',
+          this.definition.subSheetId,
+          distinctColumns([...(this.definition.otherFieldIds ?? []), ...keyColumns]),
+          rowId,
+        ),
+      {
+        answer: (answer) => {
+          if (answer && typeof answer === 'object') {
+            const serverValue = keyColumns.map((column) => cellText(answer[column])).join('##');
+            this.applyFetchedChoice(rowId, { ...answer }, serverValue, { additionalSectionSuffixes: {}, version: undefined }, saveDraft);
+          } else {
+            this.fieldValues = null;
+          }
+        },
+        failure: (error) => {
+          const reason = sheetFailureReason(error);
+          if (reason) state.errorState(reason);
+          else state.errorState();
+          console.error('Error while fetching sheet row data', loggableError(error));
+        },
+      },
+    );
   }
 
   override setValue(value: unknown): void {
@@ -233,10 +226,5 @@ export class GoogleSheetFieldComponent extends LinkedChoiceFieldComponent<Google
     const options = await this.filterKeyValues(text);
     this.noResult = !this.refreshWithOneResult && options.length === 0;
     return options;
-  }
-
-  private dropFetch(fetch: number): void {
-    if (fetch === this.fetchCount && this.loadingSheetRowData.active) this.loadingSheetRowData.neutralState();
-    this.markForCheck();
   }
 }

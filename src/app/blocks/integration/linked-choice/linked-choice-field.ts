@@ -4,6 +4,7 @@ import { Observable, defer } from 'rxjs';
 import { FieldDefinition } from '../../../core/models/field-definition';
 import { FieldAdditionalValue, ValueMap } from '../../../form/base-field/field-input';
 import { storedKeysAsText } from '../../../form/dependency-app/linked-query';
+import { RequestState } from '../../../session/request-state';
 import { FieldErrorLine, InputFieldComponent, REQUIRED_LINE, isBlank } from '../../input/input-frame/input-field';
 import { TextPart } from '../address/highlight-words';
 import { LOOKUP_ICONS } from './linked-choice-imports';
@@ -12,6 +13,12 @@ import { LookupTypeaheadComponent } from './lookup-typeahead.component';
 
 /** Milliseconds from a fetched choice's answer until its values count as applied. */
 export const VALUES_SET_DELAY_MS = 1000;
+
+/** A look-up block without its linked app or key fields. */
+export const INVALID_CONFIGURATION_LINE: FieldErrorLine = {
+  key: 'ERROR.FIELDS.DEPENDENCY_APP.INVALID_CONFIGURATION',
+  text: 'Block not configured correctly. Edit App to reconfigure.',
+};
 
 /** What a look-up block tells the page with each change of its choice. */
 export interface LinkedValueChangeInfo extends FieldAdditionalValue {
@@ -80,6 +87,7 @@ export abstract class LinkedChoiceFieldComponent<D extends FieldDefinition = Fie
   private valuesSetTimer: ReturnType<typeof setTimeout> | null = null;
   /** Changes with every choice made or forgotten: an answer for an earlier one is dropped. */
   private choiceToken = 0;
+  private fetchCount = 0;
 
   constructor(injector: Injector) {
     super(injector);
@@ -301,6 +309,37 @@ export abstract class LinkedChoiceFieldComponent<D extends FieldDefinition = Fie
     this.checkValidity();
   }
 
+  /**
+   * Makes the choice and fetches its record under the request state; the answer (or failure) is
+   * handled only while the choice is still the block's and `stale` does not hold. A dropped answer
+   * stops the spinner unless a later fetch runs.
+   */
+  protected async fetchChoice<T>(
+    submissionId: string,
+    state: RequestState,
+    fetch: () => Promise<T>,
+    handle: { answer(answer: T): void; failure(error: unknown): void },
+    stale: () => boolean = () => false,
+  ): Promise<void> {
+    const count = ++this.fetchCount;
+    state.activeState();
+    const choice = this.beginChoice(submissionId);
+    this.checkValidity();
+    this.markForCheck();
+    const dropped = () => !this.isCurrentChoice(choice) || stale();
+    try {
+      const answer = await fetch();
+      if (dropped()) return this.dropFetch(state, count);
+      handle.answer(answer);
+      state.successState();
+    } catch (error) {
+      if (dropped()) return this.dropFetch(state, count);
+      handle.failure(error);
+    }
+    this.checkValidity();
+    this.markForCheck();
+  }
+
   /** The user changed the shown text of a choice: the choice is forgotten. */
   protected forgetEditedChoice(text: string): void {
     if (this.submissionSelected && this.displayValue !== text) this.removeSubmission();
@@ -324,6 +363,11 @@ export abstract class LinkedChoiceFieldComponent<D extends FieldDefinition = Fie
       serverValue: new FormControl('', { nonNullable: true }),
     });
     this.formGroup?.setControl(this.bareFieldId, group, { emitEvent: false });
+  }
+
+  private dropFetch(state: RequestState, count: number): void {
+    if (count === this.fetchCount && state.active) state.neutralState();
+    this.markForCheck();
   }
 
   private cancelValuesSet(): void {
