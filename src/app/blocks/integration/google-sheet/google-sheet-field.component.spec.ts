@@ -145,6 +145,20 @@ describe('GoogleSheetFieldComponent', () => {
     expect(second.map((option) => option.submissionId)).toEqual(['4', '7']);
   });
 
+  it('drops a row answer that came after another row was chosen', async () => {
+    let answerFirst!: (cells: Record<string, unknown>) => void;
+    rowFetches.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)));
+    rowAnswer = { '3': 'Stock 4', '2': 'Valve', '5': 'V-20' };
+    const bench = await sheetBlock();
+    const first = bench.block.onSelect('4');
+    await bench.block.onSelect('7');
+    answerFirst({ '3': 'Stock 12', '2': 'Pump', '5': 'P-100' });
+    await first;
+    expect(bench.block.getValueForServer()).toBe('Valve##V-20');
+    expect(bench.block.selectedSubmission).toBe('7');
+    expect(bench.block.loadingSheetRowData.success).toBe(true);
+  });
+
   describe('failures', () => {
     beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
 
