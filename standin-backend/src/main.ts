@@ -19,6 +19,7 @@ import { mapsRoutes } from './routes/maps';
 import { eventLogRoutes } from './routes/event-log';
 import { demoPageRoutes } from './routes/demo-pages';
 import { trackingDataRoutes } from './routes/tracking-data';
+import { googleSheetRoutes } from './routes/google-sheets';
 import { startStandin, StandinContext } from './server';
 import { Store } from './store';
 import demo from '../fixtures/demo.json';
@@ -54,6 +55,7 @@ const routes = (ctx: StandinContext): Route[] => [
   ...eventLogRoutes(),
   ...demoPageRoutes(fixtureDir),
   ...trackingDataRoutes(store),
+  ...googleSheetRoutes(store),
 ];
 
 const port = Number(arg('port') ?? STANDIN_PORT);

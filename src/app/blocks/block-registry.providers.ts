@@ -20,6 +20,8 @@ import { VideoFieldComponent } from './capture/video-viewer/video-field.componen
 import { AddressFieldComponent } from './integration/address/address-field.component';
 import { CodeReaderFieldComponent } from './capture/code-reader/code-reader-field.component';
 import { NfcReaderFieldComponent } from './capture/nfc-reader/nfc-reader-field.component';
+import { DependencyAppFieldComponent } from './integration/dependency-app/dependency-app-field.component';
+import { GoogleSheetFieldComponent } from './integration/google-sheet/google-sheet-field.component';
 import { CheckboxFieldComponent } from './input/checkbox/checkbox-field.component';
 import { ReadOnlyTextFieldComponent } from './input/content/read-only-text-field.component';
 import { CounterFieldComponent } from './input/counter/counter-field.component';
@@ -83,6 +85,8 @@ export const FIELD_BLOCKS: Readonly<Partial<Record<FieldType, FieldBlockClass>>>
   [FieldType.LocationTracking]: LocationTrackingFieldComponent,
   [FieldType.CodeReader]: CodeReaderFieldComponent,
   [FieldType.NfcReader]: NfcReaderFieldComponent,
+  [FieldType.DependencyApp]: DependencyAppFieldComponent,
+  [FieldType.GoogleSheet]: GoogleSheetFieldComponent,
 };
 
 /** The variants the page chooses for some field types, by their registry keys. */
