@@ -17,6 +17,8 @@ import { PdfFieldComponent } from './capture/pdf-viewer/pdf-field.component';
 import { ReadOnlyFileFieldComponent } from './capture/read-only-file/read-only-file-field.component';
 import { VideoFieldComponent } from './capture/video-viewer/video-field.component';
 import { AddressFieldComponent } from './integration/address/address-field.component';
+import { ButtonFieldComponent } from './integration/button/button-field.component';
+import { CodeFieldComponent } from './integration/code/code-field.component';
 import { CheckboxFieldComponent } from './input/checkbox/checkbox-field.component';
 import { ReadOnlyTextFieldComponent } from './input/content/read-only-text-field.component';
 import { CounterFieldComponent } from './input/counter/counter-field.component';
@@ -77,6 +79,8 @@ export const FIELD_BLOCKS: Readonly<Partial<Record<FieldType, FieldBlockClass>>>
   [FieldType.Video]: VideoFieldComponent,
   [FieldType.Address]: AddressFieldComponent,
   [FieldType.Location]: LocationFieldComponent,
+  [FieldType.Code]: CodeFieldComponent,
+  [FieldType.Button]: ButtonFieldComponent,
 };
 
 /** The variants the page chooses for some field types, by their registry keys. */
