@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { CodeRunner, CodeWorker } from '../code-runner';
 
 /** A worker that answers only when the test says so; it records what it was sent. */
