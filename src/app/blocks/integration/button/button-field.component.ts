@@ -354,23 +354,20 @@ export class ButtonFieldComponent extends BaseFieldComponent<ButtonFieldDefiniti
 
   /** A date result as "YYYY-MM-DD"; any other result as it is, or the formula itself when it gives nothing. */
   private evaluateDate(formula: string | undefined, valueMap: ValueMap): string {
-    if (!formula) return '';
-    const { result, type } = this.parser.evaluateFormula(formula, valueMap, this.fieldIds);
-    if (type === 'date') return result ? String(result) : '';
-    return isEmptyResult(result) ? formula : String(result);
+    return this.evaluateTyped(formula, valueMap, 'date');
   }
 
   /** A time result as "HH:mm"; any other result as it is, or the formula itself when it gives nothing. */
   private evaluateTime(formula: string | undefined, valueMap: ValueMap): string {
+    return this.evaluateTyped(formula, valueMap, 'time');
+  }
+
+  private evaluateTyped(formula: string | undefined, valueMap: ValueMap, kind: 'date' | 'time'): string {
     if (!formula) return '';
     const { result, type } = this.parser.evaluateFormula(formula, valueMap, this.fieldIds);
-    if (type === 'time') return clockText(result);
-    return isEmptyResult(result) ? formula : String(result);
+    if (type === kind) return kind === 'time' ? clockText(result) : result ? String(result) : '';
+    return result === null || result === undefined || result === '' ? formula : String(result);
   }
-}
-
-function isEmptyResult(result: unknown): boolean {
-  return result === null || result === undefined || result === '';
 }
 
 /** Where a button into its own app scrolls: the named field, or the section or page by its 1-based index. */
