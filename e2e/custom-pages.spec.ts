@@ -139,7 +139,7 @@ test.describe('custom pre-sign-in page', () => {
     await page.locator('.vendor[alt="SPK"]').click();
     await page.waitForURL('**/signin**');
     expect([await stored(page, '$omc'), await stored(page, '$color')]).toEqual(['SPK', '#c44900']);
-    await expect(signInScreen(page).locator('.sign-in-heading')).toHaveText(hi.AUTHENTICATION.SIGN_IN);
+    await expect(signInScreen(page).locator('.auth-heading')).toHaveText(hi.AUTHENTICATION.SIGN_IN);
     await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
     expect(errors).toEqual([]);
   });

@@ -133,6 +133,8 @@ test.describe('recording a video with the file block on a phone', () => {
 
     await clipRow(page).locator('.file-retry').click();
     await expect(clipRow(page).locator('.file-retry')).toHaveCount(0);
+    // The row gives up its Retry as the upload starts; storage holds the clip once it ends.
+    await expect.poll(async () => (await storedUploads(request, name)).length).toBe(1);
     const [upload] = await storedUploads(request, name);
     expect(upload.type).toBe('video/mp4');
     await submitButton(page).click();

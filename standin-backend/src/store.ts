@@ -111,6 +111,28 @@ export interface StandinSubmission {
   history?: Record<string, any>[];
 }
 
+/** A live-tracking session: its workplace and app, and the answer the tracking-data service gives for it. */
+export interface StandinTrackingSession {
+  trackingId: string;
+  workplaceId: string;
+  appId: string;
+  /** `trackingId`, `trackingStatus`, `distance`, `coordinates`; {} for a session without data yet. */
+  answer: Record<string, any>;
+}
+
+/** A position of the track a session started on a device gets, timed back from the first request. */
+export interface StandinFreshPosition {
+  latitude: number;
+  longitude: number;
+  msBeforeLast: number;
+  batteryPercentage?: number;
+}
+
+export interface StandinTrackingData {
+  sessions: StandinTrackingSession[];
+  freshSessionTrack: StandinFreshPosition[];
+}
+
 /** An in-app notification of one user. */
 export interface StandinNotification {
   notificationId: string;
@@ -133,6 +155,7 @@ const FIXTURES = {
   apps: 'apps',
   submissions: 'submissions',
   notifications: 'notifications',
+  'tracking-data': 'trackingData',
 } as const;
 
 export interface StandinData {
@@ -153,6 +176,8 @@ export interface StandinData {
   submissions: StandinSubmission[];
   /** In-app notifications of every user. */
   notifications: StandinNotification[];
+  /** Live-tracking sessions as the tracking-data service holds them. */
+  trackingData: StandinTrackingData;
   /** Objects in storage by key (rendered print pages, uploaded files), for the file service to hand out. */
   storedObjects: Record<string, { contentType: string; content: string; encoding?: 'base64' }>;
 }

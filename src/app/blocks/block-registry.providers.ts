@@ -8,6 +8,7 @@ import {
 } from '../form/block-registry/block-registry';
 import { FIELD_BLOCK_VARIANT_KEYS } from '../form/page/page-base';
 import { LocationFieldComponent } from '../tracking/location/location-field.component';
+import { LocationTrackingFieldComponent } from '../tracking/location-tracking/location-tracking-field.component';
 import { NativeMapLocationFieldComponent } from '../tracking/location/native-map-location-field.component';
 import { FileFieldComponent } from './capture/file/file-field.component';
 import { SignatureFieldComponent } from './capture/signature/signature-field.component';
@@ -17,6 +18,8 @@ import { PdfFieldComponent } from './capture/pdf-viewer/pdf-field.component';
 import { ReadOnlyFileFieldComponent } from './capture/read-only-file/read-only-file-field.component';
 import { VideoFieldComponent } from './capture/video-viewer/video-field.component';
 import { AddressFieldComponent } from './integration/address/address-field.component';
+import { CodeReaderFieldComponent } from './capture/code-reader/code-reader-field.component';
+import { NfcReaderFieldComponent } from './capture/nfc-reader/nfc-reader-field.component';
 import { ButtonFieldComponent } from './integration/button/button-field.component';
 import { CodeFieldComponent } from './integration/code/code-field.component';
 import { CheckboxFieldComponent } from './input/checkbox/checkbox-field.component';
@@ -79,6 +82,9 @@ export const FIELD_BLOCKS: Readonly<Partial<Record<FieldType, FieldBlockClass>>>
   [FieldType.Video]: VideoFieldComponent,
   [FieldType.Address]: AddressFieldComponent,
   [FieldType.Location]: LocationFieldComponent,
+  [FieldType.LocationTracking]: LocationTrackingFieldComponent,
+  [FieldType.CodeReader]: CodeReaderFieldComponent,
+  [FieldType.NfcReader]: NfcReaderFieldComponent,
   [FieldType.Code]: CodeFieldComponent,
   [FieldType.Button]: ButtonFieldComponent,
 };

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { settings } from '../../../src/environments/environment';
 import { STANDIN_ORIGIN } from '../../../src/environments/standin';
-import { HttpError, Route, StandinRequest, ok, requireSameUser } from '../http';
+import { HttpError, Route, StandinRequest, StandinResponse, ok, requireSameUser } from '../http';
 import { StandinApp, StandinSubmission, Store } from '../store';
 import type { CaptchaTokens } from './captcha';
 import { valuesAtVersion } from './history';
@@ -111,8 +111,14 @@ function compare(a: unknown, b: unknown): number {
 /** One comparison of a filter or search condition; a list value matches when one of its items does. */
 function matchesCondition(actual: unknown, operator: string, values: unknown[]): boolean {
   const items = Array.isArray(actual) ? actual : [actual];
-  const equal = (v: unknown) => items.some((item) => compare(item, v) === 0);
   const text = (v: unknown) => String(v ?? '').toLowerCase();
+  // Texts match ignoring case, as the backend's look-ups do.
+  const equal = (v: unknown) =>
+    items.some(
+      (item) =>
+        compare(item, v) === 0 ||
+        (typeof item === 'string' && typeof v === 'string' && text(item) === text(v)),
+    );
   switch (operator) {
     case 'EQ':
       return values.some(equal);
@@ -474,6 +480,8 @@ export function submissionRoutes(store: Store, captchaTokens?: CaptchaTokens): R
     approval: submission.approval,
   });
 
+  const refusal = (error: string): StandinResponse => ({ status: 400, body: { error } });
+
   const saveAnswer = (submission: StandinSubmission) =>
     ok({
       submissionId: submission.submissionId,
@@ -708,6 +716,7 @@ export function submissionRoutes(store: Store, captchaTokens?: CaptchaTokens): R
         return ok({
           ...stored(submission),
           submissionReferenceId: submission.submissionReferenceId,
+          approval: submission.approval,
         });
       },
     },
@@ -767,20 +776,38 @@ export function submissionRoutes(store: Store, captchaTokens?: CaptchaTokens): R
         touch(submission, req.userId);
       }
     }),
-    changeRoute('/updateApprovalStatus', (req, app, body) => {
-      const submission = submissionOf(app, requireText(body['submissionId'], 'submissionId'));
-      const approvalStatus = requireText(body['approvalStatus'], 'approvalStatus');
-      const allowed: unknown = submission.approval?.['approvalConfig']?.['allowedApprovalStatuses'];
-      if (Array.isArray(allowed) && !allowed.includes(approvalStatus))
-        throw new HttpError(400, `Unknown approval status ${approvalStatus}`);
-      const approvers = { ...(submission.approval?.['approvers'] ?? {}) };
-      approvers[req.userId!] = {
-        approvalStatus,
-        comments: typeof body['comments'] === 'string' ? body['comments'] : '',
-      };
-      submission.approval = { ...submission.approval, approvers, approvalStatus };
-      touch(submission, req.userId);
-    }),
+    {
+      // Refusals answer 400 with an `error` message, as the approval service does.
+      method: 'POST',
+      path: `${DATA_BASE}/updateApprovalStatus`,
+      auth: 'required',
+      handle: (req) => {
+        const body = bodyOf(req);
+        requireSameUser(req, body['requestingUserId']);
+        const app = memberApp(req, requireHeader(req, 'appId', body['appId']), body['workplaceId']);
+        const submission = submissionOf(app, requireText(body['submissionId'], 'submissionId'));
+        const approvalStatus = requireText(body['approvalStatus'], 'approvalStatus');
+        const approvers: Json = submission.approval?.['approvers'] ?? {};
+        const mine: Json | undefined = approvers[req.userId!];
+        if (!mine) return refusal('You are not an approver of this submission');
+        if (mine['approvalStatus']) return refusal('You have already updated the approval status');
+        // The flow allows statuses by name; the app chooses them by id.
+        const allowed: unknown = submission.approval?.['approvalConfig']?.['allowedApprovalStatuses'];
+        const statuses: Json[] = app.definition['metadata']?.['statusDefinitions'] ?? [];
+        const name = statuses.find((s) => s['id'] === approvalStatus)?.['name'];
+        if (!name || (Array.isArray(allowed) && !allowed.includes(name))) {
+          return refusal(`Approval status ${approvalStatus} is not allowed`);
+        }
+        const comments = typeof body['comments'] === 'string' ? body['comments'] : '';
+        submission.approval = {
+          ...submission.approval,
+          approvers: { ...approvers, [req.userId!]: { ...mine, approvalStatus, comments } },
+        };
+        submission.submissionStatus = { value: approvalStatus, comments };
+        touch(submission, req.userId);
+        return ok({});
+      },
+    },
     {
       method: 'GET',
       path: `${PRINT_BASE}/generateSubmissionPrintHtmlV2`,

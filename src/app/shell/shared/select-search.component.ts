@@ -1,4 +1,4 @@
-import { AsyncPipe } from '@angular/common';
+import { AsyncPipe, NgTemplateOutlet } from '@angular/common';
 import {
   Component,
   ElementRef,
@@ -11,6 +11,7 @@ import {
   OnInit,
   Output,
   SimpleChanges,
+  TemplateRef,
   ViewChild,
   afterNextRender,
   forwardRef,
@@ -26,6 +27,7 @@ import {
   ValidationErrors,
   Validator,
 } from '@angular/forms';
+import { IonSpinner } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ReplaySubject, Subscription } from 'rxjs';
 import { SelectSearchOption } from './select-search-option';
@@ -34,7 +36,7 @@ import { containsText } from './text-match';
 /** A select whose option panel starts with a search box; usable alone and as a form control. */
 @Component({
   selector: 'app-select-search',
-  imports: [ReactiveFormsModule, AsyncPipe, TranslatePipe],
+  imports: [ReactiveFormsModule, AsyncPipe, NgTemplateOutlet, IonSpinner, TranslatePipe],
   templateUrl: './select-search.component.html',
   styleUrl: './select-search.component.scss',
   providers: [
@@ -58,6 +60,12 @@ export class SelectSearchComponent implements ControlValueAccessor, Validator, O
   @Input() filteredOptionList: SelectSearchOption[] | null = null;
   /** The text the closed select shows for a chosen option; its label when not given. */
   @Input() selectedLabel: ((option: SelectSearchOption) => string) | null = null;
+  /** What the closed select shows instead of the chosen labels (a count of them, say); none for the labels. */
+  @Input() selectedText: string | null = null;
+  /** Draws each option (its context's `$implicit` is the option); its label when not given. */
+  @Input() optionTemplate: TemplateRef<{ $implicit: SelectSearchOption }> | null = null;
+  /** The options are on their way: a spinner stands in for them. */
+  @Input() loading = false;
   /** True opens the option panel on the next tick. */
   @Input() set open(value: boolean) {
     if (value) setTimeout(() => this.openPanel());
@@ -194,6 +202,7 @@ export class SelectSearchComponent implements ControlValueAccessor, Validator, O
 
   /** The labels of the chosen options. */
   displayText(): string {
+    if (this.selectedText) return this.selectedText;
     const value = this.value();
     const chosen = this.allowMultiple ? (Array.isArray(value) ? value : []) : [value];
     const options = this.optionList ?? [];

@@ -23,6 +23,8 @@ export class SubmissionCardComponent {
 
   @Input({ required: true }) card!: SubmissionCard;
   @Input({ required: true }) settings!: SubmissionCardSettings;
+  /** Marked in the list's multi-select mode. */
+  @Input() selected = false;
   readonly cardTap = output<SubmissionCard>();
 
   readonly icons = ICONS;

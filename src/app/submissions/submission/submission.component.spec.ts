@@ -24,6 +24,7 @@ import { AppDefinitionService } from '../../session/app-definition.service';
 import { NavigationControllerService } from '../../shell/navigation/navigation-controller.service';
 import { NavigationItem } from '../../shell/navigation/navigation-item';
 import { FakeBackButtonPlatform, useFakeTimersAndQuietConsole } from '../testing/panel-test-kit';
+import { submissionPanelComponents } from './submission-panel-registry';
 import { PanelCloseEvent, SUBMISSION_PANELS, SubmissionPanels } from './submission-panels';
 import { SUBMISSION_BACK_BUTTON_PRIORITY, SUBMISSION_SHEET_CLOSED_ROLE, SubmissionComponent } from './submission.component';
 
@@ -85,6 +86,7 @@ interface Options {
   definitionFailure?: unknown;
   panels?: SubmissionPanels;
   canDeleteData?: boolean;
+  canReviewData?: boolean;
 }
 
 async function createScreen(options: Options = {}) {
@@ -93,6 +95,7 @@ async function createScreen(options: Options = {}) {
   const navController = { back: vi.fn() };
   const modal = { canDismiss: undefined as unknown, dismiss: vi.fn(async () => true) };
   const platform = new FakeBackButtonPlatform();
+  const bulkUpdateStatus = vi.fn(async (..._args: unknown[]) => undefined);
   const getAppSubmission = vi.fn(async (..._args: unknown[]) => {
     const answer = options.answer ? await options.answer() : storedSubmission('sub-1');
     return answer ? new Submission(answer) : undefined;
@@ -119,7 +122,7 @@ async function createScreen(options: Options = {}) {
     { provide: Platform, useValue: platform },
     { provide: ApplicationManagementService, useValue: { isPublicApp: () => false } },
     { provide: AppDefinitionService, useValue: definitions },
-    { provide: AppDataV2Service, useValue: { getAppSubmission, saveSubmission: vi.fn() } },
+    { provide: AppDataV2Service, useValue: { getAppSubmission, saveSubmission: vi.fn(), bulkUpdateStatus } },
     { provide: SUBMISSION_PANELS, useValue: options.panels ?? {} },
     ...(options.sheet ? [{ provide: IonModalToken, useValue: modal }] : []),
   ]);
@@ -141,6 +144,7 @@ async function createScreen(options: Options = {}) {
     navigate,
     definitions,
     getAppSubmission,
+    bulkUpdateStatus,
     back: () => platform.handler,
     backPriority: () => platform.priority,
     text: (selector: string) => element.querySelector(selector)?.textContent?.trim() ?? null,
@@ -167,6 +171,7 @@ function configureFormTestBedFor(
     canEditOwnersInSubmission: vi.fn(async () => false),
   });
   context.authorization.rights.canEditAppSubmission = true;
+  context.authorization.rights.canReviewAppSubmission = options.canReviewData ?? false;
   keep(context);
 }
 
@@ -306,6 +311,13 @@ describe('SubmissionComponent', { timeout: 20000 }, () => {
       expect(t.modal.dismiss).toHaveBeenLastCalledWith({ clonedSubmission: clone }, SUBMISSION_SHEET_CLOSED_ROLE);
     });
 
+    it('on a page an archive that led to the list does not go back to the archived submission', async () => {
+      const t = await createScreen();
+      await t.screen.closeComponent({ showDeleteSubmissionComponent: false, closeBottomSheet: true, submissionDeleted: true });
+      expect(t.navController.back).not.toHaveBeenCalled();
+      expect(t.element.querySelector('.main-area')).not.toBeNull();
+    });
+
     it('keeps the page open after a saved clone and goes back one step after an archive', async () => {
       const t = await createScreen();
       await t.screen.closeComponent({ showCloneSubmissionComponent: false, closeSubmission: true, success: true });
@@ -352,6 +364,27 @@ describe('SubmissionComponent', { timeout: 20000 }, () => {
   });
 
   describe('panel slot', () => {
+    it('the app\'s status dialog opens from the badge; a saved status recolours the badge and reaches the form', async () => {
+      const t = await createScreen({ panels: submissionPanelComponents(), canReviewData: true });
+      const statuses: string[] = [];
+      t.screen.statusUpdatedSubject.subscribe((value) => statuses.push(value));
+      (t.element.querySelector('.status-badge.editable') as HTMLElement).click();
+      await advance(t.fixture);
+      const group = t.element.querySelector('app-update-status ion-radio-group') as HTMLIonRadioGroupElement;
+      group.value = 'REVIEWED';
+      group.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'REVIEWED' } }));
+      await advance(t.fixture);
+      (t.element.querySelector('app-update-status .confirm-button button') as HTMLButtonElement).click();
+      await advance(t.fixture);
+      expect(t.bulkUpdateStatus.mock.calls[0].slice(0, 3)).toEqual([APP_ID, ['sub-1'], 'REVIEWED']);
+      expect(t.element.querySelector('app-update-status')).toBeNull();
+      const badge = t.element.querySelector('.status-badge') as HTMLElement;
+      expect(badge.textContent?.trim()).toBe('REVIEWED');
+      expect(badge.style.backgroundColor).toBe('rgb(46, 125, 50)');
+      expect(statuses).toEqual(['REVIEWED']);
+      expect(t.screen.submission?.submissionFieldValues?.['$status']).toBe('REVIEWED');
+    });
+
     it('shows a registered panel in place of the form with its inputs and hears its close', async () => {
       TestPanelComponent.last = null;
       const t = await createScreen({ panels: { archive: TestPanelComponent }, canDeleteData: true });

@@ -258,7 +258,9 @@ export class SubmissionComponent implements OnInit {
     } else if (event.showDeleteSubmissionComponent === false) {
       this.showDeleteSubmissionComponent = false;
       if (event.submissionDeleted) this.submissionDeletedSubject.next();
-      if (event.closeBottomSheet === true) await this.closeBottomSheet(this.submission, true);
+      // On a page the archive dialog has led to the list already: going back would return to the archived submission.
+      const ledToList = event.submissionDeleted === true && !this.isBottomSheet;
+      if (event.closeBottomSheet === true && !ledToList) await this.closeBottomSheet(this.submission, true);
     } else if (event.showSubmissionHistoryComponent === false) {
       this.submissionHistoryComponentShown = false;
     } else if (event.showCloneSubmissionComponent === false) {

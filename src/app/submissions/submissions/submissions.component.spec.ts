@@ -15,7 +15,11 @@ import { AppDefinitionService } from '../../session/app-definition.service';
 import { captureConsole } from '../../session/testing/session-fakes';
 import { NavigationControllerService } from '../../shell/navigation/navigation-controller.service';
 import { NavigationItem } from '../../shell/navigation/navigation-item';
-import { SubmissionSheetResult } from '../submission/submission-panels';
+import { AuthorizationService } from '../../session/authorization.service';
+import { BulkAction, BulkUpdateSheetData } from '../bulk-update/bulk-update-sheet-data';
+import { BulkUpdateSheetService } from '../bulk-update/bulk-update-sheet.service';
+import { PanelCloseEvent, SubmissionSheetResult } from '../submission/submission-panels';
+import { SYSTEM_ALERT } from '../system-alert.port';
 import { SubmissionSheetService } from '../submission/submission-sheet.service';
 import { FakeBackButtonPlatform } from '../testing/panel-test-kit';
 import { SUBMISSIONS_BACK_BUTTON_PRIORITY, SubmissionsComponent } from './submissions.component';
@@ -110,6 +114,23 @@ class FakeSheets {
   }
 }
 
+/** The bulk sheet: each opening waits until the test closes it with a dialog's record. */
+class FakeBulkSheets {
+  readonly opened: BulkUpdateSheetData[] = [];
+  readonly dismiss = vi.fn(async () => true);
+  private close: ((result: PanelCloseEvent | null) => void) | null = null;
+
+  present = vi.fn(async (data: BulkUpdateSheetData) => {
+    this.opened.push(data);
+    const closed = new Promise<PanelCloseEvent | null>((resolve) => (this.close = resolve));
+    return { sheet: { dismiss: this.dismiss } as unknown as HTMLIonModalElement, closed };
+  });
+
+  closeWith(result: PanelCloseEvent | null): void {
+    this.close?.(result);
+  }
+}
+
 interface Options {
   params?: Record<string, string>;
   stored?: Record<string, string>;
@@ -119,6 +140,8 @@ interface Options {
   workplace?: Workplace | null;
   definitionFailure?: unknown;
   rights?: Partial<FormTestContext['authorization']['rights']>;
+  canDeleteData?: boolean;
+  canEditAllData?: boolean;
 }
 
 function definitionOf(metadata: StoredRecord = {}): AppDefinition {
@@ -154,6 +177,8 @@ async function createList(options: Options = {}) {
   const navigation = new FakeNavigation();
   const sheets = new FakeSheets();
   const platform = new FakeBackButtonPlatform();
+  const bulkSheets = new FakeBulkSheets();
+  const alerts = { alert: vi.fn(async (_message: string) => undefined) };
   const definition = definitionOf(options.metadata);
   const definitions = {
     getAppDefinition: vi.fn(async (..._args: unknown[]) => {
@@ -171,6 +196,8 @@ async function createList(options: Options = {}) {
       { provide: AppDefinitionService, useValue: definitions },
       { provide: NavigationControllerService, useValue: navigation },
       { provide: SubmissionSheetService, useValue: sheets },
+      { provide: BulkUpdateSheetService, useValue: bulkSheets },
+      { provide: SYSTEM_ALERT, useValue: alerts },
       { provide: Platform, useValue: platform },
       { provide: ApplicationManagementService, useValue: { isPublicApp: () => options.publicApp ?? false } },
     ],
@@ -178,8 +205,9 @@ async function createList(options: Options = {}) {
   if (options.workplace !== undefined) context.workplaces.workplace = options.workplace;
   Object.assign(context.authorization.rights, options.rights);
   Object.assign(context.authorization, {
-    canDeleteData: vi.fn(async () => false),
-    canEditAllData: vi.fn(async () => false),
+    canDeleteData: vi.fn(async () => options.canDeleteData ?? false),
+    canEditAllData: vi.fn(async () => options.canEditAllData ?? false),
+    canDoBulkOperationsInApp: (workplace: Workplace | null) => AuthorizationService.prototype.canDoBulkOperationsInApp(workplace),
   });
   const fixture: ComponentFixture<SubmissionsComponent> = TestBed.createComponent(SubmissionsComponent);
   const list = fixture.componentInstance;
@@ -198,6 +226,8 @@ async function createList(options: Options = {}) {
     backend,
     navigation,
     sheets,
+    bulkSheets,
+    alerts,
     definitions,
     stored,
     back: () => platform.handler,
@@ -591,6 +621,203 @@ describe('SubmissionsComponent', () => {
       expect((await createList({ metadata: hidden, rights: { canViewAllSubmissionsInApp: true } })).list.canViewAnalyticsDashboard).toBe(false);
       TestBed.resetTestingModule();
       expect((await createList({ metadata: hidden, rights: { canEditApp: true } })).list.canViewAnalyticsDashboard).toBe(true);
+    });
+  });
+
+  describe('multi-select', () => {
+    const cardElements = (t: Awaited<ReturnType<typeof createList>>) => [...t.element.querySelectorAll<HTMLElement>('zelvora-submission-card .list-card')];
+    const footer = (t: Awaited<ReturnType<typeof createList>>) =>
+      [...t.element.querySelectorAll('.bulk-footer .bulk-button')].map((button) => button.textContent?.trim());
+    /** Holds the card at the index down for the given time, then lets go. */
+    const hold = async (t: Awaited<ReturnType<typeof createList>>, index: number, ms = 400) => {
+      const card = cardElements(t)[index];
+      card.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+      await vi.advanceTimersByTimeAsync(ms);
+      card.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
+      card.click();
+      await t.settle();
+    };
+    const tap = async (t: Awaited<ReturnType<typeof createList>>, index: number) => {
+      cardElements(t)[index].click();
+      await t.settle();
+    };
+    const selectedIds = (t: Awaited<ReturnType<typeof createList>>) => [...t.list.selectedSubmissions.keys()];
+    const REVIEWER = { rights: { canReviewAppSubmission: true } };
+
+    it.each([
+      ['review', { rights: { canReviewAppSubmission: true } }, ['Select All', 'Unselect All', 'Status']],
+      ['review in an app without statuses', { rights: { canReviewAppSubmission: true }, metadata: { statusDefinitions: [] } }, ['Select All', 'Unselect All']],
+      ['delete', { canDeleteData: true }, ['Select All', 'Unselect All', 'Archive']],
+      ['review, edit and delete', { rights: { canReviewAppSubmission: true }, canEditAllData: true, canDeleteData: true }, ['Select All', 'Unselect All', 'Status', 'Update Owners', 'Archive']],
+      ['edit only', { canEditAllData: true }, null],
+      ['delete in a workplace that turned bulk actions off', { canDeleteData: true, workplace: new Workplace({ workplaceId: WORKPLACE_ID, preferences: { disableBulkDataOperations: true } }) }, null],
+    ] as [string, Options, string[] | null][])('the right to %s: a hold gives the bulk footer or none', async (_case, options, buttons) => {
+      const t = await createList(options);
+      await hold(t, 1);
+      expect(t.list.multiSelectEnabled).toBe(buttons !== null);
+      expect(!!t.element.querySelector('.footer-buttons')).toBe(buttons === null);
+      expect(footer(t)).toEqual(buttons ?? []);
+      expect(t.sheets.opened).toEqual([]);
+    });
+
+    it('a hold marks the card and vibrates; taps then mark and unmark cards, and the last one off ends the mode', async () => {
+      const t = await createList(REVIEWER);
+      await hold(t, 1, 399);
+      expect(t.list.multiSelectEnabled).toBe(false);
+      expect(t.sheets.opened).toEqual([id(2)]);
+      t.sheets.closeWith(null);
+      await t.settle();
+
+      t.navigation.vibrate.mockClear();
+      await hold(t, 1);
+      expect(t.navigation.vibrate).toHaveBeenCalledTimes(1);
+      await tap(t, 4);
+      await tap(t, 0);
+      expect(selectedIds(t)).toEqual([id(2), id(5), id(1)]);
+      expect(t.list.multiSelectClass.slice(0, 5)).toEqual([true, true, false, false, true]);
+      expect(cardElements(t)[4].classList.contains('selected')).toBe(true);
+      for (const index of [1, 4, 0]) await tap(t, index);
+      expect(t.list.multiSelectEnabled).toBe(false);
+      expect(t.element.querySelector('.footer-buttons')).not.toBeNull();
+      expect(t.sheets.opened).toEqual([id(2)]);
+    });
+
+    it('a touch that turns into a scroll before its 400 ms selects nothing', async () => {
+      const t = await createList(REVIEWER);
+      const card = cardElements(t)[2];
+      card.dispatchEvent(new Event('touchstart', { bubbles: true }));
+      for (const ms of [100, 100, 100, 150]) {
+        t.element.querySelector('ion-content')?.dispatchEvent(new CustomEvent('ionScroll'));
+        await vi.advanceTimersByTimeAsync(ms);
+      }
+      card.dispatchEvent(new Event('touchend', { bubbles: true }));
+      await t.settle();
+      expect(t.list.multiSelectEnabled).toBe(false);
+      // Once the list is still (and the touch's mouse events are over), a hold selects.
+      await vi.advanceTimersByTimeAsync(1000);
+      await hold(t, 2);
+      expect(selectedIds(t)).toEqual([id(3)]);
+    });
+
+    it('"Select All" adds the loaded cards after those selected, "Unselect All" ends the mode; cards loaded later stay unmarked', async () => {
+      const t = await createList(REVIEWER);
+      await hold(t, 3);
+      (t.element.querySelector('.select-all-button') as HTMLButtonElement).click();
+      await t.settle();
+      expect(selectedIds(t)).toEqual([id(4), ...[1, 2, 3, 5, 6, 7, 8, 9, 10].map(id)]);
+      await t.scroll();
+      expect(t.list.multiSelectClass).toEqual([...Array(10).fill(true), ...Array(10).fill(false)]);
+      (t.element.querySelector('.unselect-all-button') as HTMLButtonElement).click();
+      await t.settle();
+      expect(t.list.selectedSubmissions.size).toBe(0);
+      expect(t.list.multiSelectEnabled).toBe(false);
+    });
+
+    it('with 101 selected any action alerts and keeps them; with one off the sheet opens with the selection', async () => {
+      const t = await createList({ ...REVIEWER, canDeleteData: true });
+      t.backend.rows = backendRows(110);
+      await t.list.search(true);
+      for (let page = 0; page < 10; page++) await t.scroll();
+      expect(t.list.submissions).toHaveLength(110);
+      await hold(t, 0);
+      for (let index = 1; index < 101; index++) t.list.shortPress(null, index);
+      await t.settle();
+      (t.element.querySelector('.archive-button') as HTMLButtonElement).click();
+      await t.settle();
+      expect(t.alerts.alert).toHaveBeenCalledWith('Please select 100 or less submissions to update');
+      expect(t.bulkSheets.opened).toEqual([]);
+      expect(t.list.selectedSubmissions.size).toBe(101);
+
+      t.list.shortPress(null, 50);
+      void t.list.openBottomSheetForMultipleSubmissions(BulkAction.DELETE);
+      await t.settle();
+      const [data] = t.bulkSheets.opened;
+      expect(data.action).toBe(BulkAction.DELETE);
+      expect(data.submissionIds).toHaveLength(100);
+      expect(data.submissionIds.slice(49, 51)).toEqual([id(50), id(52)]);
+      expect(data.submissions.map((card) => card.submissionId)).toEqual(data.submissionIds);
+      expect(data).toMatchObject({ appId: APP_ID, userId: expect.any(String), workplace: t.list.workplace });
+    });
+
+    it('a status change recolours the cards it names at once and ends the mode, without a request', async () => {
+      const t = await createList(REVIEWER);
+      await hold(t, 0);
+      await tap(t, 1);
+      await tap(t, 2);
+      (t.element.querySelector('.status-button') as HTMLButtonElement).click();
+      await t.settle();
+      expect(t.bulkSheets.opened[0].action).toBe(BulkAction.UPDATE_STATUS);
+      t.bulkSheets.closeWith({
+        showStatusComponent: false,
+        refreshRowStatus: true,
+        statusUpdated: true,
+        submissionIds: [id(2), id(3)],
+        status: { value: 'PASSED', color: '#2e7d32', comments: 'Checked' },
+      });
+      await t.settle();
+      expect(t.list.submissions.slice(0, 4).map((card) => [card.submissionStatus?.value, card.color])).toEqual([
+        ['SUBMITTED', '#2b82f3'],
+        ['PASSED', '#2e7d32'],
+        ['PASSED', '#2e7d32'],
+        ['SUBMITTED', '#2b82f3'],
+      ]);
+      expect(t.list.submissions[1].submissionStatus?.comments).toBe('Checked');
+      expect(t.list.multiSelectEnabled).toBe(false);
+      expect(t.backend.calls).toHaveLength(1);
+    });
+
+    it.each([
+      [true, 'Dana Demo, Sam Second, Ravi Reviewer'],
+      [false, 'Sam Second, Ravi Reviewer'],
+    ])('owners saved with keepExistingOwners %s show as %j, each owner once', async (keepExistingOwners, names) => {
+      const t = await createList({ canEditAllData: true, canDeleteData: true });
+      t.list.submissions[0].owners = [new User('u1', 'Dana Demo'), new User('u2', 'Sam Second')];
+      await hold(t, 0);
+      void t.list.openBottomSheetForMultipleSubmissions(BulkAction.UPDATE_OWNERS);
+      await t.settle();
+      t.bulkSheets.closeWith({
+        showUpdateOwnersComponent: false,
+        ownersUpdated: true,
+        closeBottomSheet: true,
+        owners: [new User('u2', 'Sam Second'), new User('u3', 'Ravi Reviewer')],
+        keepExistingOwners,
+        submissionIds: [id(1)],
+      });
+      await t.settle();
+      expect(t.list.submissions[0].submissionOwnerNames).toBe(names);
+      expect(t.list.submissions[1].submissionOwnerNames).toBe('Dana Demo');
+      expect(t.list.multiSelectEnabled).toBe(false);
+    });
+
+    it.each([
+      ['an archive reloads the list', { showDeleteSubmissionComponent: false, closeBottomSheet: true, submissionDeleted: true }, 2],
+      ['a cancelled dialog changes nothing', { showStatusComponent: false, statusUpdated: false }, 1],
+      ['a swipe changes nothing', null, 1],
+    ])('%s and ends the mode', async (_case, result, requests) => {
+      const t = await createList({ ...REVIEWER, canDeleteData: true });
+      const before = JSON.stringify(t.list.submissions);
+      await hold(t, 0);
+      void t.list.openBottomSheetForMultipleSubmissions(BulkAction.DELETE);
+      await t.settle();
+      t.bulkSheets.closeWith(result);
+      await t.settle();
+      expect(t.backend.calls).toHaveLength(requests);
+      if (requests === 1) expect(JSON.stringify(t.list.submissions)).toBe(before);
+      expect(t.list.multiSelectEnabled).toBe(false);
+      expect(t.list.isBottomSheetBulkActionsOpened).toBe(false);
+    });
+
+    it('the bulk sheet is dismissed by the back button and when a navigation starts', async () => {
+      const t = await createList(REVIEWER);
+      await hold(t, 0);
+      void t.list.openBottomSheetForMultipleSubmissions(BulkAction.UPDATE_STATUS);
+      await t.settle();
+      const next = vi.fn();
+      t.back()!(next);
+      expect(t.bulkSheets.dismiss).toHaveBeenCalledTimes(1);
+      expect(next).not.toHaveBeenCalled();
+      await TestBed.inject(Router).navigateByUrl('/');
+      expect(t.bulkSheets.dismiss).toHaveBeenCalledTimes(2);
     });
   });
 

@@ -44,7 +44,13 @@ import {
   formatSubmission,
   ownerNamesOf,
 } from '../submission-card/submission-card';
-import { SubmissionSheetResult } from '../submission/submission-panels';
+import { BulkAction, BulkUpdateSheetData, MAX_BULK_SUBMISSIONS } from '../bulk-update/bulk-update-sheet-data';
+import { BulkUpdateSheetRef, BulkUpdateSheetService } from '../bulk-update/bulk-update-sheet.service';
+import { applyBulkResult } from '../multi-select/bulk-result';
+import { CombinedPressDirective } from '../multi-select/combined-press.directive';
+import { ScrollDirective } from '../multi-select/scroll.directive';
+import { PanelCloseEvent, SubmissionSheetResult } from '../submission/submission-panels';
+import { SYSTEM_ALERT } from '../system-alert.port';
 import { SubmissionSheetRef, SubmissionSheetService } from '../submission/submission-sheet.service';
 
 /** Priority of the screen's back-button handler: before the ordinary back navigation. */
@@ -94,6 +100,8 @@ const FRESH_SECONDS = 10;
     TranslatePipe,
     HideNavDirective,
     SubmissionCardComponent,
+    CombinedPressDirective,
+    ScrollDirective,
   ],
   templateUrl: './submissions.component.html',
   styleUrl: './submissions.component.scss',
@@ -109,6 +117,8 @@ export class SubmissionsComponent implements OnInit {
   private readonly networkDetailsService = inject(NetworkDetailsService);
   private readonly navigationControllerService = inject(NavigationControllerService);
   private readonly submissionSheetService = inject(SubmissionSheetService);
+  private readonly bulkUpdateSheetService = inject(BulkUpdateSheetService);
+  private readonly systemAlert = inject(SYSTEM_ALERT);
   private readonly translateService = inject(TranslateService);
   private readonly pluralize = inject(PluralizePipe);
   private readonly platform = inject(Platform);
@@ -119,6 +129,7 @@ export class SubmissionsComponent implements OnInit {
   readonly sprite = SPRITE;
   readonly listIcons = LIST_ICONS;
   readonly pageSize = SUBMISSIONS_PAGE_SIZE;
+  readonly bulkActions = BulkAction;
 
   appId = '';
   userId = '';
@@ -159,6 +170,14 @@ export class SubmissionsComponent implements OnInit {
 
   isBottomSheetOpened = false;
   bottomSheetSubmissionRef: SubmissionSheetRef | null = null;
+
+  multiSelectEnabled = false;
+  /** The selected cards by id, in the order of selecting. */
+  readonly selectedSubmissions = new Map<string, SubmissionCard>();
+  /** The list is being scrolled: a hold then is no hold. */
+  scrolling = false;
+  isBottomSheetBulkActionsOpened = false;
+  bottomSheetBulkActionsRef: BulkUpdateSheetRef | null = null;
   /** Made on entering the screen, released on leaving it. */
   subscriptions: Subscription[] = [];
 
@@ -198,6 +217,16 @@ export class SubmissionsComponent implements OnInit {
 
   get loadErrorShown(): boolean {
     return this.loadingAppDefinition.error || this.loadingSubmissions.error;
+  }
+
+  /** Which cards are marked, indexed like the cards. */
+  get multiSelectClass(): boolean[] {
+    return this.submissions.map((card) => this.selectedSubmissions.has(card.submissionId ?? ''));
+  }
+
+  /** The app has statuses of its own to set. */
+  get showStatus(): boolean {
+    return !(this.appDefinition?.metadata?.hasEmptyStauses() ?? true);
   }
 
   /** More rows may follow: the trigger stays armed until every filtered row is shown. */
@@ -309,7 +338,9 @@ export class SubmissionsComponent implements OnInit {
     const analyticsShown = definition?.metadata?.navigationOptions?.mobile?.analytics?.visible !== false;
     this.canViewAnalyticsDashboard =
       this.canEditApp || ((this.canReviewData || this.canViewData || this.canViewAnalytics) && analyticsShown);
-    this.isBulkActionsAllowed = this.canReviewData || this.canDeleteData;
+    // The workplace may turn bulk actions off.
+    this.isBulkActionsAllowed =
+      (this.canReviewData || this.canDeleteData) && authorization.canDoBulkOperationsInApp(this.workplace);
   }
 
   /**
@@ -515,9 +546,92 @@ export class SubmissionsComponent implements OnInit {
 
   // Opening a submission
 
-  /** A plain tap on a card opens its submission. */
+  /** A tap on a card: a short press. */
   onCardTap(card: SubmissionCard): void {
-    void this.openBottomSheet(card);
+    this.shortPress(null, this.submissions.indexOf(card));
+  }
+
+  // Multi-select
+
+  /** A hold on a card turns multi-select mode on and selects it, unless the list is scrolling. */
+  longPress(_event: Event | null, index: number): void {
+    const card = this.submissions[index];
+    if (!card || !this.isBulkActionsAllowed || this.scrolling) return;
+    this.multiSelectEnabled = true;
+    this.selectedSubmissions.set(card.submissionId ?? '', card);
+    this.triggerVibration();
+    this.render();
+  }
+
+  /** Outside multi-select mode a tap opens the card; inside it flips the card's mark. */
+  shortPress(_event: Event | null, index: number): void {
+    const card = this.submissions[index];
+    if (!card) return;
+    if (!this.multiSelectEnabled) {
+      void this.openBottomSheet(card);
+      return;
+    }
+    const id = card.submissionId ?? '';
+    if (this.selectedSubmissions.has(id)) this.selectedSubmissions.delete(id);
+    else this.selectedSubmissions.set(id, card);
+    if (this.selectedSubmissions.size === 0) this.multiSelectEnabled = false;
+    this.render();
+  }
+
+  onScrollStart(): void {
+    this.scrolling = true;
+  }
+
+  onScrollEnd(): void {
+    this.scrolling = false;
+  }
+
+  /** Every card loaded so far joins the selection, after those selected already. */
+  selectAllSubmissions(): void {
+    this.triggerVibration();
+    for (const card of this.submissions) {
+      const id = card.submissionId ?? '';
+      if (!this.selectedSubmissions.has(id)) this.selectedSubmissions.set(id, card);
+    }
+    this.multiSelectEnabled = true;
+    this.render();
+  }
+
+  deselectAllSubmissions(): void {
+    this.selectedSubmissions.clear();
+    this.multiSelectEnabled = false;
+    this.render();
+  }
+
+  /** The bulk sheet for the selection; its record is applied to the cards, and multi-select mode ends. */
+  async openBottomSheetForMultipleSubmissions(action: BulkAction): Promise<void> {
+    this.triggerVibration();
+    if (this.selectedSubmissions.size > MAX_BULK_SUBMISSIONS) {
+      await this.systemAlert.alert(this.translateService.instant('BULK_UPDATE.TOO_MANY'));
+      return;
+    }
+    if (this.isBottomSheetBulkActionsOpened) return;
+    this.isBottomSheetBulkActionsOpened = true;
+    const cards = [...this.selectedSubmissions.values()];
+    const data: BulkUpdateSheetData = {
+      appId: this.appId,
+      userId: this.userId,
+      workplace: this.workplace,
+      submissions: cards,
+      submissionIds: cards.map((card) => card.submissionId ?? ''),
+      action,
+    };
+    let result: PanelCloseEvent | null = null;
+    try {
+      this.bottomSheetBulkActionsRef = await this.bulkUpdateSheetService.present(data);
+      result = await this.bottomSheetBulkActionsRef.closed;
+    } catch (error) {
+      console.error('Error while opening the bulk actions', error);
+    }
+    this.isBottomSheetBulkActionsOpened = false;
+    this.bottomSheetBulkActionsRef = null;
+    if (applyBulkResult(this.submissions, result) === 'reload') void this.startUp(true);
+    this.deselectAllSubmissions();
   }
 
   /** Shows the submission in the sheet and takes what it hands back when it closes. */
@@ -633,6 +747,8 @@ export class SubmissionsComponent implements OnInit {
   private onBackButton(next: () => void): void {
     if (this.bottomSheetSubmissionRef) {
       void this.bottomSheetSubmissionRef.sheet.dismiss();
+    } else if (this.bottomSheetBulkActionsRef) {
+      void this.bottomSheetBulkActionsRef.sheet.dismiss();
     } else if (this.navigationControllerService.isMatBottomSheetOpened) {
       this.navigationControllerService.closeMatBottomSheetUtilityContainer();
     } else if (this.navigationControllerService.getModalStackLength() > 0) {
@@ -644,6 +760,7 @@ export class SubmissionsComponent implements OnInit {
 
   private dismissOpenSheets(): void {
     if (this.bottomSheetSubmissionRef) void this.bottomSheetSubmissionRef.sheet.dismiss();
+    else if (this.bottomSheetBulkActionsRef) void this.bottomSheetBulkActionsRef.sheet.dismiss();
   }
 
   private releaseSubscriptions(): void {
