@@ -1,4 +1,4 @@
-import { Component, DestroyRef, Input, inject, output } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, Input, inject, output } from '@angular/core';
 import { IonSpinner } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SearchPreference } from '../../core/models/search-preference';
@@ -27,6 +27,7 @@ export const EXPORT_STATE_MS = 5000;
 export class ChartActionComponent {
   private readonly analyticsService = inject(AnalyticsService);
   private readonly location = inject(WEB_VIEW_LOCATION);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   @Input() appId = '';
   @Input() userId = '';
@@ -84,10 +85,12 @@ export class ChartActionComponent {
       console.error('Error while downloading the chart data', loggableError(error));
       this.downloadingExcel.errorState('default');
     }
+    this.changeDetector.markForCheck();
     if (this.resetTimer !== null) clearTimeout(this.resetTimer);
     this.resetTimer = setTimeout(() => {
       this.resetTimer = null;
       this.downloadingExcel.neutralState();
+      this.changeDetector.markForCheck();
     }, EXPORT_STATE_MS);
   }
 }
