@@ -44,22 +44,7 @@ export class AnalyticsService {
     const operation = SERVICE.GET_CHART_DATA;
     const keys = operation.INPUT;
     const output = operation.OUTPUT;
-    const answer = await firstValueFrom(
-      this.http.post<StoredRecord | null>(
-        SERVICE.SERVER_URL + operation.PATH,
-        jsonBody({
-          [keys.APP_ID]: request.appId,
-          [keys.TIME_ZONE]: request.timeZone,
-          [keys.WORKPLACE_ID]: request.workplaceId,
-          [keys.USER_ID]: request.userId,
-          [keys.FILTERS_V2]: this.removeEmptyValuesFromFilters(request.filters),
-          [keys.DIMENSIONS]: request.dimensions,
-          [keys.SIZE]: request.size,
-          [keys.AGGREGATION_DIMENSIONS]: request.aggregationDimensions,
-        }),
-        { headers: jsonHeaders() },
-      ),
-    );
+    const answer = await this.post(operation.PATH, { ...this.chartQuery(keys, request), [keys.SIZE]: request.size });
     const labels: unknown = answer?.[output.DATA_LABELS] ?? [];
     const rows: unknown = answer?.[output.DATA_VALUES] ?? [];
     const totals: unknown = answer?.[output.TOTAL_VALUES] ?? [];
@@ -77,22 +62,7 @@ export class AnalyticsService {
   async getExcelDownloadChartData(request: ChartDataRequest): Promise<string> {
     const operation = SERVICE.GET_EXCEL_DOWNLOAD_CHART_DATA;
     const keys = operation.INPUT;
-    const answer = await firstValueFrom(
-      this.http.post<StoredRecord | null>(
-        SERVICE.SERVER_URL + operation.PATH,
-        jsonBody({
-          [keys.APP_ID]: request.appId,
-          [keys.TIME_ZONE]: request.timeZone,
-          [keys.WORKPLACE_ID]: request.workplaceId,
-          [keys.USER_ID]: request.userId,
-          [keys.FILTERS_V2]: this.removeEmptyValuesFromFilters(request.filters),
-          [keys.DIMENSIONS]: request.dimensions,
-          [keys.AGGREGATION_DIMENSIONS]: request.aggregationDimensions,
-          [keys.CHART_ID]: request.chartId,
-        }),
-        { headers: jsonHeaders() },
-      ),
-    );
+    const answer = await this.post(operation.PATH, { ...this.chartQuery(keys, request), [keys.CHART_ID]: request.chartId });
     const url: unknown = answer?.[operation.OUTPUT.URL];
     if (typeof url !== 'string' || !url) throw new Error(INVALID_RESPONSE);
     return url;
@@ -101,7 +71,31 @@ export class AnalyticsService {
   removeEmptyValuesFromFilters(filters: SubmissionFilter[] | null | undefined): SubmissionFilter[] {
     return removeEmptyValuesFromFilters(filters);
   }
+
+  /** The members both chart operations send; "size" and "chartId" are each one's own. */
+  private chartQuery(keys: ChartQueryKeys, request: ChartDataRequest): Record<string, unknown> {
+    return {
+      [keys.APP_ID]: request.appId,
+      [keys.TIME_ZONE]: request.timeZone,
+      [keys.WORKPLACE_ID]: request.workplaceId,
+      [keys.USER_ID]: request.userId,
+      [keys.FILTERS_V2]: this.removeEmptyValuesFromFilters(request.filters),
+      [keys.DIMENSIONS]: request.dimensions,
+      [keys.AGGREGATION_DIMENSIONS]: request.aggregationDimensions,
+    };
+  }
+
+  /** A JSON post to the service; members without a value are left out. */
+  private post(path: string, members: Record<string, unknown>): Promise<StoredRecord | null> {
+    return firstValueFrom(this.http.post<StoredRecord | null>(SERVICE.SERVER_URL + path, jsonBody(members), { headers: jsonHeaders() }));
+  }
 }
+
+/** The request keys the two chart operations share. */
+type ChartQueryKeys = Pick<
+  typeof SERVICE.GET_CHART_DATA.INPUT,
+  'APP_ID' | 'TIME_ZONE' | 'WORKPLACE_ID' | 'USER_ID' | 'FILTERS_V2' | 'DIMENSIONS' | 'AGGREGATION_DIMENSIONS'
+>;
 
 function isRecord(value: unknown): value is StoredRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
