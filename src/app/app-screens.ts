@@ -16,4 +16,6 @@ export const APP_SCREENS: ScreenLoaders = {
   resetPassword: () => import('./auth/reset-password-routing.module').then((m) => m.ResetPasswordRoutingModule),
   submission: () =>
     import('./submissions/submission/submission-routing.module').then((m) => m.SubmissionRoutingModule),
+  analytics: () =>
+    import('./analytics/analytics-dashboard/analytics-dashboard-routing.module').then((m) => m.AnalyticsDashboardRoutingModule),
 };

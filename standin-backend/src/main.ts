@@ -20,6 +20,7 @@ import { eventLogRoutes } from './routes/event-log';
 import { demoPageRoutes } from './routes/demo-pages';
 import { trackingDataRoutes } from './routes/tracking-data';
 import { googleSheetRoutes } from './routes/google-sheets';
+import { analyticsRoutes } from './routes/analytics';
 import { startStandin, StandinContext } from './server';
 import { Store } from './store';
 import demo from '../fixtures/demo.json';
@@ -56,6 +57,7 @@ const routes = (ctx: StandinContext): Route[] => [
   ...demoPageRoutes(fixtureDir),
   ...trackingDataRoutes(store),
   ...googleSheetRoutes(store),
+  ...analyticsRoutes(store),
 ];
 
 const port = Number(arg('port') ?? STANDIN_PORT);

@@ -65,6 +65,8 @@ export interface StandinApp {
   defaultView?: string;
   definition: Record<string, any>;
   dependencyDefinition?: Record<string, any>;
+  /** The charts of the app's analytics dashboard, in order, and their designs by chart id. */
+  charts?: { chartIds: string[]; chartDefinitions: Record<string, Record<string, any>> };
 }
 
 export interface StandinFolder {
