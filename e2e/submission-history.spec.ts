@@ -50,7 +50,10 @@ test.describe('submission history and clone', () => {
     errors.length = 0;
     page.on('pageerror', (error) => errors.push(error.message));
     page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
+      // The print frame runs no scripts: the browser says so when the test's own init scripts meet it.
+      if (message.type() === 'error' && !message.text().startsWith("Blocked script execution in 'about:srcdoc'")) {
+        errors.push(message.text());
+      }
     });
     await keepDemoSession(page, request);
     await recordPrints(page);

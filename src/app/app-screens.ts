@@ -19,4 +19,6 @@ export const APP_SCREENS: ScreenLoaders = {
   trackingSessions: () =>
     import('./tracking/tracking-sessions-routing.module').then((m) => m.TrackingSessionsRoutingModule),
   offlineUploads: () => import('./tracking/offline-uploads-routing.module').then((m) => m.OfflineUploadsRoutingModule),
+  analytics: () =>
+    import('./analytics/analytics-dashboard/analytics-dashboard-routing.module').then((m) => m.AnalyticsDashboardRoutingModule),
 };

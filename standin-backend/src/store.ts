@@ -65,6 +65,8 @@ export interface StandinApp {
   defaultView?: string;
   definition: Record<string, any>;
   dependencyDefinition?: Record<string, any>;
+  /** The charts of the app's analytics dashboard, in order, and their designs by chart id. */
+  charts?: { chartIds: string[]; chartDefinitions: Record<string, Record<string, any>> };
 }
 
 export interface StandinFolder {
@@ -142,6 +144,14 @@ export interface StandinNotification {
   action?: { type?: string; details?: Record<string, unknown> };
 }
 
+/** A spreadsheet of a Google account linked to a workplace: its tabs by id, each a list of rows (row 1 the header). */
+export interface StandinGoogleSheet {
+  workplaceId: string;
+  accountId: string;
+  sheetId: string;
+  tabs: Record<string, unknown[][]>;
+}
+
 /** Written in fixture texts where the stand-in's own origin belongs. */
 const STANDIN_ORIGIN_PLACEHOLDER = '{{standinOrigin}}';
 
@@ -156,6 +166,7 @@ const FIXTURES = {
   submissions: 'submissions',
   notifications: 'notifications',
   'tracking-data': 'trackingData',
+  'google-sheets': 'googleSheets',
 } as const;
 
 export interface StandinData {
@@ -178,6 +189,8 @@ export interface StandinData {
   notifications: StandinNotification[];
   /** Live-tracking sessions as the tracking-data service holds them. */
   trackingData: StandinTrackingData;
+  /** Sheets of the workplaces' linked Google accounts. */
+  googleSheets: StandinGoogleSheet[];
   /** Objects in storage by key (rendered print pages, uploaded files), for the file service to hand out. */
   storedObjects: Record<string, { contentType: string; content: string; encoding?: 'base64' }>;
 }

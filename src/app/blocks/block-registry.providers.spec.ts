@@ -8,6 +8,8 @@ import { LocationTrackingFieldComponent } from '../tracking/location-tracking/lo
 import { NativeMapLocationFieldComponent } from '../tracking/location/native-map-location-field.component';
 import { OFFERED_FIELD_BLOCKS, buildFieldBlockRegistry, provideFieldBlocks } from './block-registry.providers';
 import { AddressFieldComponent } from './integration/address/address-field.component';
+import { ButtonFieldComponent } from './integration/button/button-field.component';
+import { CodeFieldComponent } from './integration/code/code-field.component';
 import { FileFieldComponent } from './capture/file/file-field.component';
 import { CheckboxFieldComponent } from './input/checkbox/checkbox-field.component';
 import { ReadOnlyTextFieldComponent } from './input/content/read-only-text-field.component';
@@ -63,6 +65,8 @@ describe('the block registry of the app', () => {
     ['progress', ProgressFieldComponent],
     ['address', AddressFieldComponent],
     ['location', LocationFieldComponent],
+    ['code', CodeFieldComponent],
+    ['button', ButtonFieldComponent],
     ['nativeMapLocation', NativeMapLocationFieldComponent],
     ['locationTracking', LocationTrackingFieldComponent],
     ['noSuchType', UnsupportedFieldComponent],

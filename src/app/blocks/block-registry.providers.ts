@@ -20,6 +20,10 @@ import { VideoFieldComponent } from './capture/video-viewer/video-field.componen
 import { AddressFieldComponent } from './integration/address/address-field.component';
 import { CodeReaderFieldComponent } from './capture/code-reader/code-reader-field.component';
 import { NfcReaderFieldComponent } from './capture/nfc-reader/nfc-reader-field.component';
+import { DependencyAppFieldComponent } from './integration/dependency-app/dependency-app-field.component';
+import { GoogleSheetFieldComponent } from './integration/google-sheet/google-sheet-field.component';
+import { ButtonFieldComponent } from './integration/button/button-field.component';
+import { CodeFieldComponent } from './integration/code/code-field.component';
 import { CheckboxFieldComponent } from './input/checkbox/checkbox-field.component';
 import { ReadOnlyTextFieldComponent } from './input/content/read-only-text-field.component';
 import { CounterFieldComponent } from './input/counter/counter-field.component';
@@ -83,6 +87,10 @@ export const FIELD_BLOCKS: Readonly<Partial<Record<FieldType, FieldBlockClass>>>
   [FieldType.LocationTracking]: LocationTrackingFieldComponent,
   [FieldType.CodeReader]: CodeReaderFieldComponent,
   [FieldType.NfcReader]: NfcReaderFieldComponent,
+  [FieldType.DependencyApp]: DependencyAppFieldComponent,
+  [FieldType.GoogleSheet]: GoogleSheetFieldComponent,
+  [FieldType.Code]: CodeFieldComponent,
+  [FieldType.Button]: ButtonFieldComponent,
 };
 
 /** The variants the page chooses for some field types, by their registry keys. */

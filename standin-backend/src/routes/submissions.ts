@@ -275,7 +275,7 @@ function matchesClause(items: unknown[], operator: string, values: unknown[]): b
 }
 
 /** The submissions list's filters: each clause joins the result so far by its logical operator. */
-function matchesFilters(app: StandinApp, submission: StandinSubmission, filters: unknown): boolean {
+export function matchesFilters(app: StandinApp, submission: StandinSubmission, filters: unknown): boolean {
   if (!Array.isArray(filters)) return true;
   let result = true;
   filters.forEach((filter: Json, index) => {

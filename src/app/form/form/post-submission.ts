@@ -71,7 +71,7 @@ function messageValue(fieldId: string, input: PostSubmissionMessageInput): strin
 }
 
 /** A value-map value as it goes into a URL: typed dates and times by their value, other records as JSON. */
-function urlValue(value: unknown): string {
+export function urlValue(value: unknown): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'object') {
     const typed = value as { value?: unknown; type?: unknown };

@@ -6,6 +6,7 @@ import { NetworkDetailsService } from '../../core/device/network-details.service
 import { Environment } from '../../core/environment/environment';
 import { AppDefinition } from '../../core/models/app-definition';
 import { OfflineError } from '../../core/models/errors';
+import { removeEmptyValuesFromFilters } from '../../core/models/filter-values';
 import { StoredRecord } from '../../core/models/model-record';
 import { SubmissionFilter } from '../../core/models/search-preference';
 import {
@@ -517,16 +518,7 @@ export class AppDataV2Service {
 
   /** Copies of the filters whose condition values keep only values that count as true, and 0. */
   removeEmptyValuesFromFilters(filters: SubmissionFilter[] | null | undefined): SubmissionFilter[] {
-    if (!filters) return [];
-    return filters.map((filter) => {
-      const copy = structuredClone(filter);
-      if (Array.isArray(copy?.condition?.values)) {
-        copy.condition.values = copy.condition.values.filter(
-          (value) => Boolean(value) || value === 0,
-        );
-      }
-      return copy;
-    });
+    return removeEmptyValuesFromFilters(filters);
   }
 
   // Helpers
