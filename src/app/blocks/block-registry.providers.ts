@@ -17,6 +17,9 @@ import { PdfFieldComponent } from './capture/pdf-viewer/pdf-field.component';
 import { ReadOnlyFileFieldComponent } from './capture/read-only-file/read-only-file-field.component';
 import { VideoFieldComponent } from './capture/video-viewer/video-field.component';
 import { AddressFieldComponent } from './integration/address/address-field.component';
+import { PaypalPaymentGatewayFieldComponent } from './integration/payment-gateway/paypal-payment-gateway-field.component';
+import { RazorpayPaymentGatewayFieldComponent } from './integration/payment-gateway/razorpay-payment-gateway-field.component';
+import { StripePaymentGatewayFieldComponent } from './integration/payment-gateway/stripe-payment-gateway-field.component';
 import { CheckboxFieldComponent } from './input/checkbox/checkbox-field.component';
 import { ReadOnlyTextFieldComponent } from './input/content/read-only-text-field.component';
 import { CounterFieldComponent } from './input/counter/counter-field.component';
@@ -77,11 +80,15 @@ export const FIELD_BLOCKS: Readonly<Partial<Record<FieldType, FieldBlockClass>>>
   [FieldType.Video]: VideoFieldComponent,
   [FieldType.Address]: AddressFieldComponent,
   [FieldType.Location]: LocationFieldComponent,
+  [FieldType.PaymentGateway]: RazorpayPaymentGatewayFieldComponent,
 };
 
 /** The variants the page chooses for some field types, by their registry keys. */
 export const FIELD_BLOCK_VARIANTS: Readonly<Record<string, FieldBlockClass>> = {
   [FIELD_BLOCK_VARIANT_KEYS.NATIVE_MAP_LOCATION]: NativeMapLocationFieldComponent,
+  [FIELD_BLOCK_VARIANT_KEYS.RAZORPAY_PAYMENT_GATEWAY]: RazorpayPaymentGatewayFieldComponent,
+  [FIELD_BLOCK_VARIANT_KEYS.STRIPE_PAYMENT_GATEWAY]: StripePaymentGatewayFieldComponent,
+  [FIELD_BLOCK_VARIANT_KEYS.PAYPAL_PAYMENT_GATEWAY]: PaypalPaymentGatewayFieldComponent,
 };
 
 /** Blocks offered for a mapping that no field type has by default, by name. */
