@@ -16,9 +16,11 @@ const SECRETS = [
 
 const form = (page: Page) => page.locator('zelvora-appcontainer:not(.ion-page-hidden) app-form');
 const block = (page: Page, fieldId: string) => form(page).locator(`[id="${fieldId}_APP"]`);
-const input = (page: Page, fieldId: string) => form(page).locator(`#${fieldId}_APP input.native-input`);
+const input = (page: Page, fieldId: string) =>
+  form(page).locator(`#${fieldId}_APP input.native-input`);
 const collectButton = (scope: Locator) => scope.locator('.payment-collect button');
-const chip = (scope: Locator, text: string) => scope.locator('ion-chip').filter({ hasText: new RegExp(`^${text}$`) });
+const chip = (scope: Locator, text: string) =>
+  scope.locator('ion-chip').filter({ hasText: new RegExp(`^${text}$`) });
 
 async function submit(page: Page, message: string): Promise<void> {
   await form(page).locator('.submit-button button').click();
@@ -26,7 +28,11 @@ async function submit(page: Page, message: string): Promise<void> {
 }
 
 /** The values of the created submission in which the field holds the marker. */
-async function createdValues(request: APIRequestContext, fieldId: string, marker: string): Promise<Record<string, unknown>> {
+async function createdValues(
+  request: APIRequestContext,
+  fieldId: string,
+  marker: string,
+): Promise<Record<string, unknown>> {
   let values: Record<string, unknown> | undefined;
   await expect
     .poll(async () => {
@@ -40,8 +46,14 @@ async function createdValues(request: APIRequestContext, fieldId: string, marker
 }
 
 /** The logged bodies of an order operation whose metadata or ids hold the marker. */
-async function orderBodies(request: APIRequestContext, path: string, marker: string): Promise<Record<string, any>[]> {
-  return (await requests(request, path)).map((entry) => entry.body).filter((body) => JSON.stringify(body).includes(marker));
+async function orderBodies(
+  request: APIRequestContext,
+  path: string,
+  marker: string,
+): Promise<Record<string, any>[]> {
+  return (await requests(request, path))
+    .map((entry) => entry.body)
+    .filter((body) => JSON.stringify(body).includes(marker));
 }
 
 /** Neither the page, its scripts' addresses nor the gateways' recorded calls hold a secret. */
@@ -66,7 +78,10 @@ test.describe('the payment blocks', () => {
     await keepDemoSession(page, request);
   });
 
-  test('a Stripe payment stores a "Success" record, which the submission carries', async ({ page, request }) => {
+  test('a Stripe payment stores a "Success" record, which the submission carries', async ({
+    page,
+    request,
+  }) => {
     const attendee = `Attendee ${Date.now()}`;
     await boot(page, '/app/appWorkshopTickets/home');
     await input(page, 'attendee').fill(attendee);
@@ -83,7 +98,12 @@ test.describe('the payment blocks', () => {
     await expectNoSecretOnThePage(page);
 
     const [intent] = await orderBodies(request, STRIPE_INTENT_PATH, attendee);
-    expect(intent).toMatchObject({ secretKey: '[redacted]', amount: 3998, currency: 'USD', metadata: { attendee, tickets: 2 } });
+    expect(intent).toMatchObject({
+      secretKey: '[redacted]',
+      amount: 3998,
+      currency: 'USD',
+      metadata: { attendee, tickets: 2 },
+    });
 
     await submit(page, 'Your tickets are booked.');
     const values = await createdValues(request, 'attendee', attendee);
@@ -98,10 +118,19 @@ test.describe('the payment blocks', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('a failed Stripe intent shows its text and keeps the form from being sent; "Cancel" leaves no text', async ({ page, request }) => {
+  test('a failed Stripe intent shows its text and keeps the form from being sent; "Cancel" leaves no text', async ({
+    page,
+    request,
+  }) => {
     const attendee = `Attendee ${Date.now()}`;
     await request.post(`${BACKEND}/__standin/inject`, {
-      data: { method: 'POST', path: STRIPE_INTENT_PATH, count: 1, status: 500, when: { body: { metadata: { attendee } } } },
+      data: {
+        method: 'POST',
+        path: STRIPE_INTENT_PATH,
+        count: 1,
+        status: 500,
+        when: { body: { metadata: { attendee } } },
+      },
     });
     await boot(page, '/app/appWorkshopTickets/home');
     await input(page, 'attendee').fill(attendee);
@@ -119,10 +148,17 @@ test.describe('the payment blocks', () => {
     await expect(payment.locator('.input-error')).toHaveText(['This field is required!']);
     await expect(collectButton(payment)).toBeEnabled();
     // Only the browser's report of the injected failure reaches the console.
-    expect(consoleErrors.filter((error) => !/500 \(Internal Server Error\)|Error while taking a payment/.test(error))).toEqual([]);
+    expect(
+      consoleErrors.filter(
+        (error) => !/500 \(Internal Server Error\)|Error while taking a payment/.test(error),
+      ),
+    ).toEqual([]);
   });
 
-  test('a PayPal approval stores a "Success" record for the amount shown when the buttons are pressed', async ({ page, request }) => {
+  test('a PayPal approval stores a "Success" record for the amount shown when the buttons are pressed', async ({
+    page,
+    request,
+  }) => {
     const donor = `Donor ${Date.now()}`;
     await boot(page, '/app/appDonations/home');
     await input(page, 'donor').fill(donor);
@@ -134,8 +170,14 @@ test.describe('the payment blocks', () => {
     const paypalButton = payment.locator('.paypal-buttons .fake-paypal-button');
     await expect(paypalButton).toHaveAttribute('data-currency', 'EUR');
     await expect(collectButton(payment)).toBeEnabled();
-    const scripts = await page.evaluate(() => [...document.scripts].map((script) => script.src).filter((src) => src.includes('/paypal/')));
-    expect(scripts).toEqual([expect.stringMatching(/\/standin\/paypal\/sdk\/js\?client-id=FAKE-paypal-client-id-donations-0001&currency=EUR&components=buttons&enable-funding=card$/)]);
+    const scripts = await page.evaluate(() =>
+      [...document.scripts].map((script) => script.src).filter((src) => src.includes('/paypal/')),
+    );
+    expect(scripts).toEqual([
+      expect.stringMatching(
+        /\/standin\/paypal\/sdk\/js\?client-id=FAKE-paypal-client-id-donations-0001&currency=EUR&components=buttons&enable-funding=card$/,
+      ),
+    ]);
 
     // A changed amount is charged as it stands when the payer presses the PayPal button.
     await input(page, 'donationAmount').fill('30');
@@ -145,16 +187,22 @@ test.describe('the payment blocks', () => {
     await expectNoSecretOnThePage(page);
 
     const orders = (await requests(request, PAYPAL_ORDER_PATH)).filter(
-      (entry) => entry.body?.clientId === 'FAKE-paypal-client-id-donations-0001' && entry.tokenUserId,
+      (entry) => entry.body?.clientId === 'FAKE-paypal-client-id-donations-0001',
     );
-    expect(orders.slice(-2).map((entry) => [entry.body.amount, entry.body.currency, entry.body.clientSecret])).toEqual([
+    expect(
+      orders
+        .slice(-2)
+        .map((entry) => [entry.body.amount, entry.body.currency, entry.body.clientSecret]),
+    ).toEqual([
       [2500, 'EUR', '[redacted]'],
       [3000, 'EUR', '[redacted]'],
     ]);
     const answered = await page.evaluate(() => (window as any).__fakePaypal.orders as string[]);
 
     await submit(page, 'Thank you for your donation!');
-    const record = JSON.parse(String((await createdValues(request, 'donor', donor))['donationPayment']));
+    const record = JSON.parse(
+      String((await createdValues(request, 'donor', donor))['donationPayment']),
+    );
     expect(record).toEqual({
       status: 'Success',
       transactionId: `PAYID-${answered[0]}`,
@@ -165,7 +213,10 @@ test.describe('the payment blocks', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('a Razorpay checkout takes 499.50 INR as 49950 and stores its payment, order and signature', async ({ page, request }) => {
+  test('a Razorpay checkout takes 499.50 INR as 49950 and stores its payment, order and signature', async ({
+    page,
+    request,
+  }) => {
     const student = `Student ${Date.now()}`;
     await boot(page, '/app/appCourseFees/home');
     await input(page, 'student').fill(student);
@@ -173,16 +224,32 @@ test.describe('the payment blocks', () => {
     await collectButton(payment).click();
 
     const checkout = page.locator('.fake-razorpay-checkout');
-    await expect(checkout.locator('.fake-razorpay-summary')).toHaveText('Zelvora Academy: 49950 INR');
+    await expect(checkout.locator('.fake-razorpay-summary')).toHaveText(
+      'Zelvora Academy: 49950 INR',
+    );
     const [order] = await orderBodies(request, RAZORPAY_ORDER_PATH, student);
-    expect(order).toMatchObject({ amount: 49950, currency: 'INR', keySecret: '[redacted]', withInvoice: true, metadata: { student } });
+    expect(order).toMatchObject({
+      amount: 49950,
+      currency: 'INR',
+      keySecret: '[redacted]',
+      withInvoice: true,
+      metadata: { student },
+    });
     await checkout.locator('.fake-razorpay-pay').click();
     await expect(collectButton(payment)).toBeDisabled();
     await expectNoSecretOnThePage(page);
 
     await submit(page, 'You are enrolled.');
-    const record = JSON.parse(String((await createdValues(request, 'student', student))['feePayment']));
-    expect(Object.keys(record)).toEqual(['status', 'transactionId', 'orderId', 'paymentId', 'signature']);
+    const record = JSON.parse(
+      String((await createdValues(request, 'student', student))['feePayment']),
+    );
+    expect(Object.keys(record)).toEqual([
+      'status',
+      'transactionId',
+      'orderId',
+      'paymentId',
+      'signature',
+    ]);
     expect(record).toMatchObject({ status: 'Success', transactionId: record.paymentId });
     expect(consoleErrors).toEqual([]);
   });

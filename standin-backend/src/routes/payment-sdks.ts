@@ -4,7 +4,10 @@ import { installFakeStripe } from '../../../src/app/blocks/integration/payment-g
 import { Route, StandinResponse } from '../http';
 
 function script(content: string): StandinResponse {
-  return { headers: { 'cache-control': 'no-store' }, text: { contentType: 'text/javascript; charset=utf-8', content } };
+  return {
+    headers: { 'cache-control': 'no-store' },
+    text: { contentType: 'text/javascript; charset=utf-8', content },
+  };
 }
 
 /** The query parameters of a script address, as plain text values. */
@@ -24,7 +27,8 @@ export function paymentSdkRoutes(): Route[] {
     method: 'GET',
     path,
     auth: 'none',
-    handle: (req) => script(`(${installFakePaypal.toString()})(window, ${JSON.stringify(queryOf(req.query))});\n`),
+    handle: (req) =>
+      script(`(${installFakePaypal.toString()})(window, ${JSON.stringify(queryOf(req.query))});\n`),
   });
   return [
     {

@@ -2,17 +2,35 @@ import { CurrencyExponents, isKnownCurrency, toMinorUnits } from './currency-exp
 
 describe('CurrencyExponents', () => {
   const codes = Object.keys(CurrencyExponents);
-  const withExponent = (exponent: number) => codes.filter((code) => CurrencyExponents[code].exponent === exponent);
+  const withExponent = (exponent: number) =>
+    codes.filter((code) => CurrencyExponents[code].exponent === exponent);
 
   it('holds 131 codes in alphabetical order: 6 with three digits, 16 with none, the rest with two', () => {
     expect(codes).toHaveLength(131);
     expect([...codes].sort()).toEqual(codes);
     expect(withExponent(3)).toEqual(['BHD', 'IQD', 'JOD', 'KWD', 'OMR', 'TND']);
     expect(withExponent(0)).toEqual([
-      'BIF', 'CLP', 'DJF', 'GNF', 'ISK', 'JPY', 'KMF', 'KRW', 'PYG', 'RWF', 'UGX', 'VND', 'VUV', 'XAF', 'XOF', 'XPF',
+      'BIF',
+      'CLP',
+      'DJF',
+      'GNF',
+      'ISK',
+      'JPY',
+      'KMF',
+      'KRW',
+      'PYG',
+      'RWF',
+      'UGX',
+      'VND',
+      'VUV',
+      'XAF',
+      'XOF',
+      'XPF',
     ]);
     expect(withExponent(2)).toHaveLength(109);
-    expect(['HUF', 'IDR', 'MGA'].map((code) => CurrencyExponents[code].exponent)).toEqual([2, 2, 2]);
+    expect(['HUF', 'IDR', 'MGA'].map((code) => CurrencyExponents[code].exponent)).toEqual([
+      2, 2, 2,
+    ]);
   });
 
   it.each([

@@ -9,7 +9,22 @@ const CODES =
 /** Currencies whose minor unit is a thousandth, and those without a minor unit; every other has hundredths. */
 const THREE_DIGITS = new Set(['BHD', 'IQD', 'JOD', 'KWD', 'OMR', 'TND']);
 const NO_DIGITS = new Set([
-  'BIF', 'CLP', 'DJF', 'GNF', 'ISK', 'JPY', 'KMF', 'KRW', 'PYG', 'RWF', 'UGX', 'VND', 'VUV', 'XAF', 'XOF', 'XPF',
+  'BIF',
+  'CLP',
+  'DJF',
+  'GNF',
+  'ISK',
+  'JPY',
+  'KMF',
+  'KRW',
+  'PYG',
+  'RWF',
+  'UGX',
+  'VND',
+  'VUV',
+  'XAF',
+  'XOF',
+  'XPF',
 ]);
 
 export interface CurrencyExponent {

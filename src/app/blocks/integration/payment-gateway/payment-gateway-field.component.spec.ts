@@ -31,18 +31,25 @@ const GATEWAYS = Object.keys(BLOCKS) as Gateway[];
 const RAZORPAY_SUCCESS =
   '{"status":"Success","transactionId":"pay_A1","orderId":"order_B2","paymentId":"pay_A1","signature":"sig_C3"}';
 
-async function gatewayBlock(gateway: Gateway, definition: StoredRecord = {}, storedValue: unknown = '') {
+async function gatewayBlock(
+  gateway: Gateway,
+  definition: StoredRecord = {},
+  storedValue: unknown = '',
+) {
   configurePaymentBench(BLOCKS[gateway]);
   return paymentBlock(gateway, definition, { storedValue });
 }
 
 /** The entries other than the "_list" keys of the copies. */
-const ownEntries = (valueMap: Map<string, unknown>) => [...valueMap].filter(([key]) => !key.endsWith('_list'));
+const ownEntries = (valueMap: Map<string, unknown>) =>
+  [...valueMap].filter(([key]) => !key.endsWith('_list'));
 
 const nothingSent = () =>
-  [orders.createStripePaymentIntent, orders.createPaypalPaymentIntent, orders.createRazorpayOrder].every(
-    (operation) => operation.mock.calls.length === 0,
-  );
+  [
+    orders.createStripePaymentIntent,
+    orders.createPaypalPaymentIntent,
+    orders.createRazorpayOrder,
+  ].every((operation) => operation.mock.calls.length === 0);
 
 describe('the payment blocks', () => {
   afterEach(() => uninstallPaymentFakes());
@@ -51,12 +58,32 @@ describe('the payment blocks', () => {
     it.each([
       ['an amount of 0', { amount: '0' }, 'Please enter the amount to proceed with the payment'],
       ['no amount', { amount: '' }, 'Please enter the amount to proceed with the payment'],
-      ['no amount and no keys', { amount: '', ...blankSettings(gateway) }, 'Please enter the amount to proceed with the payment'],
+      [
+        'no amount and no keys',
+        { amount: '', ...blankSettings(gateway) },
+        'Please enter the amount to proceed with the payment',
+      ],
       ['no currency', { currency: '' }, 'Please select the currency to proceed with the payment'],
-      ['the amount "abc"', { amount: '"abc"' }, 'Please enter a valid amount to proceed with the payment'],
-      ['the currency "usd"', { currency: '"usd"' }, 'Please select a valid currency to proceed with the payment'],
-      ['the currency "XYZ"', { currency: '"XYZ"' }, 'Please select a valid currency to proceed with the payment'],
-      ['a valid amount and currency without a key', blankSettings(gateway), 'Block not configured correctly. Edit App to reconfigure.'],
+      [
+        'the amount "abc"',
+        { amount: '"abc"' },
+        'Please enter a valid amount to proceed with the payment',
+      ],
+      [
+        'the currency "usd"',
+        { currency: '"usd"' },
+        'Please select a valid currency to proceed with the payment',
+      ],
+      [
+        'the currency "XYZ"',
+        { currency: '"XYZ"' },
+        'Please select a valid currency to proceed with the payment',
+      ],
+      [
+        'a valid amount and currency without a key',
+        blankSettings(gateway),
+        'Block not configured correctly. Edit App to reconfigure.',
+      ],
     ])('%s', async (_case, definition, text) => {
       const bench = await gatewayBlock(gateway, definition);
       await press(bench, 'payment-collect');
@@ -133,7 +160,11 @@ describe('the payment blocks', () => {
 
     it('a copy writes its entries of the "_list" keys by its copy index', async () => {
       configurePaymentBench(RazorpayPaymentGatewayFieldComponent);
-      const bench = await paymentBlock('razorpay', {}, { copySuffix: 'x1', copyIndex: 1, storedValue: RAZORPAY_SUCCESS });
+      const bench = await paymentBlock(
+        'razorpay',
+        {},
+        { copySuffix: 'x1', copyIndex: 1, storedValue: RAZORPAY_SUCCESS },
+      );
       expect(bench.valueMap.get('pay#status_list')).toBe('[null,"Success"]');
       expect(bench.valueMap.get('pay#transactionId_list')).toBe('[null,"pay_A1"]');
     });
@@ -149,7 +180,9 @@ describe('the payment blocks', () => {
     ])('%s', async (_case, required, stored, valid) => {
       const bench = await gatewayBlock('razorpay', { required }, stored);
       expect(bench.block.valid).toBe(valid);
-      expect(bench.element.querySelector('.payment-gateway')?.classList.contains('invalid')).toBe(!valid);
+      expect(bench.element.querySelector('.payment-gateway')?.classList.contains('invalid')).toBe(
+        !valid,
+      );
     });
 
     it('a required block shows the required text after a submit attempt until it is paid, then its collect button is disabled', async () => {
@@ -157,7 +190,11 @@ describe('the payment blocks', () => {
       await bench.submit();
       expect(bench.errors).toEqual(['This field is required!']);
       sdks.razorpay.open.mockResolvedValueOnce({
-        response: { razorpay_payment_id: 'pay_A1', razorpay_order_id: 'order_B2', razorpay_signature: 'sig_C3' },
+        response: {
+          razorpay_payment_id: 'pay_A1',
+          razorpay_order_id: 'order_B2',
+          razorpay_signature: 'sig_C3',
+        },
       });
       await press(bench, 'payment-collect');
       expect(bench.block.valid).toBe(true);
@@ -173,27 +210,42 @@ describe('the payment blocks', () => {
     });
   });
 
-  it.each(GATEWAYS)('%s: the button carries the label and the frame the element id', async (gateway) => {
-    const bench = await gatewayBlock(gateway);
-    expect(buttonOf(bench, 'payment-collect')?.textContent?.trim()).toBe('Pay now');
-    expect(bench.element.querySelector('.payment-gateway')?.id).toBe('pay_APP');
-  });
+  it.each(GATEWAYS)(
+    '%s: the button carries the label and the frame the element id',
+    async (gateway) => {
+      const bench = await gatewayBlock(gateway);
+      expect(buttonOf(bench, 'payment-collect')?.textContent?.trim()).toBe('Pay now');
+      expect(bench.element.querySelector('.payment-gateway')?.id).toBe('pay_APP');
+    },
+  );
 
-  it.each(GATEWAYS)('%s: a failed order keeps its secret out of the value, the value map, the draft and the console', async (gateway) => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const bench = await gatewayBlock(gateway);
-    for (const operation of [orders.createStripePaymentIntent, orders.createPaypalPaymentIntent, orders.createRazorpayOrder]) {
-      operation.mockRejectedValue(serverFailure());
-    }
-    await press(bench, 'payment-collect');
-    const seen = JSON.stringify([bench.control.value, [...bench.valueMap], bench.block.getDraftValue(), bench.drafts]);
-    const logged = JSON.stringify(errors.mock.calls);
-    for (const secret of Object.values(SECRETS)) {
-      expect(seen).not.toContain(secret);
-      expect(logged).not.toContain(secret);
-    }
-    errors.mockRestore();
-  });
+  it.each(GATEWAYS)(
+    '%s: a failed order keeps its secret out of the value, the value map, the draft and the console',
+    async (gateway) => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const bench = await gatewayBlock(gateway);
+      for (const operation of [
+        orders.createStripePaymentIntent,
+        orders.createPaypalPaymentIntent,
+        orders.createRazorpayOrder,
+      ]) {
+        operation.mockRejectedValue(serverFailure());
+      }
+      await press(bench, 'payment-collect');
+      const seen = JSON.stringify([
+        bench.control.value,
+        [...bench.valueMap],
+        bench.block.getDraftValue(),
+        bench.drafts,
+      ]);
+      const logged = JSON.stringify(errors.mock.calls);
+      for (const secret of Object.values(SECRETS)) {
+        expect(seen).not.toContain(secret);
+        expect(logged).not.toContain(secret);
+      }
+      errors.mockRestore();
+    },
+  );
 });
 
 /** The gateway's settings without which it is not configured, all emptied. */

@@ -9,7 +9,12 @@ import { AuthenticationService } from '../../../session/authentication.service';
 import { loggableError } from '../../../session/http-failure';
 import { RequestState } from '../../../session/request-state';
 import { WorkplaceManagementService } from '../../../session/workplace-management.service';
-import { FieldErrorLine, REQUIRED_LINE, blockElementId, isBlank } from '../../input/input-frame/input-field';
+import {
+  FieldErrorLine,
+  REQUIRED_LINE,
+  blockElementId,
+  isBlank,
+} from '../../input/input-frame/input-field';
 import { isKnownCurrency, toMinorUnits } from './currency-exponents';
 import { PaymentData, PaymentGatewayResponse, PaymentStatus } from './payment-gateway-response';
 
@@ -25,11 +30,13 @@ export enum PaymentErrorReason {
 
 /** The English texts of the reasons, in the order the block shows them. */
 export const PAYMENT_ERROR_TEXTS: Readonly<Record<PaymentErrorReason, string>> = {
-  [PaymentErrorReason.INVALID_CONFIGURATION]: 'Block not configured correctly. Edit App to reconfigure.',
+  [PaymentErrorReason.INVALID_CONFIGURATION]:
+    'Block not configured correctly. Edit App to reconfigure.',
   [PaymentErrorReason.AMOUNT_REQUIRED]: 'Please enter the amount to proceed with the payment',
   [PaymentErrorReason.AMOUNT_INVALID]: 'Please enter a valid amount to proceed with the payment',
   [PaymentErrorReason.CURRENCY_REQUIRED]: 'Please select the currency to proceed with the payment',
-  [PaymentErrorReason.CURRENCY_INVALID]: 'Please select a valid currency to proceed with the payment',
+  [PaymentErrorReason.CURRENCY_INVALID]:
+    'Please select a valid currency to proceed with the payment',
   [PaymentErrorReason.PAYMENT_FAILED]: 'Payment failed. Please try again',
 };
 
@@ -98,9 +105,11 @@ export abstract class PaymentGatewayFieldComponent extends BaseFieldComponent<Pa
   constructor(injector: Injector) {
     super(injector);
     const formulas = [this.definition.amount, this.definition.currency];
-    if (this.sendsMetadata()) formulas.push(...(this.definition.metadata ?? []).map((entry) => entry?.value));
+    if (this.sendsMetadata())
+      formulas.push(...(this.definition.metadata ?? []).map((entry) => entry?.value));
     for (const formula of formulas) {
-      for (const token of splitFormula(formula, this.fieldIds).dependencies) this.dependencies.add(token);
+      for (const token of splitFormula(formula, this.fieldIds).dependencies)
+        this.dependencies.add(token);
     }
   }
 
@@ -137,7 +146,8 @@ export abstract class PaymentGatewayFieldComponent extends BaseFieldComponent<Pa
     if (this.isSubmitted && !this.valid && this.requiredError) lines.push(REQUIRED_LINE);
     if (this.collectingPayment.error) {
       for (const [reason, text] of Object.entries(PAYMENT_ERROR_TEXTS)) {
-        if (this.collectingPayment.errorReasons[reason]) lines.push({ key: `ERROR.FIELDS.PAYMENT_GATEWAY.${reason}`, text });
+        if (this.collectingPayment.errorReasons[reason])
+          lines.push({ key: `ERROR.FIELDS.PAYMENT_GATEWAY.${reason}`, text });
       }
     }
     return lines;
@@ -200,7 +210,10 @@ export abstract class PaymentGatewayFieldComponent extends BaseFieldComponent<Pa
     return record;
   }
 
-  protected abstract createResponse(status: PaymentStatus | string | undefined, data: PaymentData): PaymentGatewayResponse;
+  protected abstract createResponse(
+    status: PaymentStatus | string | undefined,
+    data: PaymentData,
+  ): PaymentGatewayResponse;
 
   /** The record's status and transaction id under their sub-keys; the field id itself only when cleared. */
   override setFormulaValue(valueMap: ValueMap, clear = false): void {
@@ -243,7 +256,9 @@ export abstract class PaymentGatewayFieldComponent extends BaseFieldComponent<Pa
   }
 
   private configurationProblem(): PaymentErrorReason | null {
-    const missing = this.requiredSettings.some((setting) => String(this.definition[setting] ?? '').trim() === '');
+    const missing = this.requiredSettings.some(
+      (setting) => String(this.definition[setting] ?? '').trim() === '',
+    );
     return missing ? PaymentErrorReason.INVALID_CONFIGURATION : null;
   }
 
@@ -299,7 +314,8 @@ export abstract class PaymentGatewayFieldComponent extends BaseFieldComponent<Pa
 
   /** The busy phase is over: neutral, unless it ended in the payment failure. */
   protected endBusyState(): void {
-    if (!this.collectingPayment.errorReasons[PaymentErrorReason.PAYMENT_FAILED]) this.collectingPayment.neutralState();
+    if (!this.collectingPayment.errorReasons[PaymentErrorReason.PAYMENT_FAILED])
+      this.collectingPayment.neutralState();
     this.markForCheck();
   }
 

@@ -4,4 +4,9 @@ import { ButtonComponent } from '../../../form/state-button/button.component';
 import { PaymentGatewayNotesComponent } from './payment-gateway-notes.component';
 
 /** What the views of the payment blocks are built of. */
-export const PAYMENT_GATEWAY_IMPORTS = [ButtonComponent, IonButton, PaymentGatewayNotesComponent, TranslatePipe];
+export const PAYMENT_GATEWAY_IMPORTS = [
+  ButtonComponent,
+  IonButton,
+  PaymentGatewayNotesComponent,
+  TranslatePipe,
+];

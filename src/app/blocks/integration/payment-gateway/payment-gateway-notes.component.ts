@@ -13,7 +13,9 @@ import type { PaymentGatewayFieldComponent } from './payment-gateway-field.compo
       <div class="payment-errors" role="alert" [attr.id]="block.elementId + '-errors'">
         @for (line of lines; track line.text) {
           @let translated = line.key ? (line.key | translate) : line.text;
-          <ion-note class="input-error" color="danger">{{ translated === line.key ? line.text : translated }}</ion-note>
+          <ion-note class="input-error" color="danger">{{
+            translated === line.key ? line.text : translated
+          }}</ion-note>
         }
       </div>
     }

@@ -1,10 +1,19 @@
-import { PaypalPaymentResponse, RazorpayPaymentResponse, StripePaymentResponse } from './payment-gateway-response';
+import {
+  PaypalPaymentResponse,
+  RazorpayPaymentResponse,
+  StripePaymentResponse,
+} from './payment-gateway-response';
 
 describe('the payment records', () => {
   it.each([
     [
       'a Stripe success',
-      new StripePaymentResponse('Success', { status: 'Success', paymentIntentId: 'pi_1', paymentMethodId: 'pm_1', ignored: 1 }),
+      new StripePaymentResponse('Success', {
+        status: 'Success',
+        paymentIntentId: 'pi_1',
+        paymentMethodId: 'pm_1',
+        ignored: 1,
+      }),
       '{"status":"Success","transactionId":"pi_1","paymentIntentId":"pi_1","paymentMethodId":"pm_1"}',
     ],
     [
@@ -19,7 +28,11 @@ describe('the payment records', () => {
     ],
     [
       "Razorpay's checkout answer",
-      new RazorpayPaymentResponse('Success', { razorpay_payment_id: 'pay_1', razorpay_order_id: 'order_1', razorpay_signature: 's1' }),
+      new RazorpayPaymentResponse('Success', {
+        razorpay_payment_id: 'pay_1',
+        razorpay_order_id: 'order_1',
+        razorpay_signature: 's1',
+      }),
       '{"status":"Success","transactionId":"pay_1","orderId":"order_1","paymentId":"pay_1","signature":"s1"}',
     ],
     ['a cancel', new StripePaymentResponse('Error', null), '{"status":"Error"}'],
@@ -29,9 +42,19 @@ describe('the payment records', () => {
   });
 
   it.each([
-    ['Stripe', (data: Record<string, unknown>) => new StripePaymentResponse(data['status'] as string, data)],
-    ['PayPal', (data: Record<string, unknown>) => new PaypalPaymentResponse(data['status'] as string, data)],
-    ['Razorpay', (data: Record<string, unknown>) => new RazorpayPaymentResponse(data['status'] as string, data)],
+    [
+      'Stripe',
+      (data: Record<string, unknown>) => new StripePaymentResponse(data['status'] as string, data),
+    ],
+    [
+      'PayPal',
+      (data: Record<string, unknown>) => new PaypalPaymentResponse(data['status'] as string, data),
+    ],
+    [
+      'Razorpay',
+      (data: Record<string, unknown>) =>
+        new RazorpayPaymentResponse(data['status'] as string, data),
+    ],
   ])('a %s record read back from its stored text is the same record', (_gateway, build) => {
     const first = build({
       status: 'Success',

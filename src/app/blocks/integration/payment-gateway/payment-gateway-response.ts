@@ -26,7 +26,11 @@ export abstract class PaymentGatewayResponse {
   declare status?: PaymentStatus | string;
   declare transactionId?: string;
 
-  constructor(status: PaymentStatus | string | null | undefined, data: PaymentData | null | undefined, transactionKey: string) {
+  constructor(
+    status: PaymentStatus | string | null | undefined,
+    data: PaymentData | null | undefined,
+    transactionKey: string,
+  ) {
     this.assign('status', status ?? undefined);
     this.assign('transactionId', firstOf(data, transactionKey, 'transactionId'));
   }

@@ -1,5 +1,11 @@
 // Runs against the stand-in backend that `npm test` starts.
-import { HttpClient, HttpErrorResponse, HttpInterceptorFn, provideHttpClient, withInterceptors } from '@angular/common/http';
+import {
+  HttpClient,
+  HttpErrorResponse,
+  HttpInterceptorFn,
+  provideHttpClient,
+  withInterceptors,
+} from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { settings } from '../../../../environments/environment';
@@ -41,7 +47,12 @@ describe('the payment order operations of the stand-in', () => {
     });
     const auth = Environment.AUTHENTICATION_SERVICE;
     accessToken = (
-      await firstValueFrom(TestBed.inject(HttpClient).post<{ accessToken: string }>(auth.SERVER_URL + auth.LOGIN_USER.PATH, DEMO_USER))
+      await firstValueFrom(
+        TestBed.inject(HttpClient).post<{ accessToken: string }>(
+          auth.SERVER_URL + auth.LOGIN_USER.PATH,
+          DEMO_USER,
+        ),
+      )
     ).accessToken;
     service = TestBed.inject(WorkplaceManagementService);
   });
@@ -50,34 +61,48 @@ describe('the payment order operations of the stand-in', () => {
     {
       path: '/workplacev2/createStripePaymentIntent',
       call: (s: WorkplaceManagementService, marker: string) =>
-        s.createStripePaymentIntent(SECRET, 1999, 'USD', 'demo-workplace', 'appWorkshopTickets', { marker }),
+        s.createStripePaymentIntent(SECRET, 1999, 'USD', 'demo-workplace', 'appWorkshopTickets', {
+          marker,
+        }),
       answer: /^pi_standin_\w+_secret_\w+$/,
       secrets: ['secretKey'],
     },
     {
       path: '/workplacev2/createPaypalPaymentIntent',
       call: (s: WorkplaceManagementService, marker: string) =>
-        s.createPaypalPaymentIntent(`client-${marker}`, SECRET, 2500, 'EUR', 'demo-workplace', 'appDonations'),
+        s.createPaypalPaymentIntent(
+          `client-${marker}`,
+          SECRET,
+          2500,
+          'EUR',
+          'demo-workplace',
+          'appDonations',
+        ),
       answer: /^[0-9A-F]{16}$/,
       secrets: ['clientSecret'],
     },
     {
       path: '/workplacev2/createRazorpayOrder',
       call: (s: WorkplaceManagementService, marker: string) =>
-        s.createRazorpayOrder('rzp_key', SECRET, 49950, 'INR', 'demo-workplace', 'appCourseFees', { marker }),
+        s.createRazorpayOrder('rzp_key', SECRET, 49950, 'INR', 'demo-workplace', 'appCourseFees', {
+          marker,
+        }),
       answer: /^inv_standin_\w+$/,
       secrets: ['keySecret'],
     },
   ];
 
-  it.each(operations)('$path answers its id and logs the body with the secrets redacted', async ({ path, call, answer, secrets }) => {
-    const marker = `m${Date.now()}`;
-    await expect(call(service, marker)).resolves.toMatch(answer);
-    const [logged] = await loggedBodies(path, marker);
-    expect(logged.headers).toMatchObject({ workplaceid: 'demo-workplace' });
-    for (const key of secrets) expect(logged.body[key]).toBe('[redacted]');
-    expect(JSON.stringify(logged)).not.toContain(SECRET);
-  });
+  it.each(operations)(
+    '$path answers its id and logs the body with the secrets redacted',
+    async ({ path, call, answer, secrets }) => {
+      const marker = `m${Date.now()}`;
+      await expect(call(service, marker)).resolves.toMatch(answer);
+      const [logged] = await loggedBodies(path, marker);
+      expect(logged.headers).toMatchObject({ workplaceid: 'demo-workplace' });
+      for (const key of secrets) expect(logged.body[key]).toBe('[redacted]');
+      expect(JSON.stringify(logged)).not.toContain(SECRET);
+    },
+  );
 
   it.each(operations)('$path fails with 500 when told to', async ({ path, call }) => {
     const marker = `m${Date.now()}`;

@@ -2,13 +2,20 @@ import { TestBed } from '@angular/core/testing';
 import { settings } from '../../../../environments/environment';
 import { ScriptLoader } from '../../../core/device/script-loader';
 import { BrowserPaypalSdk, paypalScriptOptions } from './paypal-sdk';
-import { BrowserRazorpayCheckout, NativeRazorpayCheckout, RazorpayCheckoutOptions } from './razorpay-checkout';
+import {
+  BrowserRazorpayCheckout,
+  NativeRazorpayCheckout,
+  RazorpayCheckoutOptions,
+} from './razorpay-checkout';
 import { BrowserStripeSdk } from './stripe-sdk';
 import { fakePaypalOf, installFakePaypal, uninstallFakePaypal } from './testing/fake-paypal';
 import { installFakeRazorpay } from './testing/fake-razorpay-checkout';
 import { fakeStripeOf, installFakeStripe, uninstallFakeStripe } from './testing/fake-stripe';
 
-const SDK_URLS = { production: 'http://sdk.test/paypal/sdk/js', sandbox: 'http://sdk.test/paypal/sandbox/sdk/js' };
+const SDK_URLS = {
+  production: 'http://sdk.test/paypal/sdk/js',
+  sandbox: 'http://sdk.test/paypal/sandbox/sdk/js',
+};
 
 const CHECKOUT_OPTIONS: RazorpayCheckoutOptions = {
   key: 'rzp_key',
@@ -23,7 +30,9 @@ const CHECKOUT_OPTIONS: RazorpayCheckoutOptions = {
 async function loadScriptAt(prefix: string, install: () => void): Promise<HTMLScriptElement> {
   let script: HTMLScriptElement | undefined;
   await vi.waitFor(() => {
-    script = [...document.querySelectorAll('script')].find((element) => element.src.startsWith(prefix));
+    script = [...document.querySelectorAll('script')].find((element) =>
+      element.src.startsWith(prefix),
+    );
     if (!script) throw new Error(`No script from ${prefix}`);
   });
   install();
@@ -55,16 +64,19 @@ describe('the payment SDK ports', () => {
     it.each([
       ['production', SDK_URLS.production],
       ['sandbox', SDK_URLS.sandbox],
-    ] as const)('in %s it loads from the build setting with the account, currency, buttons and cards', (environment, base) => {
-      expect(paypalScriptOptions('client-1', 'EUR', environment, SDK_URLS)).toEqual({
-        clientId: 'client-1',
-        currency: 'EUR',
-        components: 'buttons',
-        enableFunding: 'card',
-        environment,
-        sdkBaseUrl: base,
-      });
-    });
+    ] as const)(
+      'in %s it loads from the build setting with the account, currency, buttons and cards',
+      (environment, base) => {
+        expect(paypalScriptOptions('client-1', 'EUR', environment, SDK_URLS)).toEqual({
+          clientId: 'client-1',
+          currency: 'EUR',
+          components: 'buttons',
+          enableFunding: 'card',
+          environment,
+          sdkBaseUrl: base,
+        });
+      },
+    );
 
     it('the loader adds the script with its query and answers the namespace it defines', async () => {
       const sdk = new BrowserPaypalSdk('production', SDK_URLS);
@@ -72,7 +84,9 @@ describe('the payment SDK ports', () => {
       const script = await loadScriptAt(SDK_URLS.production, () => installFakePaypal(window, {}));
       const namespace = await loading;
 
-      expect(script.src).toBe(`${SDK_URLS.production}?client-id=client-1&currency=EUR&components=buttons&enable-funding=card`);
+      expect(script.src).toBe(
+        `${SDK_URLS.production}?client-id=client-1&currency=EUR&components=buttons&enable-funding=card`,
+      );
       expect(typeof namespace.Buttons).toBe('function');
       expect(fakePaypalOf().loads).toHaveLength(1);
     });
@@ -81,9 +95,15 @@ describe('the payment SDK ports', () => {
   describe('Razorpay in a browser', () => {
     async function openCheckout(button: string): Promise<PromiseSettledResult<unknown>> {
       const scriptLoader = { load: vi.fn(async () => installFakeRazorpay(window)) };
-      const checkout = new BrowserRazorpayCheckout(scriptLoader as unknown as ScriptLoader, 'http://sdk.test/checkout.js', window);
+      const checkout = new BrowserRazorpayCheckout(
+        scriptLoader as unknown as ScriptLoader,
+        'http://sdk.test/checkout.js',
+        window,
+      );
       const opening = checkout.open(CHECKOUT_OPTIONS);
-      await vi.waitFor(() => expect(document.querySelector('.fake-razorpay-checkout')).not.toBeNull());
+      await vi.waitFor(() =>
+        expect(document.querySelector('.fake-razorpay-checkout')).not.toBeNull(),
+      );
       document.querySelector<HTMLButtonElement>(`.${button}`)!.click();
       const [settled] = await Promise.allSettled([opening]);
       expect(scriptLoader.load).toHaveBeenCalledWith('http://sdk.test/checkout.js');
@@ -106,7 +126,11 @@ describe('the payment SDK ports', () => {
     });
 
     it.each([
-      ['a failed payment', 'fake-razorpay-fail', { code: 'BAD_REQUEST_ERROR', description: 'Payment failed' }],
+      [
+        'a failed payment',
+        'fake-razorpay-fail',
+        { code: 'BAD_REQUEST_ERROR', description: 'Payment failed' },
+      ],
       ['a closed checkout', 'fake-razorpay-close', new Error('The payment was cancelled')],
     ])('%s rejects', async (_case, button, reason) => {
       expect(await openCheckout(button)).toEqual({ status: 'rejected', reason });
@@ -119,7 +143,9 @@ describe('the payment SDK ports', () => {
   ])('Razorpay on a device: the plugin answers its response as %s', async (_case, response) => {
     const plugin = { open: vi.fn(async () => ({ response })) };
     const checkout = new NativeRazorpayCheckout(async () => plugin);
-    await expect(checkout.open(CHECKOUT_OPTIONS)).resolves.toEqual({ response: { razorpay_payment_id: 'pay_1' } });
+    await expect(checkout.open(CHECKOUT_OPTIONS)).resolves.toEqual({
+      response: { razorpay_payment_id: 'pay_1' },
+    });
     expect(plugin.open).toHaveBeenCalledWith(CHECKOUT_OPTIONS);
   });
 });

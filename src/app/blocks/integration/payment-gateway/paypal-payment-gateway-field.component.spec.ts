@@ -18,7 +18,9 @@ import {
 type Bench = BenchBlock<PaypalPaymentGatewayFieldComponent>;
 
 /** A block whose amount and currency come from two other fields. */
-async function paypalBlock(values: { amount: unknown; currency: unknown } = { amount: 25, currency: 'EUR' }): Promise<Bench> {
+async function paypalBlock(
+  values: { amount: unknown; currency: unknown } = { amount: 25, currency: 'EUR' },
+): Promise<Bench> {
   const valueMap = new Map<string, unknown>([
     ['donation', values.amount],
     ['money', values.currency],
@@ -37,7 +39,9 @@ async function change(bench: Bench, key: 'donation' | 'money', value: unknown): 
   await settle(bench);
 }
 
-const drawnButtons = (bench: Bench) => [...bench.element.querySelectorAll<HTMLElement>('.paypal-buttons .fake-paypal-button')];
+const drawnButtons = (bench: Bench) => [
+  ...bench.element.querySelectorAll<HTMLElement>('.paypal-buttons .fake-paypal-button'),
+];
 
 /** The payer presses the drawn PayPal button. */
 async function pressPaypal(bench: Bench): Promise<void> {
@@ -59,9 +63,20 @@ describe('PaypalPaymentGatewayFieldComponent', () => {
     await press(bench, 'payment-collect');
 
     expect(sdks.paypal.load).toHaveBeenCalledWith('paypal-client-0001', 'EUR');
-    expect(orders.createPaypalPaymentIntent).toHaveBeenCalledWith('paypal-client-0001', SECRETS.paypalClientSecret, 2500, 'EUR', 'w1', 'app1');
+    expect(orders.createPaypalPaymentIntent).toHaveBeenCalledWith(
+      'paypal-client-0001',
+      SECRETS.paypalClientSecret,
+      2500,
+      'EUR',
+      'w1',
+      'app1',
+    );
     expect(drawnButtons(bench).map((button) => button.dataset['currency'])).toEqual(['EUR']);
-    expect(bench.element.querySelector('.paypal-buttons')?.nextElementSibling?.classList.contains('payment-collect')).toBe(true);
+    expect(
+      bench.element
+        .querySelector('.paypal-buttons')
+        ?.nextElementSibling?.classList.contains('payment-collect'),
+    ).toBe(true);
     expect(bench.block.isPaypalRendered).toBe(true);
     expect(bench.block.collectingPayment.active).toBe(false);
     expect(JSON.stringify(fakePaypalOf().loads)).not.toContain(SECRETS.paypalClientSecret);
@@ -74,7 +89,13 @@ describe('PaypalPaymentGatewayFieldComponent', () => {
 
     expect(fakePaypalOf().orders).toEqual(['ORDER1']);
     const record = storedRecord(bench) as Record<string, string>;
-    expect(Object.keys(record)).toEqual(['status', 'transactionId', 'orderId', 'payerId', 'paymentID']);
+    expect(Object.keys(record)).toEqual([
+      'status',
+      'transactionId',
+      'orderId',
+      'payerId',
+      'paymentID',
+    ]);
     expect(record).toEqual({
       status: 'Success',
       transactionId: 'PAYID-ORDER1',
@@ -118,7 +139,9 @@ describe('PaypalPaymentGatewayFieldComponent', () => {
     await change(bench, 'donation', 40);
     await pressPaypal(bench);
 
-    expect(orders.createPaypalPaymentIntent.mock.calls.map((call) => call[2])).toEqual([2500, 4000]);
+    expect(orders.createPaypalPaymentIntent.mock.calls.map((call) => call[2])).toEqual([
+      2500, 4000,
+    ]);
     expect(fakePaypalOf().orders).toEqual(['ORDER2']);
     expect(storedRecord(bench)).toMatchObject({ status: 'Success', orderId: 'ORDER2' });
   });
@@ -161,8 +184,19 @@ describe('PaypalPaymentGatewayFieldComponent', () => {
   });
 
   it.each([
-    ['the order request fails', () => orders.createPaypalPaymentIntent.mockRejectedValueOnce(serverFailure(500, 'Injected failure')), { errorCode: 500, errorMessage: 'Injected failure' }],
-    ['the SDK cannot be loaded', () => sdks.paypal.load.mockRejectedValueOnce(new Error('The script failed to load')), { errorMessage: 'The script failed to load' }],
+    [
+      'the order request fails',
+      () =>
+        orders.createPaypalPaymentIntent.mockRejectedValueOnce(
+          serverFailure(500, 'Injected failure'),
+        ),
+      { errorCode: 500, errorMessage: 'Injected failure' },
+    ],
+    [
+      'the SDK cannot be loaded',
+      () => sdks.paypal.load.mockRejectedValueOnce(new Error('The script failed to load')),
+      { errorMessage: 'The script failed to load' },
+    ],
   ])('the payment fails when %s', async (_case, fail, details) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const bench = await paypalBlock();
@@ -182,12 +216,18 @@ describe('PaypalPaymentGatewayFieldComponent', () => {
     await pressPaypal(bench);
 
     expect(bench.errors).toEqual(['Payment failed. Please try again']);
-    expect(storedRecord(bench)).toEqual({ status: 'Error', errorMessage: 'The fake PayPal window failed' });
+    expect(storedRecord(bench)).toEqual({
+      status: 'Error',
+      errorMessage: 'The fake PayPal window failed',
+    });
   });
 });
 
 /** Steers the installed fake. */
-function installFakePaypalControl(settings: { eligible?: boolean; outcome?: 'approve' | 'cancel' | 'error' }): void {
+function installFakePaypalControl(settings: {
+  eligible?: boolean;
+  outcome?: 'approve' | 'cancel' | 'error';
+}): void {
   const win = window as any;
   win.__fakePaypal ??= { loads: [], eligible: true, outcome: 'approve', buttons: [], orders: [] };
   Object.assign(win.__fakePaypal, settings);

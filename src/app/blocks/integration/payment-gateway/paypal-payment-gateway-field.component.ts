@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, ElementRef, Injector, ViewChild, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import type { OnApproveData, PayPalButtonsComponent } from '@paypal/paypal-js';
 import type { ValueMap } from '../../../form/base-field/field-input';
 import { PAYMENT_GATEWAY_IMPORTS } from './payment-gateway-imports';
@@ -29,7 +36,11 @@ interface PaypalOrder {
 export class PaypalPaymentGatewayFieldComponent extends PaymentGatewayFieldComponent {
   private readonly paypalSdk = inject(PAYPAL_SDK);
 
-  protected readonly requiredSettings: readonly PaymentSetting[] = ['paypalClientId', 'paypalClientSecret', 'currency'];
+  protected readonly requiredSettings: readonly PaymentSetting[] = [
+    'paypalClientId',
+    'paypalClientSecret',
+    'currency',
+  ];
 
   @ViewChild('paypalButtons', { static: true }) paypalButtons?: ElementRef<HTMLElement>;
 
@@ -47,7 +58,10 @@ export class PaypalPaymentGatewayFieldComponent extends PaymentGatewayFieldCompo
     super(injector);
   }
 
-  protected createResponse(status: PaymentStatus | string | undefined, data: PaymentData): PaypalPaymentResponse {
+  protected createResponse(
+    status: PaymentStatus | string | undefined,
+    data: PaymentData,
+  ): PaypalPaymentResponse {
     return new PaypalPaymentResponse(status, data);
   }
 

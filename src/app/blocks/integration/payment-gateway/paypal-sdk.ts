@@ -1,5 +1,9 @@
 import { InjectionToken } from '@angular/core';
-import type { PayPalButtonsComponent, PayPalButtonsComponentOptions, PayPalScriptOptions } from '@paypal/paypal-js';
+import type {
+  PayPalButtonsComponent,
+  PayPalButtonsComponentOptions,
+  PayPalScriptOptions,
+} from '@paypal/paypal-js';
 import { settings } from '../../../../environments/environment';
 import { Environment } from '../../../core/environment/environment';
 import { LazyModule } from '../../../core/utils/lazy-module';
@@ -45,7 +49,9 @@ export class BrowserPaypalSdk implements PaypalSdk {
 
   async load(clientId: string, currency: string): Promise<PaypalNamespace> {
     const { loadScript } = await paypalLoader.load();
-    const paypal = await loadScript(paypalScriptOptions(clientId, currency, this.environment, this.sdkUrls));
+    const paypal = await loadScript(
+      paypalScriptOptions(clientId, currency, this.environment, this.sdkUrls),
+    );
     const buttons = paypal?.Buttons;
     if (!buttons) throw new Error('The PayPal buttons are not available');
     return { Buttons: (options) => buttons(options) };

@@ -42,7 +42,8 @@ export interface CheckoutPluginApi {
 /** The checkout plugin of the native shell, loaded with the first payment. */
 export class NativeRazorpayCheckout implements RazorpayCheckout {
   constructor(
-    private readonly plugin: () => Promise<CheckoutPluginApi> = async () => (await razorpayPlugin.load()).Checkout,
+    private readonly plugin: () => Promise<CheckoutPluginApi> = async () =>
+      (await razorpayPlugin.load()).Checkout,
   ) {}
 
   async open(options: RazorpayCheckoutOptions): Promise<RazorpayCheckoutResult> {
@@ -75,7 +76,9 @@ export class BrowserRazorpayCheckout implements RazorpayCheckout {
         handler: (response: unknown) => resolve({ response: responseRecord(response) }),
         modal: { ondismiss: () => reject(new Error('The payment was cancelled')) },
       });
-      checkout.on('payment.failed', (answer) => reject((answer as { error?: unknown } | null)?.error ?? answer));
+      checkout.on('payment.failed', (answer) =>
+        reject((answer as { error?: unknown } | null)?.error ?? answer),
+      );
       checkout.open();
     });
   }

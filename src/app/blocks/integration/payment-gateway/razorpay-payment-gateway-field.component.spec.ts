@@ -16,20 +16,29 @@ import {
   press,
   sdks,
   serverFailure,
-  storedRecord,
   uninstallPaymentFakes,
 } from './testing/payment-bench';
 
 type Bench = BenchBlock<RazorpayPaymentGatewayFieldComponent>;
 
 const CHECKOUT_ANSWER = {
-  response: { razorpay_payment_id: 'pay_A1', razorpay_order_id: 'order_B2', razorpay_signature: 'sig_C3' },
+  response: {
+    razorpay_payment_id: 'pay_A1',
+    razorpay_order_id: 'order_B2',
+    razorpay_signature: 'sig_C3',
+  },
 };
 
 async function razorpayBlock(definition = {}): Promise<Bench> {
   return paymentBlock<RazorpayPaymentGatewayFieldComponent>(
     'razorpay',
-    { required: true, amount: '499.5', currency: '"INR"', metadata: [{ key: 'course', value: '"Basics"' }], ...definition },
+    {
+      required: true,
+      amount: '499.5',
+      currency: '"INR"',
+      metadata: [{ key: 'course', value: '"Basics"' }],
+      ...definition,
+    },
     { autoSubmit: { fieldIds: ['pay'] } },
   );
 }
@@ -46,13 +55,21 @@ describe('RazorpayPaymentGatewayFieldComponent', () => {
     const bench = await razorpayBlock();
     await press(bench, 'payment-collect');
 
-    expect(orders.createRazorpayOrder).toHaveBeenCalledWith('rzp_key_0001', SECRETS.keySecret, 49950, 'INR', 'w1', 'app1', {
-      emailAddress: SIGNED_IN_USER.emailAddress,
-      phoneNumber: SIGNED_IN_USER.phoneNumber,
-      firstName: 'Asha',
-      lastName: 'Rao',
-      course: 'Basics',
-    });
+    expect(orders.createRazorpayOrder).toHaveBeenCalledWith(
+      'rzp_key_0001',
+      SECRETS.keySecret,
+      49950,
+      'INR',
+      'w1',
+      'app1',
+      {
+        emailAddress: SIGNED_IN_USER.emailAddress,
+        phoneNumber: SIGNED_IN_USER.phoneNumber,
+        firstName: 'Asha',
+        lastName: 'Rao',
+        course: 'Basics',
+      },
+    );
     expect(sdks.razorpay.open).toHaveBeenCalledWith({
       key: 'rzp_key_0001',
       amount: '49950',
@@ -69,17 +86,35 @@ describe('RazorpayPaymentGatewayFieldComponent', () => {
     expect(buttonOf(bench, 'payment-collect')?.disabled).toBe(true);
   });
 
-  it('a designed metadata key replaces one of the user\'s', async () => {
+  it("a designed metadata key replaces one of the user's", async () => {
     sdks.razorpay.open.mockResolvedValueOnce(CHECKOUT_ANSWER);
-    const bench = await razorpayBlock({ metadata: [{ key: 'emailAddress', value: '"billing@example.test"' }] });
+    const bench = await razorpayBlock({
+      metadata: [{ key: 'emailAddress', value: '"billing@example.test"' }],
+    });
     await press(bench, 'payment-collect');
-    expect(orders.createRazorpayOrder.mock.calls[0][6]).toMatchObject({ emailAddress: 'billing@example.test', firstName: 'Asha' });
+    expect(orders.createRazorpayOrder.mock.calls[0][6]).toMatchObject({
+      emailAddress: 'billing@example.test',
+      firstName: 'Asha',
+    });
   });
 
   it.each([
-    ['the checkout ends in a failure', () => sdks.razorpay.open.mockRejectedValueOnce({ code: 'BAD_REQUEST_ERROR', description: 'Payment failed' })],
-    ['the checkout is dismissed', () => sdks.razorpay.open.mockRejectedValueOnce(new Error('The payment was cancelled'))],
-    ['the order request fails', () => orders.createRazorpayOrder.mockRejectedValueOnce(serverFailure())],
+    [
+      'the checkout ends in a failure',
+      () =>
+        sdks.razorpay.open.mockRejectedValueOnce({
+          code: 'BAD_REQUEST_ERROR',
+          description: 'Payment failed',
+        }),
+    ],
+    [
+      'the checkout is dismissed',
+      () => sdks.razorpay.open.mockRejectedValueOnce(new Error('The payment was cancelled')),
+    ],
+    [
+      'the order request fails',
+      () => orders.createRazorpayOrder.mockRejectedValueOnce(serverFailure()),
+    ],
   ])('%s: the payment fails with status "Error" only', async (_case, fail) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     fail();
@@ -104,7 +139,11 @@ describe('the payment block a page chooses', () => {
   ])('%o gives %o', (paymentGateway, expected) => {
     configurePaymentBench(undefined, [{ provide: DeviceInfoService, useValue: {} }]);
     const page = TestBed.createComponent(PageComponent).componentInstance;
-    const definition = new FieldDefinition({ fieldId: 'pay', fieldType: 'paymentGateway', paymentGateway });
+    const definition = new FieldDefinition({
+      fieldId: 'pay',
+      fieldType: 'paymentGateway',
+      paymentGateway,
+    });
     expect(page.evaluateComponentForPaymentGateway(definition)).toBe(expected);
   });
 });

@@ -18,7 +18,11 @@ import { RAZORPAY_CHECKOUT } from './razorpay-checkout';
 export class RazorpayPaymentGatewayFieldComponent extends PaymentGatewayFieldComponent {
   private readonly checkout = inject(RAZORPAY_CHECKOUT);
 
-  protected readonly requiredSettings: readonly PaymentSetting[] = ['keyId', 'keySecret', 'currency'];
+  protected readonly requiredSettings: readonly PaymentSetting[] = [
+    'keyId',
+    'keySecret',
+    'currency',
+  ];
 
   constructor(injector: Injector) {
     super(injector);
@@ -28,7 +32,10 @@ export class RazorpayPaymentGatewayFieldComponent extends PaymentGatewayFieldCom
     return true;
   }
 
-  protected createResponse(status: PaymentStatus | string | undefined, data: PaymentData): RazorpayPaymentResponse {
+  protected createResponse(
+    status: PaymentStatus | string | undefined,
+    data: PaymentData,
+  ): RazorpayPaymentResponse {
     return new RazorpayPaymentResponse(status, data);
   }
 

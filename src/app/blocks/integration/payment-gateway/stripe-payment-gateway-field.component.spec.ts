@@ -21,16 +21,23 @@ type Bench = BenchBlock<StripePaymentGatewayFieldComponent>;
 const METADATA = [{ key: 'attendee', value: '"Ravi"' }];
 
 async function stripeBlock(definition = {}, autoSubmit = false): Promise<Bench> {
-  return paymentBlock<StripePaymentGatewayFieldComponent>('stripe', { required: true, metadata: METADATA, ...definition }, {
-    autoSubmit: autoSubmit ? { fieldIds: ['pay'] } : undefined,
-    fieldIds: ['tickets', 'pay'],
-  });
+  return paymentBlock<StripePaymentGatewayFieldComponent>(
+    'stripe',
+    { required: true, metadata: METADATA, ...definition },
+    {
+      autoSubmit: autoSubmit ? { fieldIds: ['pay'] } : undefined,
+      fieldIds: ['tickets', 'pay'],
+    },
+  );
 }
 
-const formsShown = (bench: Bench) => ['stripe-address', 'stripe-payment'].every((name) => bench.element.querySelector(`.${name}`));
+const formsShown = (bench: Bench) =>
+  ['stripe-address', 'stripe-payment'].every((name) => bench.element.querySelector(`.${name}`));
 
 async function typeCard(bench: Bench, number: string): Promise<void> {
-  const field = bench.element.querySelector<HTMLInputElement>('.stripe-payment input[name="card-number"]');
+  const field = bench.element.querySelector<HTMLInputElement>(
+    '.stripe-payment input[name="card-number"]',
+  );
   if (!field) throw new Error('The payment form is not drawn');
   field.value = number;
   await bench.render();
@@ -48,22 +55,34 @@ describe('StripePaymentGatewayFieldComponent', () => {
     const bench = await stripeBlock();
     await press(bench, 'payment-collect');
 
-    expect(orders.createStripePaymentIntent).toHaveBeenCalledWith(SECRETS.secretKey, 1999, 'USD', 'w1', 'app1', {
-      emailAddress: SIGNED_IN_USER.emailAddress,
-      phoneNumber: SIGNED_IN_USER.phoneNumber,
-      firstName: 'Asha',
-      lastName: 'Rao',
-      attendee: 'Ravi',
-    });
+    expect(orders.createStripePaymentIntent).toHaveBeenCalledWith(
+      SECRETS.secretKey,
+      1999,
+      'USD',
+      'w1',
+      'app1',
+      {
+        emailAddress: SIGNED_IN_USER.emailAddress,
+        phoneNumber: SIGNED_IN_USER.phoneNumber,
+        firstName: 'Asha',
+        lastName: 'Rao',
+        attendee: 'Ravi',
+      },
+    );
     expect(sdks.stripe.load).toHaveBeenCalledWith('pk_standin_public_0001');
     const fake = fakeStripeOf();
-    expect(fake.elementsGroups).toEqual([{ clientSecret: 'pi_1_secret_1', appearance: { theme: 'stripe' } }]);
+    expect(fake.elementsGroups).toEqual([
+      { clientSecret: 'pi_1_secret_1', appearance: { theme: 'stripe' } },
+    ]);
     expect(fake.forms.map((form) => [form.type, form.container?.className])).toEqual([
       ['address', 'stripe-address'],
       ['payment', 'stripe-payment'],
     ]);
     expect(fake.forms[0].options).toEqual({ mode: 'billing' });
-    expect(fake.forms[1].options).toMatchObject({ layout: 'tabs', fields: { billingDetails: { name: 'auto', email: 'auto' } } });
+    expect(fake.forms[1].options).toMatchObject({
+      layout: 'tabs',
+      fields: { billingDetails: { name: 'auto', email: 'auto' } },
+    });
     expect(buttonOf(bench, 'payment-collect')).toBeNull();
     expect(buttonOf(bench, 'payment-confirm')?.textContent?.trim()).toBe('Pay now');
     expect(bench.block.collectingPayment.active).toBe(false);
@@ -83,7 +102,12 @@ describe('StripePaymentGatewayFieldComponent', () => {
       paymentIntentId: 'pi_1',
       paymentMethodId: expect.stringMatching(/^pm_fake_/),
     });
-    expect(Object.keys(storedRecord(bench) as object)).toEqual(['status', 'transactionId', 'paymentIntentId', 'paymentMethodId']);
+    expect(Object.keys(storedRecord(bench) as object)).toEqual([
+      'status',
+      'transactionId',
+      'paymentIntentId',
+      'paymentMethodId',
+    ]);
     expect(formsShown(bench)).toBe(false);
     expect(buttonOf(bench, 'payment-collect')?.disabled).toBe(true);
     expect(bench.block.valid).toBe(true);
@@ -99,7 +123,11 @@ describe('StripePaymentGatewayFieldComponent', () => {
     await press(bench, 'payment-collect');
 
     expect(bench.errors).toEqual(['Payment failed. Please try again']);
-    expect(storedRecord(bench)).toEqual({ status: 'Error', errorCode: 500, errorMessage: 'Injected failure' });
+    expect(storedRecord(bench)).toEqual({
+      status: 'Error',
+      errorCode: 500,
+      errorMessage: 'Injected failure',
+    });
     expect(formsShown(bench)).toBe(false);
     expect(bench.block.valid).toBe(false);
     vi.advanceTimersByTime(5000);
@@ -132,7 +160,10 @@ describe('StripePaymentGatewayFieldComponent', () => {
     expect(sdks.stripe.load).toHaveBeenCalledTimes(1);
     expect(fakeStripeOf().instances).toHaveLength(1);
     expect(orders.createStripePaymentIntent).toHaveBeenCalledTimes(2);
-    expect(fakeStripeOf().elementsGroups.map((group) => group['clientSecret'])).toEqual(['pi_1_secret_1', 'pi_2_secret_2']);
+    expect(fakeStripeOf().elementsGroups.map((group) => group['clientSecret'])).toEqual([
+      'pi_1_secret_1',
+      'pi_2_secret_2',
+    ]);
     expect(formsShown(bench)).toBe(true);
   });
 
@@ -144,7 +175,11 @@ describe('StripePaymentGatewayFieldComponent', () => {
     await press(bench, 'payment-confirm');
 
     expect(bench.errors).toEqual(['Payment failed. Please try again']);
-    expect(storedRecord(bench)).toEqual({ status: 'Error', errorCode: 'card_declined', errorMessage: 'Your card was declined.' });
+    expect(storedRecord(bench)).toEqual({
+      status: 'Error',
+      errorCode: 'card_declined',
+      errorMessage: 'Your card was declined.',
+    });
     expect(formsShown(bench)).toBe(true);
 
     await typeCard(bench, '4242424242424242');
@@ -159,7 +194,10 @@ describe('StripePaymentGatewayFieldComponent', () => {
     await press(bench, 'payment-collect');
     fakeStripeOf().confirmThrows = { message: '' };
     await press(bench, 'payment-confirm');
-    expect(storedRecord(bench)).toEqual({ status: 'Error', errorMessage: 'An error occurred during payment' });
+    expect(storedRecord(bench)).toEqual({
+      status: 'Error',
+      errorMessage: 'An error occurred during payment',
+    });
   });
 
   it('an SDK that cannot be loaded fails the payment, and the next press tries again', async () => {

@@ -1,5 +1,17 @@
-import { ChangeDetectionStrategy, Component, ElementRef, Injector, ViewChild, inject } from '@angular/core';
-import type { PaymentIntent, Stripe, StripeElements, StripePaymentElementOptions } from '@stripe/stripe-js';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  ViewChild,
+  inject,
+} from '@angular/core';
+import type {
+  PaymentIntent,
+  Stripe,
+  StripeElements,
+  StripePaymentElementOptions,
+} from '@stripe/stripe-js';
 import type { ValueMap } from '../../../form/base-field/field-input';
 import { PAYMENT_GATEWAY_IMPORTS } from './payment-gateway-imports';
 import { PaymentGatewayFieldComponent, PaymentSetting } from './payment-gateway-field.component';
@@ -13,7 +25,14 @@ export const STRIPE_PAYMENT_FORM_OPTIONS: StripePaymentElementOptions = {
     billingDetails: {
       name: 'auto',
       email: 'auto',
-      address: { country: 'auto', line1: 'auto', line2: 'auto', city: 'auto', state: 'auto', postalCode: 'auto' },
+      address: {
+        country: 'auto',
+        line1: 'auto',
+        line2: 'auto',
+        city: 'auto',
+        state: 'auto',
+        postalCode: 'auto',
+      },
     },
   },
 };
@@ -55,7 +74,10 @@ export class StripePaymentGatewayFieldComponent extends PaymentGatewayFieldCompo
     return true;
   }
 
-  protected createResponse(status: PaymentStatus | string | undefined, data: PaymentData): StripePaymentResponse {
+  protected createResponse(
+    status: PaymentStatus | string | undefined,
+    data: PaymentData,
+  ): StripePaymentResponse {
     return new StripePaymentResponse(status, data);
   }
 
@@ -63,7 +85,13 @@ export class StripePaymentGatewayFieldComponent extends PaymentGatewayFieldCompo
   override evaluateValue(valueMap: ValueMap): void {
     super.evaluateValue(valueMap);
     const intent = this.intentFor;
-    if (intent && this.showStripeElement && !this.collectingPayment.active && !this.chargesAt(intent)) this.cancelPayment();
+    if (
+      intent &&
+      this.showStripeElement &&
+      !this.collectingPayment.active &&
+      !this.chargesAt(intent)
+    )
+      this.cancelPayment();
   }
 
   async collectPayment(): Promise<void> {
@@ -98,7 +126,8 @@ export class StripePaymentGatewayFieldComponent extends PaymentGatewayFieldCompo
     const addressContainer = this.addressElement?.nativeElement;
     const paymentContainer = this.paymentElement?.nativeElement;
     const clientSecret = this.clientSecret;
-    if (this.destroyed || !stripe || !addressContainer || !paymentContainer || !clientSecret) return;
+    if (this.destroyed || !stripe || !addressContainer || !paymentContainer || !clientSecret)
+      return;
     try {
       const elements = stripe.elements({ clientSecret, appearance: { theme: 'stripe' } });
       this.elements = elements;
@@ -155,6 +184,10 @@ export class StripePaymentGatewayFieldComponent extends PaymentGatewayFieldCompo
   }
 
   private chargesAt(intent: { amount: number; currency: string }): boolean {
-    return this.inputsAreValid() && intent.amount === this.getAmount() && intent.currency === this.currencyCode;
+    return (
+      this.inputsAreValid() &&
+      intent.amount === this.getAmount() &&
+      intent.currency === this.currencyCode
+    );
   }
 }

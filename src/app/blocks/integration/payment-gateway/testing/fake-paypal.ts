@@ -35,7 +35,13 @@ export interface FakePaypalControl {
 /** Defines `paypal` on the window, for a script loaded with this query. */
 export function installFakePaypal(win: any, query: Record<string, string> = {}): void {
   const doc: Document = win.document;
-  const control: FakePaypalControl = win.__fakePaypal ?? { loads: [], eligible: true, outcome: 'approve', buttons: [], orders: [] };
+  const control: FakePaypalControl = win.__fakePaypal ?? {
+    loads: [],
+    eligible: true,
+    outcome: 'approve',
+    buttons: [],
+    orders: [],
+  };
   win.__fakePaypal = control;
   control.loads.push({ ...query });
   const randomId = () => Math.random().toString(36).slice(2, 12).toUpperCase();
@@ -58,8 +64,13 @@ export function installFakePaypal(win: any, query: Record<string, string> = {}):
         control.orders.push(orderID);
         await new Promise((resolve) => setTimeout(resolve, 10));
         if (control.outcome === 'cancel') options['onCancel']?.({ orderID }, {});
-        else if (control.outcome === 'error') options['onError']?.(new Error('The fake PayPal window failed'));
-        else await options['onApprove']?.({ orderID, payerID: `PAYER${randomId()}`, paymentID: `PAYID-${orderID}` }, {});
+        else if (control.outcome === 'error')
+          options['onError']?.(new Error('The fake PayPal window failed'));
+        else
+          await options['onApprove']?.(
+            { orderID, payerID: `PAYER${randomId()}`, paymentID: `PAYID-${orderID}` },
+            {},
+          );
       },
     };
     control.buttons.push(buttons);
@@ -67,7 +78,8 @@ export function installFakePaypal(win: any, query: Record<string, string> = {}):
       isEligible: () => eligible,
       async render(target: HTMLElement | string) {
         if (!eligible) throw new Error('The buttons are not eligible');
-        const container = typeof target === 'string' ? doc.querySelector<HTMLElement>(target) : target;
+        const container =
+          typeof target === 'string' ? doc.querySelector<HTMLElement>(target) : target;
         if (!container) throw new Error('The container of the buttons is missing');
         const button = doc.createElement('button');
         button.type = 'button';
@@ -80,7 +92,9 @@ export function installFakePaypal(win: any, query: Record<string, string> = {}):
       },
       async close() {
         buttons.closed = true;
-        buttons.container?.querySelectorAll('.fake-paypal-button').forEach((button) => button.remove());
+        buttons.container
+          ?.querySelectorAll('.fake-paypal-button')
+          .forEach((button) => button.remove());
       },
     };
   };

@@ -36,7 +36,8 @@ export function installFakeRazorpay(win: any): void {
     const overlay = doc.createElement('div');
     overlay.className = 'fake-razorpay-checkout';
     overlay.setAttribute('role', 'dialog');
-    overlay.style.cssText = 'position:fixed;inset:0;z-index:100000;display:flex;flex-direction:column;gap:8px;' +
+    overlay.style.cssText =
+      'position:fixed;inset:0;z-index:100000;display:flex;flex-direction:column;gap:8px;' +
       'align-items:center;justify-content:center;background:rgb(0 0 0 / 40%)';
     this.open = () => {
       const { handler, modal, ...shown } = options;
@@ -55,7 +56,8 @@ export function installFakeRazorpay(win: any): void {
           }),
         ),
         button('fake-razorpay-fail', 'Fail', () => {
-          for (const listener of failed) listener({ error: { code: 'BAD_REQUEST_ERROR', description: 'Payment failed' } });
+          for (const listener of failed)
+            listener({ error: { code: 'BAD_REQUEST_ERROR', description: 'Payment failed' } });
         }),
         button('fake-razorpay-close', 'Close', () => modal?.ondismiss?.()),
       );

@@ -60,9 +60,17 @@ export function installFakeStripe(win: any): void {
     const box = doc.createElement('div');
     box.className = `fake-stripe-form fake-stripe-${form.type}`;
     if (form.type === 'payment') {
-      box.append(input('card-number', 'Card number'), input('card-expiry', 'Expiry'), input('card-cvc', 'CVC'));
+      box.append(
+        input('card-number', 'Card number'),
+        input('card-expiry', 'Expiry'),
+        input('card-cvc', 'CVC'),
+      );
     } else {
-      box.append(input('name', 'Full name'), input('line1', 'Address line 1'), input('country', 'Country'));
+      box.append(
+        input('name', 'Full name'),
+        input('line1', 'Address line 1'),
+        input('country', 'Country'),
+      );
     }
     container.replaceChildren(box);
   };
@@ -73,7 +81,8 @@ export function installFakeStripe(win: any): void {
     const elementsByForm = new Map<FakeStripeForm, unknown>();
     const element = (form: FakeStripeForm) => ({
       mount(target: HTMLElement | string) {
-        const container = typeof target === 'string' ? doc.querySelector<HTMLElement>(target) : target;
+        const container =
+          typeof target === 'string' ? doc.querySelector<HTMLElement>(target) : target;
         if (!container) throw new Error('The container of a form is missing');
         form.container = container;
         draw(form, container);
@@ -109,7 +118,9 @@ export function installFakeStripe(win: any): void {
       },
       cardNumber(): string {
         const payment = [...own].reverse().find((entry) => entry.type === 'payment');
-        const field = payment?.container?.querySelector<HTMLInputElement>('input[name="card-number"]');
+        const field = payment?.container?.querySelector<HTMLInputElement>(
+          'input[name="card-number"]',
+        );
         return (field?.value ?? '').replace(/\s+/g, '');
       },
     };
@@ -117,11 +128,15 @@ export function installFakeStripe(win: any): void {
   };
 
   function Stripe(publishableKey: string) {
-    if (typeof publishableKey !== 'string' || !publishableKey) throw new Error('A publishable key is required');
+    if (typeof publishableKey !== 'string' || !publishableKey)
+      throw new Error('A publishable key is required');
     control.instances.push(publishableKey);
     return {
       elements: (options: Record<string, unknown> = {}) => makeElements(options),
-      async confirmPayment(options: { elements: ReturnType<typeof makeElements>; redirect?: string }) {
+      async confirmPayment(options: {
+        elements: ReturnType<typeof makeElements>;
+        redirect?: string;
+      }) {
         const elements = options.elements;
         control.confirmations.push(elements.clientSecret);
         await new Promise((resolve) => setTimeout(resolve, control.confirmDelayMs));
@@ -129,12 +144,30 @@ export function installFakeStripe(win: any): void {
         const card = elements.cardNumber();
         if (card === SUCCEEDING_CARD) {
           const intentId = elements.clientSecret.split('_secret_')[0] || `pi_fake_${randomId()}`;
-          return { paymentIntent: { id: intentId, payment_method: `pm_fake_${randomId()}`, status: 'succeeded' } };
+          return {
+            paymentIntent: {
+              id: intentId,
+              payment_method: `pm_fake_${randomId()}`,
+              status: 'succeeded',
+            },
+          };
         }
         if (card === DECLINED_CARD) {
-          return { error: { type: 'card_error', code: 'card_declined', message: 'Your card was declined.' } };
+          return {
+            error: {
+              type: 'card_error',
+              code: 'card_declined',
+              message: 'Your card was declined.',
+            },
+          };
         }
-        return { error: { type: 'validation_error', code: 'incomplete_number', message: 'Your card number is incomplete.' } };
+        return {
+          error: {
+            type: 'validation_error',
+            code: 'incomplete_number',
+            message: 'Your card number is incomplete.',
+          },
+        };
       },
     };
   }

@@ -8,10 +8,19 @@ import { Workplace } from '../../../../core/models/workplace';
 import { AuthenticationService } from '../../../../session/authentication.service';
 import { WorkplaceManagementService } from '../../../../session/workplace-management.service';
 import { provideFieldBlocks } from '../../../block-registry.providers';
-import { BenchBlock, BenchOptions, benchBlock, configureBlockBench } from '../../../testing/block-bench';
+import {
+  BenchBlock,
+  BenchOptions,
+  benchBlock,
+  configureBlockBench,
+} from '../../../testing/block-bench';
 import type { PaymentGatewayFieldComponent } from '../payment-gateway-field.component';
 import { PAYPAL_SDK, PaypalNamespace } from '../paypal-sdk';
-import { RAZORPAY_CHECKOUT, RazorpayCheckoutOptions, RazorpayCheckoutResult } from '../razorpay-checkout';
+import {
+  RAZORPAY_CHECKOUT,
+  RazorpayCheckoutOptions,
+  RazorpayCheckoutResult,
+} from '../razorpay-checkout';
 import { STRIPE_SDK } from '../stripe-sdk';
 import { installFakePaypal, uninstallFakePaypal } from './fake-paypal';
 import { installFakeStripe, uninstallFakeStripe } from './fake-stripe';
@@ -23,7 +32,16 @@ export const SECRETS = {
   keySecret: 'SECRET-razorpay-key-0001',
 };
 
-export const SIGNED_IN_USER = new User('user-1', 'Asha Rao', '+919800000001', 'asha@example.test', null, null, 'Asha', 'Rao');
+export const SIGNED_IN_USER = new User(
+  'user-1',
+  'Asha Rao',
+  '+919800000001',
+  'asha@example.test',
+  null,
+  null,
+  'Asha',
+  'Rao',
+);
 
 /** Complete definitions of the three gateways, with an amount and a currency formula. */
 export const GATEWAY_DEFINITIONS: Record<'stripe' | 'paypal' | 'razorpay', StoredRecord> = {
@@ -58,24 +76,44 @@ export const sdks = {
   stripe: { load: vi.fn(async (publishableKey: string) => (window as any).Stripe(publishableKey)) },
   paypal: {
     load: vi.fn(async (clientId: string, currency: string): Promise<PaypalNamespace> => {
-      installFakePaypal(window, { 'client-id': clientId, currency, components: 'buttons', 'enable-funding': 'card' });
+      installFakePaypal(window, {
+        'client-id': clientId,
+        currency,
+        components: 'buttons',
+        'enable-funding': 'card',
+      });
       return (window as any).paypal;
     }),
   },
-  razorpay: { open: vi.fn(async (_options: RazorpayCheckoutOptions): Promise<RazorpayCheckoutResult> => ({ response: {} })) },
+  razorpay: {
+    open: vi.fn(async (_options: RazorpayCheckoutOptions): Promise<RazorpayCheckoutResult> => ({
+      response: {},
+    })),
+  },
 };
 
 /** A failed order request as the HTTP client reports it. */
 export function serverFailure(status = 500, message = 'Injected failure'): HttpErrorResponse {
-  return new HttpErrorResponse({ status, statusText: 'Internal Server Error', error: { statusCode: status, message } });
+  return new HttpErrorResponse({
+    status,
+    statusText: 'Internal Server Error',
+    error: { statusCode: status, message },
+  });
 }
 
 /** The bench with the app's blocks, the fakes, and the block class a gateway shows by the page's choice. */
-export function configurePaymentBench(blockClass?: Type<PaymentGatewayFieldComponent>, providers: Provider[] = []): void {
+export function configurePaymentBench(
+  blockClass?: Type<PaymentGatewayFieldComponent>,
+  providers: Provider[] = [],
+): void {
   let intents = 0;
   let paypalOrders = 0;
-  orders.createStripePaymentIntent.mockReset().mockImplementation(async () => `pi_${++intents}_secret_${intents}`);
-  orders.createPaypalPaymentIntent.mockReset().mockImplementation(async () => `ORDER${++paypalOrders}`);
+  orders.createStripePaymentIntent
+    .mockReset()
+    .mockImplementation(async () => `pi_${++intents}_secret_${intents}`);
+  orders.createPaypalPaymentIntent
+    .mockReset()
+    .mockImplementation(async () => `ORDER${++paypalOrders}`);
   orders.createRazorpayOrder.mockReset().mockImplementation(async () => 'inv_0001');
   for (const sdk of [sdks.stripe.load, sdks.paypal.load, sdks.razorpay.open]) sdk.mockClear();
   installFakeStripe(window);
@@ -120,11 +158,17 @@ export function buttonOf(
   bench: BenchBlock<PaymentGatewayFieldComponent>,
   className: string,
 ): (HTMLElement & { disabled: boolean }) | null {
-  return bench.element.querySelector<HTMLButtonElement>(`.${className} button`) ?? bench.element.querySelector<any>(`ion-button.${className}`);
+  return (
+    bench.element.querySelector<HTMLButtonElement>(`.${className} button`) ??
+    bench.element.querySelector<any>(`ion-button.${className}`)
+  );
 }
 
 /** Presses a button and waits until the block's work and view have settled. */
-export async function press(bench: BenchBlock<PaymentGatewayFieldComponent>, className: string): Promise<void> {
+export async function press(
+  bench: BenchBlock<PaymentGatewayFieldComponent>,
+  className: string,
+): Promise<void> {
   const button = buttonOf(bench, className);
   if (!button) throw new Error(`No button .${className}`);
   button.click();
