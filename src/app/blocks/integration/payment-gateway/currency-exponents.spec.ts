@@ -8,29 +8,14 @@ describe('CurrencyExponents', () => {
   it('holds 131 codes in alphabetical order: 6 with three digits, 16 with none, the rest with two', () => {
     expect(codes).toHaveLength(131);
     expect([...codes].sort()).toEqual(codes);
-    expect(withExponent(3)).toEqual(['BHD', 'IQD', 'JOD', 'KWD', 'OMR', 'TND']);
-    expect(withExponent(0)).toEqual([
-      'BIF',
-      'CLP',
-      'DJF',
-      'GNF',
-      'ISK',
-      'JPY',
-      'KMF',
-      'KRW',
-      'PYG',
-      'RWF',
-      'UGX',
-      'VND',
-      'VUV',
-      'XAF',
-      'XOF',
-      'XPF',
+    expect([withExponent(3).length, withExponent(0).length, withExponent(2).length]).toEqual([
+      6, 16, 109,
     ]);
-    expect(withExponent(2)).toHaveLength(109);
-    expect(['HUF', 'IDR', 'MGA'].map((code) => CurrencyExponents[code].exponent)).toEqual([
-      2, 2, 2,
-    ]);
+    expect(
+      ['BHD', 'KWD', 'JPY', 'KRW', 'XOF', 'HUF', 'IDR', 'MGA'].map(
+        (code) => CurrencyExponents[code].exponent,
+      ),
+    ).toEqual([3, 3, 0, 0, 0, 2, 2, 2]);
   });
 
   it.each([

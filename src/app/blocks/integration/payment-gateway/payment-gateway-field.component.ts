@@ -205,15 +205,19 @@ export abstract class PaymentGatewayFieldComponent extends BaseFieldComponent<Pa
 
   /** The record of the gateway built from data, kept as the block's record. */
   handleResponse(data: PaymentData): PaymentGatewayResponse {
-    const record = this.createResponse(data['status'] as PaymentStatus | string | undefined, data);
+    const record = new this.responseType(
+      data['status'] as PaymentStatus | string | undefined,
+      data,
+    );
     this.paymentGatewayResponse = record;
     return record;
   }
 
-  protected abstract createResponse(
+  /** The gateway's record class. */
+  protected abstract readonly responseType: new (
     status: PaymentStatus | string | undefined,
     data: PaymentData,
-  ): PaymentGatewayResponse;
+  ) => PaymentGatewayResponse;
 
   /** The record's status and transaction id under their sub-keys; the field id itself only when cleared. */
   override setFormulaValue(valueMap: ValueMap, clear = false): void {
@@ -274,10 +278,25 @@ export abstract class PaymentGatewayFieldComponent extends BaseFieldComponent<Pa
 
   abstract collectPayment(): Promise<void>;
 
-  /** An attempt starts: the state turns active and the view shows it at once. */
-  protected beginAttempt(): void {
+  /**
+   * One attempt: the state turns active (shown at once), the checks run and a failed one ends the
+   * attempt with its text; then the gateway's flow runs, and its failure goes to `fail`. The busy
+   * state then ends: neutral, unless the flow ended in a success or a failure.
+   */
+  protected async attempt(
+    flow: () => Promise<void>,
+    fail: (error: unknown) => void,
+  ): Promise<void> {
     this.collectingPayment.activeState();
     this.drawNow();
+    if (!this.validateInputs()) return;
+    try {
+      await flow();
+    } catch (error) {
+      fail(error);
+    }
+    if (this.collectingPayment.active) this.collectingPayment.neutralState();
+    this.markForCheck();
   }
 
   /** Draws the block's view now, so that its buttons see the state and containers exist. */
@@ -309,13 +328,6 @@ export abstract class PaymentGatewayFieldComponent extends BaseFieldComponent<Pa
     this.setValue({ status: PaymentStatus.Error });
     this.collectingPayment.neutralState();
     this.checkValidity();
-    this.markForCheck();
-  }
-
-  /** The busy phase is over: neutral, unless it ended in the payment failure. */
-  protected endBusyState(): void {
-    if (!this.collectingPayment.errorReasons[PaymentErrorReason.PAYMENT_FAILED])
-      this.collectingPayment.neutralState();
     this.markForCheck();
   }
 

@@ -1,16 +1,9 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  Injector,
-  ViewChild,
-  inject,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, ViewChild, inject } from '@angular/core';
 import type { OnApproveData, PayPalButtonsComponent } from '@paypal/paypal-js';
 import type { ValueMap } from '../../../form/base-field/field-input';
 import { PAYMENT_GATEWAY_IMPORTS } from './payment-gateway-imports';
 import { PaymentGatewayFieldComponent, PaymentSetting } from './payment-gateway-field.component';
-import { PaymentData, PaymentStatus, PaypalPaymentResponse } from './payment-gateway-response';
+import { PaymentStatus, PaypalPaymentResponse } from './payment-gateway-response';
 import { PAYPAL_SDK, PaypalNamespace } from './paypal-sdk';
 
 /** A PayPal order the backend created, with what it charges. */
@@ -36,6 +29,7 @@ interface PaypalOrder {
 export class PaypalPaymentGatewayFieldComponent extends PaymentGatewayFieldComponent {
   private readonly paypalSdk = inject(PAYPAL_SDK);
 
+  protected readonly responseType = PaypalPaymentResponse;
   protected readonly requiredSettings: readonly PaymentSetting[] = [
     'paypalClientId',
     'paypalClientSecret',
@@ -54,36 +48,26 @@ export class PaypalPaymentGatewayFieldComponent extends PaymentGatewayFieldCompo
   /** The buttons asked for an order that the block refused, with its reason shown. */
   private orderRefused = false;
 
-  constructor(injector: Injector) {
-    super(injector);
-  }
-
-  protected createResponse(
-    status: PaymentStatus | string | undefined,
-    data: PaymentData,
-  ): PaypalPaymentResponse {
-    return new PaypalPaymentResponse(status, data);
-  }
-
   override evaluateValue(valueMap: ValueMap): void {
     super.evaluateValue(valueMap);
     if (this.isPaypalRendered && this.renderedCurrency !== this.currency) void this.removeButtons();
   }
 
   async collectPayment(): Promise<void> {
-    this.beginAttempt();
-    if (!this.validateInputs()) return;
-    try {
-      const currency = this.currencyCode;
-      const paypal = await this.paypalSdk.load(this.definition.paypalClientId ?? '', currency);
-      this.paypal = paypal;
-      if (this.isPaypalRendered && this.renderedCurrency !== currency) await this.removeButtons();
-      this.order = await this.newOrder(this.getAmount(), currency);
-      if (!this.isPaypalRendered) await this.drawButtons(paypal, currency);
-    } catch (error) {
-      this.handlePaypalError(error);
-    }
-    this.endBusyState();
+    await this.attempt(
+      () => this.drawButtonsForNewOrder(),
+      (error) => this.handlePaypalError(error),
+    );
+  }
+
+  /** Loads the SDK with the currency, has the backend create an order and draws the buttons once. */
+  private async drawButtonsForNewOrder(): Promise<void> {
+    const currency = this.currencyCode;
+    const paypal = await this.paypalSdk.load(this.definition.paypalClientId ?? '', currency);
+    this.paypal = paypal;
+    if (this.isPaypalRendered && this.renderedCurrency !== currency) await this.removeButtons();
+    this.order = await this.newOrder(this.getAmount(), currency);
+    if (!this.isPaypalRendered) await this.drawButtons(paypal, currency);
   }
 
   /**

@@ -1,7 +1,7 @@
-import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { PAYMENT_GATEWAY_IMPORTS } from './payment-gateway-imports';
 import { PaymentGatewayFieldComponent, PaymentSetting } from './payment-gateway-field.component';
-import { PaymentData, PaymentStatus, RazorpayPaymentResponse } from './payment-gateway-response';
+import { PaymentStatus, RazorpayPaymentResponse } from './payment-gateway-response';
 import { RAZORPAY_CHECKOUT } from './razorpay-checkout';
 
 /**
@@ -18,54 +18,46 @@ import { RAZORPAY_CHECKOUT } from './razorpay-checkout';
 export class RazorpayPaymentGatewayFieldComponent extends PaymentGatewayFieldComponent {
   private readonly checkout = inject(RAZORPAY_CHECKOUT);
 
+  protected readonly responseType = RazorpayPaymentResponse;
   protected readonly requiredSettings: readonly PaymentSetting[] = [
     'keyId',
     'keySecret',
     'currency',
   ];
 
-  constructor(injector: Injector) {
-    super(injector);
-  }
-
   protected override sendsMetadata(): boolean {
     return true;
   }
 
-  protected createResponse(
-    status: PaymentStatus | string | undefined,
-    data: PaymentData,
-  ): RazorpayPaymentResponse {
-    return new RazorpayPaymentResponse(status, data);
+  async collectPayment(): Promise<void> {
+    // A failed checkout stores its status only.
+    await this.attempt(
+      () => this.payThroughCheckout(),
+      (error) => this.recordFailure(error, false),
+    );
   }
 
-  async collectPayment(): Promise<void> {
-    this.beginAttempt();
-    if (!this.validateInputs()) return;
+  /** Has the backend create an order with an invoice, then takes the payment in the checkout. */
+  private async payThroughCheckout(): Promise<void> {
     const amount = this.getAmount();
     const currency = this.currencyCode;
-    try {
-      const invoiceId = await this.workplaceManagementService.createRazorpayOrder(
-        this.definition.keyId ?? '',
-        this.definition.keySecret ?? '',
-        amount,
-        currency,
-        this.workplaceId,
-        this.appId,
-        this.evaluatedMetadata,
-      );
-      const answer = await this.checkout.open({
-        key: this.definition.keyId ?? '',
-        amount: String(amount),
-        currency,
-        invoice_id: invoiceId,
-        name: this.definition.companyName ?? '',
-        image: this.definition.imageLink ?? '',
-      });
-      this.recordSuccess({ ...answer.response, status: PaymentStatus.Success });
-    } catch (error) {
-      // A failed checkout stores its status only.
-      this.recordFailure(error, false);
-    }
+    const invoiceId = await this.workplaceManagementService.createRazorpayOrder(
+      this.definition.keyId ?? '',
+      this.definition.keySecret ?? '',
+      amount,
+      currency,
+      this.workplaceId,
+      this.appId,
+      this.evaluatedMetadata,
+    );
+    const answer = await this.checkout.open({
+      key: this.definition.keyId ?? '',
+      amount: String(amount),
+      currency,
+      invoice_id: invoiceId,
+      name: this.definition.companyName ?? '',
+      image: this.definition.imageLink ?? '',
+    });
+    this.recordSuccess({ ...answer.response, status: PaymentStatus.Success });
   }
 }

@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  Injector,
-  ViewChild,
-  inject,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, ViewChild, inject } from '@angular/core';
 import type {
   PaymentIntent,
   Stripe,
@@ -15,7 +8,7 @@ import type {
 import type { ValueMap } from '../../../form/base-field/field-input';
 import { PAYMENT_GATEWAY_IMPORTS } from './payment-gateway-imports';
 import { PaymentGatewayFieldComponent, PaymentSetting } from './payment-gateway-field.component';
-import { PaymentData, PaymentStatus, StripePaymentResponse } from './payment-gateway-response';
+import { PaymentStatus, StripePaymentResponse } from './payment-gateway-response';
 import { STRIPE_SDK } from './stripe-sdk';
 
 /** The payment form: tabs, and every billing detail the SDK sees fit to ask for. */
@@ -55,6 +48,7 @@ const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve));
 export class StripePaymentGatewayFieldComponent extends PaymentGatewayFieldComponent {
   private readonly stripeSdk = inject(STRIPE_SDK);
 
+  protected readonly responseType = StripePaymentResponse;
   protected readonly requiredSettings: readonly PaymentSetting[] = ['publishableKey', 'secretKey'];
 
   @ViewChild('addressElement') addressElement?: ElementRef<HTMLElement>;
@@ -66,19 +60,8 @@ export class StripePaymentGatewayFieldComponent extends PaymentGatewayFieldCompo
   /** The amount and currency of the shown forms' intent. */
   private intentFor: { amount: number; currency: string } | null = null;
 
-  constructor(injector: Injector) {
-    super(injector);
-  }
-
   protected override sendsMetadata(): boolean {
     return true;
-  }
-
-  protected createResponse(
-    status: PaymentStatus | string | undefined,
-    data: PaymentData,
-  ): StripePaymentResponse {
-    return new StripePaymentResponse(status, data);
   }
 
   /** Forms shown for an intent of another amount or currency than the block now holds are closed. */
@@ -95,29 +78,33 @@ export class StripePaymentGatewayFieldComponent extends PaymentGatewayFieldCompo
   }
 
   async collectPayment(): Promise<void> {
-    this.beginAttempt();
-    if (!this.validateInputs()) return;
-    try {
-      this.stripe ??= await this.stripeSdk.load(this.definition.publishableKey ?? '');
-      const amount = this.getAmount();
-      const currency = this.currencyCode;
-      this.clientSecret = await this.workplaceManagementService.createStripePaymentIntent(
-        this.definition.secretKey ?? '',
-        amount,
-        currency,
-        this.workplaceId,
-        this.appId,
-        this.evaluatedMetadata,
-      );
-      this.intentFor = { amount, currency };
-      this.elements = null;
-      this.showStripeElement = true;
-      this.drawNow();
-      void nextTurn().then(() => this.setupStripeElements());
-    } catch (error) {
-      this.handleStripeError(error);
-    }
-    this.endBusyState();
+    await this.attempt(
+      () => this.showFormsOfNewIntent(),
+      (error) => this.handleStripeError(error),
+    );
+  }
+
+  /** The confirm button's press. */
+  readonly confirm = () => this.confirmPayment();
+
+  /** Makes the SDK instance on the first attempt, has the backend create an intent and shows its forms. */
+  private async showFormsOfNewIntent(): Promise<void> {
+    this.stripe ??= await this.stripeSdk.load(this.definition.publishableKey ?? '');
+    const amount = this.getAmount();
+    const currency = this.currencyCode;
+    this.clientSecret = await this.workplaceManagementService.createStripePaymentIntent(
+      this.definition.secretKey ?? '',
+      amount,
+      currency,
+      this.workplaceId,
+      this.appId,
+      this.evaluatedMetadata,
+    );
+    this.intentFor = { amount, currency };
+    this.elements = null;
+    this.showStripeElement = true;
+    this.drawNow();
+    void nextTurn().then(() => this.setupStripeElements());
   }
 
   /** Mounts the address and payment forms of the current intent into their containers. */
@@ -143,7 +130,8 @@ export class StripePaymentGatewayFieldComponent extends PaymentGatewayFieldCompo
     const stripe = this.stripe;
     const elements = this.elements;
     if (!stripe || !elements) return;
-    this.beginAttempt();
+    this.collectingPayment.activeState();
+    this.drawNow();
     try {
       const result = await stripe.confirmPayment({ elements, redirect: 'if_required' });
       if (result.error) this.handleStripeError(result.error);
