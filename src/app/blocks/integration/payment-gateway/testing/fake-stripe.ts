@@ -53,6 +53,8 @@ export function installFakeStripe(win: any): void {
     field.name = name;
     field.className = `fake-stripe-${name}`;
     field.setAttribute('aria-label', label);
+    field.placeholder = label;
+    field.style.cssText = 'display:block;box-sizing:border-box;width:100%;margin:2px 0;padding:6px';
     return field;
   };
 
