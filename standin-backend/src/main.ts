@@ -16,6 +16,7 @@ import { storedFileRoutes } from './routes/stored-files';
 import { notificationRoutes } from './routes/notifications';
 import { historyRoutes } from './routes/history';
 import { mapsRoutes } from './routes/maps';
+import { paymentSdkRoutes } from './routes/payment-sdks';
 import { eventLogRoutes } from './routes/event-log';
 import { demoPageRoutes } from './routes/demo-pages';
 import { trackingDataRoutes } from './routes/tracking-data';
@@ -53,6 +54,7 @@ const routes = (ctx: StandinContext): Route[] => [
   ...fileTypeRoutes(),
   ...historyRoutes(store),
   ...mapsRoutes(),
+  ...paymentSdkRoutes(),
   ...eventLogRoutes(),
   ...demoPageRoutes(fixtureDir),
   ...trackingDataRoutes(store),

@@ -24,6 +24,9 @@ import { DependencyAppFieldComponent } from './integration/dependency-app/depend
 import { GoogleSheetFieldComponent } from './integration/google-sheet/google-sheet-field.component';
 import { ButtonFieldComponent } from './integration/button/button-field.component';
 import { CodeFieldComponent } from './integration/code/code-field.component';
+import { PaypalPaymentGatewayFieldComponent } from './integration/payment-gateway/paypal-payment-gateway-field.component';
+import { RazorpayPaymentGatewayFieldComponent } from './integration/payment-gateway/razorpay-payment-gateway-field.component';
+import { StripePaymentGatewayFieldComponent } from './integration/payment-gateway/stripe-payment-gateway-field.component';
 import { CheckboxFieldComponent } from './input/checkbox/checkbox-field.component';
 import { ReadOnlyTextFieldComponent } from './input/content/read-only-text-field.component';
 import { CounterFieldComponent } from './input/counter/counter-field.component';
@@ -91,11 +94,15 @@ export const FIELD_BLOCKS: Readonly<Partial<Record<FieldType, FieldBlockClass>>>
   [FieldType.GoogleSheet]: GoogleSheetFieldComponent,
   [FieldType.Code]: CodeFieldComponent,
   [FieldType.Button]: ButtonFieldComponent,
+  [FieldType.PaymentGateway]: RazorpayPaymentGatewayFieldComponent,
 };
 
 /** The variants the page chooses for some field types, by their registry keys. */
 export const FIELD_BLOCK_VARIANTS: Readonly<Record<string, FieldBlockClass>> = {
   [FIELD_BLOCK_VARIANT_KEYS.NATIVE_MAP_LOCATION]: NativeMapLocationFieldComponent,
+  [FIELD_BLOCK_VARIANT_KEYS.RAZORPAY_PAYMENT_GATEWAY]: RazorpayPaymentGatewayFieldComponent,
+  [FIELD_BLOCK_VARIANT_KEYS.STRIPE_PAYMENT_GATEWAY]: StripePaymentGatewayFieldComponent,
+  [FIELD_BLOCK_VARIANT_KEYS.PAYPAL_PAYMENT_GATEWAY]: PaypalPaymentGatewayFieldComponent,
 };
 
 /** Blocks offered for a mapping that no field type has by default, by name. */
