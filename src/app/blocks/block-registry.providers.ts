@@ -17,6 +17,9 @@ import { PdfFieldComponent } from './capture/pdf-viewer/pdf-field.component';
 import { ReadOnlyFileFieldComponent } from './capture/read-only-file/read-only-file-field.component';
 import { VideoFieldComponent } from './capture/video-viewer/video-field.component';
 import { AddressFieldComponent } from './integration/address/address-field.component';
+import { AiFieldComponent } from './integration/ai/ai-field.component';
+import { DatabaseFieldComponent } from './integration/database/database-field.component';
+import { RestApiFieldComponent } from './integration/rest-api/rest-api-field.component';
 import { CheckboxFieldComponent } from './input/checkbox/checkbox-field.component';
 import { ReadOnlyTextFieldComponent } from './input/content/read-only-text-field.component';
 import { CounterFieldComponent } from './input/counter/counter-field.component';
@@ -76,6 +79,9 @@ export const FIELD_BLOCKS: Readonly<Partial<Record<FieldType, FieldBlockClass>>>
   [FieldType.PDF]: PdfFieldComponent,
   [FieldType.Video]: VideoFieldComponent,
   [FieldType.Address]: AddressFieldComponent,
+  [FieldType.AI]: AiFieldComponent,
+  [FieldType.Database]: DatabaseFieldComponent,
+  [FieldType.RestApi]: RestApiFieldComponent,
   [FieldType.Location]: LocationFieldComponent,
 };
 
