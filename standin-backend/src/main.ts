@@ -18,6 +18,7 @@ import { historyRoutes } from './routes/history';
 import { mapsRoutes } from './routes/maps';
 import { eventLogRoutes } from './routes/event-log';
 import { demoPageRoutes } from './routes/demo-pages';
+import { integrationRoutes } from './routes/integrations';
 import { startStandin, StandinContext } from './server';
 import { Store } from './store';
 import demo from '../fixtures/demo.json';
@@ -52,6 +53,7 @@ const routes = (ctx: StandinContext): Route[] => [
   ...mapsRoutes(),
   ...eventLogRoutes(),
   ...demoPageRoutes(fixtureDir),
+  ...integrationRoutes(store, fixtureDir, testMode ? [testFixtureDir] : []),
 ];
 
 const port = Number(arg('port') ?? STANDIN_PORT);
