@@ -8,7 +8,7 @@ import { STANDIN_ORIGIN } from '../../../environments/standin';
 import { HTML_PRINTER } from '../../core/device/html-printer';
 import { Environment } from '../../core/environment/environment';
 import { EXTERNAL_BROWSER } from '../../core/utils/external-browser';
-import { AppDataService } from '../../form/submission/app-data.service';
+import { AppDataService, RestApiRequest } from '../../form/submission/app-data.service';
 import { AiAssistService } from './ai/ai-assist.service';
 import { DbIntegrationsService } from './database/db-integrations.service';
 import { fillSqlQuery, scanSqlPlaceholders } from './database/sql-placeholders';
@@ -54,6 +54,11 @@ async function logged(path: string): Promise<LoggedRequest[]> {
 function customersIn(city: string): string {
   const filled = fillSqlQuery(CUSTOMERS_IN, scanSqlPlaceholders(CUSTOMERS_IN, 'PostgreSql'), () => city);
   return filled.query;
+}
+
+/** A request of the REST proxy: an empty GET unless told otherwise. */
+function proxied(request: Partial<RestApiRequest>): RestApiRequest {
+  return { serverUrl: '', methodType: 'GET', bodyType: 'JSON', body: '{}', queryString: '', headers: '{}', responseKeys: [], ...request };
 }
 
 describe('The integration services against the stand-in backend', () => {
@@ -114,15 +119,7 @@ describe('The integration services against the stand-in backend', () => {
 
     it('answers the records of a canned address, reduced to the response keys', async () => {
       const url = fillRestUrl('https://api.demo.test/depots?region={region}', new Map([['region', 'West']]));
-      const answer = await TestBed.inject(AppDataService).getRestApiResponse({
-        serverUrl: url,
-        methodType: 'GET',
-        bodyType: 'JSON',
-        body: '{}',
-        queryString: '',
-        headers: '{}',
-        responseKeys: mapping,
-      });
+      const answer = await TestBed.inject(AppDataService).getRestApiResponse(proxied({ serverUrl: url, responseKeys: mapping }));
       expect(answer).toEqual([
         { name: 'Pune Central Depot', city: 'Pune', depotId: 'DEP-W-01' },
         { name: 'Nashik Road Depot', city: 'Nashik', depotId: 'DEP-W-02' },
@@ -132,15 +129,14 @@ describe('The integration services against the stand-in backend', () => {
 
     it('carries a quoted text JSON-escaped in the body and encoded in the address, and the API reads it back', async () => {
       const values = new Map([['note', 'Gate "B", rear']]);
-      const answer = await TestBed.inject(AppDataService).getRestApiResponse({
-        serverUrl: fillRestUrl('https://api.demo.test/echo?note={note}', values),
-        methodType: 'POST',
-        bodyType: 'JSON',
-        body: fillRestBody('{"note": "{note}"}', 'JSON', values),
-        queryString: '',
-        headers: '{}',
-        responseKeys: [{ name: 'note' }],
-      });
+      const answer = await TestBed.inject(AppDataService).getRestApiResponse(
+        proxied({
+          serverUrl: fillRestUrl('https://api.demo.test/echo?note={note}', values),
+          methodType: 'POST',
+          body: fillRestBody('{"note": "{note}"}', 'JSON', values),
+          responseKeys: [{ name: 'note' }],
+        }),
+      );
       expect(answer).toEqual({ note: 'Gate "B", rear' });
       const [request] = await logged('/appdata/v2/getRestApiResponse');
       expect(request.body['serverUrl']).toBe('https://api.demo.test/echo?note=Gate%20%22B%22%2C%20rear');
@@ -148,15 +144,9 @@ describe('The integration services against the stand-in backend', () => {
     });
 
     it('answers 404 for an address it does not know', async () => {
-      const answer = TestBed.inject(AppDataService).getRestApiResponse({
-        serverUrl: 'https://api.demo.test/nowhere',
-        methodType: 'GET',
-        bodyType: 'JSON',
-        body: '{}',
-        queryString: '',
-        headers: '{}',
-        responseKeys: mapping,
-      });
+      const answer = TestBed.inject(AppDataService).getRestApiResponse(
+        proxied({ serverUrl: 'https://api.demo.test/nowhere', responseKeys: mapping }),
+      );
       await expect(answer).rejects.toMatchObject({ status: 404 });
     });
   });

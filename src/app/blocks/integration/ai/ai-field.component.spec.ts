@@ -40,8 +40,8 @@ async function aiBlock(definition: StoredRecord, values: Record<string, unknown>
   return bench;
 }
 
-const getButton = (bench: BenchBlock<AiFieldComponent>) => bench.element.querySelector<HTMLElement>('ion-button.ai-get-data');
-const clearButton = (bench: BenchBlock<AiFieldComponent>) => bench.element.querySelector<HTMLElement>('.ai-clear ion-button')!;
+const getButton = (bench: BenchBlock<AiFieldComponent>) => bench.element.querySelector<HTMLElement>('.ai-get-data ion-button');
+const clearButton = (bench: BenchBlock<AiFieldComponent>) => bench.element.querySelector<HTMLElement>('.integration-clear ion-button')!;
 const failureTexts = (bench: BenchBlock<AiFieldComponent>) =>
   [...bench.element.querySelectorAll('.ai-error')].map((line) => line.textContent?.trim());
 

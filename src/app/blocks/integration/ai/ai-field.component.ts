@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonItem, IonSpinner, IonTextarea } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { IonItem, IonTextarea } from '@ionic/angular';
 import { AppConstants } from '../../../core/constants/app-constants';
 import { AiFieldDefinition } from '../../../core/models/field-definition';
 import { FieldType } from '../../../core/models/field-type';
@@ -11,10 +9,8 @@ import { isTypedDate, isTypedTime } from '../../../form/formula/formula-types';
 import { splitFormula } from '../../../form/formula/split-formula';
 import { loggableError } from '../../../session/http-failure';
 import { RequestState } from '../../../session/request-state';
-import { SafeHtmlPipe } from '../../../shell/shared/safe-html.pipe';
-import { IconButtonComponent } from '../../input/input-frame/icon-button.component';
-import { InputFrameComponent } from '../../input/input-frame/input-frame.component';
 import { FieldErrorLine, InputFieldComponent, REQUIRED_LINE, isBlank } from '../../input/input-frame/input-field';
+import { INTEGRATION_FIELD_IMPORTS } from '../integration-block-parts';
 import { failureErrorText, failureStatus, templateValueText } from '../template-values';
 import { AiAssistService } from './ai-assist.service';
 
@@ -108,17 +104,7 @@ function isFilled(value: unknown): boolean {
  */
 @Component({
   selector: 'app-ai-field',
-  imports: [
-    InputFrameComponent,
-    IconButtonComponent,
-    IonButton,
-    IonItem,
-    IonSpinner,
-    IonTextarea,
-    ReactiveFormsModule,
-    SafeHtmlPipe,
-    TranslatePipe,
-  ],
+  imports: [...INTEGRATION_FIELD_IMPORTS, IonItem, IonTextarea],
   templateUrl: './ai-field.component.html',
   styleUrl: './ai-field.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

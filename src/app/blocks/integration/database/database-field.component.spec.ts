@@ -56,9 +56,9 @@ async function databaseBlock(
 }
 
 const queryButton = (bench: BenchBlock<DatabaseFieldComponent>) =>
-  bench.element.querySelector<HTMLElement & { disabled: boolean }>('ion-button.database-get-data');
+  bench.element.querySelector<HTMLElement & { disabled: boolean }>('.database-get-data ion-button');
 const clearButton = (bench: BenchBlock<DatabaseFieldComponent>) =>
-  bench.element.querySelector<HTMLElement & { disabled: boolean }>('.database-clear ion-button')!;
+  bench.element.querySelector<HTMLElement & { disabled: boolean }>('.integration-clear ion-button')!;
 const messages = (bench: BenchBlock<DatabaseFieldComponent>) =>
   [...bench.element.querySelectorAll('.database-messages > *')].map((line) => line.textContent?.trim());
 const sentQueries = () => getQueryResults.mock.calls.map(([request]) => request.query);

@@ -1,7 +1,4 @@
 import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonSpinner } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
 import { AppConstants } from '../../../core/constants/app-constants';
 import { DeviceInfoService } from '../../../core/device/device-info.service';
 import { NetworkDetailsService } from '../../../core/device/network-details.service';
@@ -13,9 +10,8 @@ import { RequestState } from '../../../session/request-state';
 import { SafeHtmlPipe } from '../../../shell/shared/safe-html.pipe';
 import { SelectSearchOption } from '../../../shell/shared/select-search-option';
 import { SelectSearchComponent } from '../../../shell/shared/select-search.component';
-import { IconButtonComponent } from '../../input/input-frame/icon-button.component';
-import { InputFrameComponent } from '../../input/input-frame/input-frame.component';
 import { FieldErrorLine, InputFieldComponent, REQUIRED_LINE, isBlank } from '../../input/input-frame/input-field';
+import { INTEGRATION_FIELD_IMPORTS } from '../integration-block-parts';
 import { failureErrorText, failureStatus, templateValueText } from '../template-values';
 import { DatabaseQueryResult, DbIntegrationsService } from './db-integrations.service';
 import { SqlPlaceholder, fillSqlQuery, scanSqlPlaceholders, sqlPlaceholderIds } from './sql-placeholders';
@@ -67,16 +63,7 @@ function parseRow(value: unknown): Record<string, unknown> {
  */
 @Component({
   selector: 'app-database',
-  imports: [
-    InputFrameComponent,
-    IconButtonComponent,
-    SelectSearchComponent,
-    IonButton,
-    IonSpinner,
-    ReactiveFormsModule,
-    SafeHtmlPipe,
-    TranslatePipe,
-  ],
+  imports: [...INTEGRATION_FIELD_IMPORTS, SelectSearchComponent, SafeHtmlPipe],
   templateUrl: './database-field.component.html',
   styleUrl: './database-field.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -43,9 +43,9 @@ async function restBlock(
 }
 
 const getButton = (bench: BenchBlock<RestApiFieldComponent>) =>
-  bench.element.querySelector<HTMLElement & { disabled: boolean }>('ion-button.rest-api-get-data');
+  bench.element.querySelector<HTMLElement & { disabled: boolean }>('.rest-api-get-data ion-button');
 const clearButton = (bench: BenchBlock<RestApiFieldComponent>) =>
-  bench.element.querySelector<HTMLElement & { disabled: boolean }>('.rest-api-clear ion-button')!;
+  bench.element.querySelector<HTMLElement & { disabled: boolean }>('.integration-clear ion-button')!;
 const failure = (bench: BenchBlock<RestApiFieldComponent>) =>
   bench.element.querySelector('.rest-api-error')?.textContent?.trim() ?? null;
 const shownChoices = (bench: BenchBlock<RestApiFieldComponent>) => bench.block.shownChoices.map((choice) => choice.itemDisplayValue);

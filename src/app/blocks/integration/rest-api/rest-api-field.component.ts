@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
-import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonSpinner } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { FormControl } from '@angular/forms';
 import { RestApiFieldDefinition } from '../../../core/models/field-definition';
 import { RestApiBodyType, RestApiMethod, RestApiResponseMapping } from '../../../core/models/field-settings';
 import { StoredRecord } from '../../../core/models/model-record';
@@ -10,13 +8,11 @@ import { splitFormula } from '../../../form/formula/split-formula';
 import { AppDataService, RestApiRequest } from '../../../form/submission/app-data.service';
 import { loggableError } from '../../../session/http-failure';
 import { RequestState } from '../../../session/request-state';
-import { SafeHtmlPipe } from '../../../shell/shared/safe-html.pipe';
 import { SelectSearchOption } from '../../../shell/shared/select-search-option';
 import { SelectSearchComponent } from '../../../shell/shared/select-search.component';
 import { containsText } from '../../../shell/shared/text-match';
-import { IconButtonComponent } from '../../input/input-frame/icon-button.component';
-import { InputFrameComponent } from '../../input/input-frame/input-frame.component';
 import { FieldErrorLine, InputFieldComponent, REQUIRED_LINE, isBlank } from '../../input/input-frame/input-field';
+import { INTEGRATION_FIELD_IMPORTS } from '../integration-block-parts';
 import { fillRestBody, fillRestHeaders, fillRestQueryString, fillRestUrl } from './rest-api-template';
 
 /** The reason of a failed call. */
@@ -65,16 +61,7 @@ export function choiceText(record: StoredRecord, mapping: readonly RestApiRespon
  */
 @Component({
   selector: 'app-rest-api',
-  imports: [
-    InputFrameComponent,
-    IconButtonComponent,
-    SelectSearchComponent,
-    IonButton,
-    IonSpinner,
-    ReactiveFormsModule,
-    SafeHtmlPipe,
-    TranslatePipe,
-  ],
+  imports: [...INTEGRATION_FIELD_IMPORTS, SelectSearchComponent],
   templateUrl: './rest-api-field.component.html',
   styleUrl: './rest-api-field.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
