@@ -75,7 +75,7 @@ test.describe('submissions list', () => {
     const shown = await cards(page).allInnerTexts();
 
     await card(page, 'sub-site-inspection-22').click();
-    await expect(sheet(page).locator('app-form').getByLabel('Site')).toHaveValue('Hyderabad plant');
+    await expect(sheet(page).locator('app-form').getByLabel('Site', { exact: true })).toHaveValue('Hyderabad plant');
     await expect(sheet(page).locator('app-submission-actions .status-badge')).toHaveText('FAILED');
     await sheet(page).locator('app-submission-actions .close-icon').click();
     await expect(sheet(page)).toHaveCount(0);

@@ -19,6 +19,8 @@ import { mapsRoutes } from './routes/maps';
 import { eventLogRoutes } from './routes/event-log';
 import { demoPageRoutes } from './routes/demo-pages';
 import { integrationRoutes } from './routes/integrations';
+import { trackingDataRoutes } from './routes/tracking-data';
+import { googleSheetRoutes } from './routes/google-sheets';
 import { startStandin, StandinContext } from './server';
 import { Store } from './store';
 import demo from '../fixtures/demo.json';
@@ -54,6 +56,8 @@ const routes = (ctx: StandinContext): Route[] => [
   ...eventLogRoutes(),
   ...demoPageRoutes(fixtureDir),
   ...integrationRoutes(store, fixtureDir, testMode ? [testFixtureDir] : []),
+  ...trackingDataRoutes(store),
+  ...googleSheetRoutes(store),
 ];
 
 const port = Number(arg('port') ?? STANDIN_PORT);

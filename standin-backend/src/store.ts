@@ -111,6 +111,28 @@ export interface StandinSubmission {
   history?: Record<string, any>[];
 }
 
+/** A live-tracking session: its workplace and app, and the answer the tracking-data service gives for it. */
+export interface StandinTrackingSession {
+  trackingId: string;
+  workplaceId: string;
+  appId: string;
+  /** `trackingId`, `trackingStatus`, `distance`, `coordinates`; {} for a session without data yet. */
+  answer: Record<string, any>;
+}
+
+/** A position of the track a session started on a device gets, timed back from the first request. */
+export interface StandinFreshPosition {
+  latitude: number;
+  longitude: number;
+  msBeforeLast: number;
+  batteryPercentage?: number;
+}
+
+export interface StandinTrackingData {
+  sessions: StandinTrackingSession[];
+  freshSessionTrack: StandinFreshPosition[];
+}
+
 /** An in-app notification of one user. */
 export interface StandinNotification {
   notificationId: string;
@@ -118,6 +140,14 @@ export interface StandinNotification {
   createdAt: number;
   content: { subject?: string; body?: string };
   action?: { type?: string; details?: Record<string, unknown> };
+}
+
+/** A spreadsheet of a Google account linked to a workplace: its tabs by id, each a list of rows (row 1 the header). */
+export interface StandinGoogleSheet {
+  workplaceId: string;
+  accountId: string;
+  sheetId: string;
+  tabs: Record<string, unknown[][]>;
 }
 
 /** Written in fixture texts where the stand-in's own origin belongs. */
@@ -133,6 +163,8 @@ const FIXTURES = {
   apps: 'apps',
   submissions: 'submissions',
   notifications: 'notifications',
+  'tracking-data': 'trackingData',
+  'google-sheets': 'googleSheets',
 } as const;
 
 export interface StandinData {
@@ -153,6 +185,10 @@ export interface StandinData {
   submissions: StandinSubmission[];
   /** In-app notifications of every user. */
   notifications: StandinNotification[];
+  /** Live-tracking sessions as the tracking-data service holds them. */
+  trackingData: StandinTrackingData;
+  /** Sheets of the workplaces' linked Google accounts. */
+  googleSheets: StandinGoogleSheet[];
   /** Objects in storage by key (rendered print pages, uploaded files), for the file service to hand out. */
   storedObjects: Record<string, { contentType: string; content: string; encoding?: 'base64' }>;
 }

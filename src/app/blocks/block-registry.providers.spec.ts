@@ -4,6 +4,7 @@ import { FIELD_BLOCK_REGISTRY, getFieldBlockClass } from '../form/block-registry
 import { UnsupportedFieldComponent } from '../form/block-registry/unsupported-field.component';
 import { FIELD_BLOCK_VARIANT_KEYS } from '../form/page/page-base';
 import { LocationFieldComponent } from '../tracking/location/location-field.component';
+import { LocationTrackingFieldComponent } from '../tracking/location-tracking/location-tracking-field.component';
 import { NativeMapLocationFieldComponent } from '../tracking/location/native-map-location-field.component';
 import { OFFERED_FIELD_BLOCKS, buildFieldBlockRegistry, provideFieldBlocks } from './block-registry.providers';
 import { AddressFieldComponent } from './integration/address/address-field.component';
@@ -63,6 +64,7 @@ describe('the block registry of the app', () => {
     ['address', AddressFieldComponent],
     ['location', LocationFieldComponent],
     ['nativeMapLocation', NativeMapLocationFieldComponent],
+    ['locationTracking', LocationTrackingFieldComponent],
     ['noSuchType', UnsupportedFieldComponent],
   ])('shows %s with %o', (fieldType, blockClass) => {
     expect(getFieldBlockClass(buildFieldBlockRegistry(), fieldType)).toBe(blockClass);

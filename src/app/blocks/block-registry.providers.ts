@@ -8,6 +8,7 @@ import {
 } from '../form/block-registry/block-registry';
 import { FIELD_BLOCK_VARIANT_KEYS } from '../form/page/page-base';
 import { LocationFieldComponent } from '../tracking/location/location-field.component';
+import { LocationTrackingFieldComponent } from '../tracking/location-tracking/location-tracking-field.component';
 import { NativeMapLocationFieldComponent } from '../tracking/location/native-map-location-field.component';
 import { FileFieldComponent } from './capture/file/file-field.component';
 import { SignatureFieldComponent } from './capture/signature/signature-field.component';
@@ -20,6 +21,10 @@ import { AddressFieldComponent } from './integration/address/address-field.compo
 import { AiFieldComponent } from './integration/ai/ai-field.component';
 import { DatabaseFieldComponent } from './integration/database/database-field.component';
 import { RestApiFieldComponent } from './integration/rest-api/rest-api-field.component';
+import { CodeReaderFieldComponent } from './capture/code-reader/code-reader-field.component';
+import { NfcReaderFieldComponent } from './capture/nfc-reader/nfc-reader-field.component';
+import { DependencyAppFieldComponent } from './integration/dependency-app/dependency-app-field.component';
+import { GoogleSheetFieldComponent } from './integration/google-sheet/google-sheet-field.component';
 import { CheckboxFieldComponent } from './input/checkbox/checkbox-field.component';
 import { ReadOnlyTextFieldComponent } from './input/content/read-only-text-field.component';
 import { CounterFieldComponent } from './input/counter/counter-field.component';
@@ -83,6 +88,11 @@ export const FIELD_BLOCKS: Readonly<Partial<Record<FieldType, FieldBlockClass>>>
   [FieldType.Database]: DatabaseFieldComponent,
   [FieldType.RestApi]: RestApiFieldComponent,
   [FieldType.Location]: LocationFieldComponent,
+  [FieldType.LocationTracking]: LocationTrackingFieldComponent,
+  [FieldType.CodeReader]: CodeReaderFieldComponent,
+  [FieldType.NfcReader]: NfcReaderFieldComponent,
+  [FieldType.DependencyApp]: DependencyAppFieldComponent,
+  [FieldType.GoogleSheet]: GoogleSheetFieldComponent,
 };
 
 /** The variants the page chooses for some field types, by their registry keys. */

@@ -18,7 +18,7 @@ function signature(method: LinkMethod, key: string, type: string, expires: strin
 }
 
 /** A pre-signed link of storage: for a PUT it holds the media type the upload must declare. */
-function presignedLink(method: LinkMethod, key: string, type = ''): string {
+export function presignedLink(method: LinkMethod, key: string, type = ''): string {
   const expires = String(Date.now() + LINK_LIFETIME_MS);
   const query = new URLSearchParams({ key, ...(method === 'PUT' ? { type } : {}), expires });
   query.set('signature', signature(method, key, type, expires));

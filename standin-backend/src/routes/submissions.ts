@@ -111,8 +111,14 @@ function compare(a: unknown, b: unknown): number {
 /** One comparison of a filter or search condition; a list value matches when one of its items does. */
 function matchesCondition(actual: unknown, operator: string, values: unknown[]): boolean {
   const items = Array.isArray(actual) ? actual : [actual];
-  const equal = (v: unknown) => items.some((item) => compare(item, v) === 0);
   const text = (v: unknown) => String(v ?? '').toLowerCase();
+  // Texts match ignoring case, as the backend's look-ups do.
+  const equal = (v: unknown) =>
+    items.some(
+      (item) =>
+        compare(item, v) === 0 ||
+        (typeof item === 'string' && typeof v === 'string' && text(item) === text(v)),
+    );
   switch (operator) {
     case 'EQ':
       return values.some(equal);

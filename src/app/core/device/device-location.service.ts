@@ -18,6 +18,8 @@ export interface PositionFix {
   accuracy: number;
   /** When the fix was taken, ms since the epoch. */
   timestamp: number;
+  /** Metres per second, when the provider knows it. */
+  speed?: number | null;
 }
 
 export interface PositionProvider {
@@ -38,7 +40,7 @@ export type PositionOutcome = { fix: PositionFix; failure?: undefined } | { fix?
 export const FALLBACK_TIMEOUT_MS = 5000;
 
 interface CoordinatesLike {
-  coords: { latitude: number; longitude: number; accuracy: number };
+  coords: { latitude: number; longitude: number; accuracy: number; speed?: number | null };
   timestamp: number;
 }
 
@@ -47,6 +49,7 @@ const toFix = ({ coords, timestamp }: CoordinatesLike): PositionFix => ({
   longitude: coords.longitude,
   accuracy: coords.accuracy,
   timestamp,
+  ...(coords.speed === undefined ? {} : { speed: coords.speed }),
 });
 
 /** The shell's geolocation plugin, loaded on first use; in a browser it asks the browser's geolocation. */

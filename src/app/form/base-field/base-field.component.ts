@@ -521,7 +521,7 @@ export abstract class BaseFieldComponent<D extends FieldDefinition = FieldDefini
 }
 
 /** The array held as JSON text under a "_list" key; anything else gives an empty list. */
-function parseList(text: unknown): unknown[] {
+export function parseList(text: unknown): unknown[] {
   if (typeof text !== 'string' || text === '') return [];
   try {
     const parsed: unknown = JSON.parse(text);

@@ -1,5 +1,6 @@
 import { EnvironmentInjector, EnvironmentProviders, Injectable, Provider, inject, provideAppInitializer } from '@angular/core';
 import { ActivatedRouteSnapshot, Params, Router } from '@angular/router';
+import { Observable } from 'rxjs';
 import { DeviceInfo } from '@capacitor/device';
 import { settings } from '../../../environments/environment';
 import { OFFERED_FIELD_BLOCKS, buildFieldBlockRegistry } from '../../blocks/block-registry.providers';
@@ -8,6 +9,7 @@ import { DeviceInfoService } from '../../core/device/device-info.service';
 import { FIELD_BLOCK_REGISTRY, FieldBlockClass } from '../../form/block-registry/block-registry';
 import {
   NativeOfflineProbe,
+  NativeOfflineServicesCall,
   ProbeAnswer,
   nativeOfflineServicesWeb,
 } from '../../core/native/native-offline-services';
@@ -15,6 +17,8 @@ import { RunningTrackingSession } from '../../core/native/tracking-records';
 import { EXTERNAL_BROWSER, ExternalBrowser } from '../../core/utils/external-browser';
 import { ANALYTICS, AnalyticsCall, RecordingAnalytics } from '../ports/analytics.port';
 import { APP_SHELL, AppShell, InstalledApp } from '../ports/app-shell.port';
+import { BARCODE_SCANNER, NoBarcodeScanner, ScannedBarcode } from '../ports/barcode-scanner.port';
+import { NFC_OK, NFC_READER, NfcReaderPort, NfcTag } from '../ports/nfc-reader.port';
 import { NotificationTapData, PUSH_NOTIFICATIONS, RecordingPushNotifications } from '../ports/push-notifications.port';
 import { WEB_VIEW_LOCATION } from '../ports/web-view-location.port';
 
@@ -52,6 +56,16 @@ interface TestBridge {
   /** The browser's background service: the sessions it reports, and how a probe answers. */
   setRunningTrackingSessions(sessions: RunningTrackingSession[]): void;
   setProbeAnswer(probe: NativeOfflineProbe, answer: ProbeAnswer | null): void;
+  /** The calls the browser's background service recorded, oldest first. */
+  nativeCalls(): NativeOfflineServicesCall[];
+  /** The native barcode scanner: how many scans wait, and the answer of the one waiting. */
+  waitingScans(): number;
+  answerScan(content: string): void;
+  failScan(message: string): void;
+  /** The NFC reader: its answer to whether NFC is on, its listeners, and a tag held to the phone. */
+  setNfcAnswer(answer: string): void;
+  nfcListeners(): number;
+  holdNfcTag(tag: NfcTag): void;
 }
 
 declare global {
@@ -125,7 +139,41 @@ function deepestParams(root: ActivatedRouteSnapshot): Params {
   return params;
 }
 
+/** A native barcode scanner whose scans the test answers. */
+class ScriptedBarcodeScanner extends NoBarcodeScanner {
+  readonly waiting: { resolve(scan: ScannedBarcode | null): void; reject(error: Error): void }[] = [];
+
+  override scan(): Promise<ScannedBarcode | null> {
+    return new Promise((resolve, reject) => this.waiting.push({ resolve, reject }));
+  }
+
+  override async stopScan(): Promise<void> {
+    for (const scan of this.waiting.splice(0)) scan.resolve(null);
+  }
+}
+
+/** An NFC reader whose tags the test holds to the phone. */
+class ScriptedNfcReader implements NfcReaderPort {
+  answer = NFC_OK;
+  readonly listeners = new Set<(tag: NfcTag) => void>();
+
+  async enabled(): Promise<string> {
+    return this.answer;
+  }
+
+  addNdefListener(attached: () => void): Observable<NfcTag> {
+    return new Observable<NfcTag>((subscriber) => {
+      const listener = (tag: NfcTag) => subscriber.next(tag);
+      this.listeners.add(listener);
+      attached();
+      return () => this.listeners.delete(listener);
+    });
+  }
+}
+
 const appShell = new TestAppShell();
+const barcodeScanner = new ScriptedBarcodeScanner();
+const nfcReader = new ScriptedNfcReader();
 const push = new RecordingPushNotifications();
 const analytics = new RecordingAnalytics();
 const browser = new RecordingBrowser();
@@ -140,6 +188,8 @@ export const TEST_BRIDGE_PROVIDERS: (Provider | EnvironmentProviders)[] = [
   { provide: PUSH_NOTIFICATIONS, useValue: push },
   { provide: ANALYTICS, useValue: analytics },
   { provide: EXTERNAL_BROWSER, useValue: browser },
+  { provide: BARCODE_SCANNER, useValue: barcodeScanner },
+  { provide: NFC_READER, useValue: nfcReader },
   {
     provide: WEB_VIEW_LOCATION,
     useValue: { assign: (url: string) => (config().realLocation ? window.location.assign(url) : locationChanges.push(url)) },
@@ -169,6 +219,15 @@ export const TEST_BRIDGE_PROVIDERS: (Provider | EnvironmentProviders)[] = [
       sheetResults: () => [...sheetResults],
       setRunningTrackingSessions: (sessions) => nativeOfflineServicesWeb.setRunningTrackingSessions(sessions),
       setProbeAnswer: (probe, answer) => nativeOfflineServicesWeb.setProbeAnswer(probe, answer),
+      nativeCalls: () => JSON.parse(JSON.stringify(nativeOfflineServicesWeb.calls)),
+      waitingScans: () => barcodeScanner.waiting.length,
+      answerScan: (content) => barcodeScanner.waiting.shift()?.resolve({ content }),
+      failScan: (message) => barcodeScanner.waiting.shift()?.reject(new Error(message)),
+      setNfcAnswer: (answer) => (nfcReader.answer = answer),
+      nfcListeners: () => nfcReader.listeners.size,
+      holdNfcTag: (tag) => {
+        for (const listener of [...nfcReader.listeners]) listener(tag);
+      },
     };
   }),
 ];

@@ -1,7 +1,8 @@
 /**
  * A small stand-in for the Google Maps script, for tests only: places predictions and place
  * details from a fixed list of places, the geocoder (by place id, by point and by address), maps,
- * markers and circles drawn as plain elements, map events and the spherical distance.
+ * markers, circles, polylines and info windows drawn as plain elements, map and overlay events
+ * and the spherical distance.
  *
  * `installFakeGoogleMaps` must stay self-contained (no imports, no outer names): the test stand-in
  * serves its source as the maps script, and unit tests call it on jsdom's window.
@@ -45,6 +46,18 @@ export interface FakeOverlay {
   getPosition?(): FakeLatLng;
 }
 
+/** An info window: open on a map (at a position or over a marker) or closed. */
+export interface FakeInfoWindow {
+  options: Record<string, unknown>;
+  /** The map it is open on, or null once closed. */
+  openedOn: FakeMapObject | null;
+  /** The content's text; a node's text content, or a text as it was given. */
+  text(): string;
+  /** The content as it was given. */
+  getContent(): unknown;
+  getPosition(): FakeLatLng | null;
+}
+
 export interface FakeMapsControl {
   places: FakePlace[];
   /** A status every autocomplete answer takes instead of its own, while set. */
@@ -55,12 +68,18 @@ export interface FakeMapsControl {
   maps: FakeMapObject[];
   markers: FakeOverlay[];
   circles: FakeOverlay[];
+  polylines: FakeOverlay[];
+  infoWindows: FakeInfoWindow[];
   /** Drags a map (by its index, -1 for the last) so that its centre is the point, and ends the drag. */
   dragMap(index: number, lat: number, lng: number): void;
   /** A tap on a map at the point. */
   clickMap(index: number, lat: number, lng: number): void;
   /** Drags a marker (by its index, -1 for the last) to the point. */
   dragMarker(index: number, lat: number, lng: number): void;
+  /** A tap on a marker (by its index, -1 for the last). */
+  clickMarker(index: number): void;
+  /** A tap on a polyline (by its index, -1 for the last) at the point. */
+  clickPolyline(index: number, lat: number, lng: number): void;
 }
 
 export type FakeMapsConfig = Partial<Pick<FakeMapsControl, 'places' | 'autocompleteStatus' | 'geocoderStatus'>>;
@@ -216,6 +235,8 @@ export function installFakeGoogleMaps(win: any, callbackName?: string | null): v
       super('fake-marker', options);
       this.position = toLatLng(options['position'] ?? { lat: 0, lng: 0 });
       show(this.mark, this.position);
+      this.showIcon();
+      if (options['zIndex'] !== undefined) this.mark.dataset['zIndex'] = String(options['zIndex']);
       control.markers.push(this);
     }
     getPosition(): LatLng {
@@ -233,6 +254,12 @@ export function installFakeGoogleMaps(win: any, callbackName?: string | null): v
     }
     setIcon(icon: unknown): void {
       this.options['icon'] = icon;
+      this.showIcon();
+    }
+    showIcon(): void {
+      const icon = this.options['icon'] as { url?: string } | string | undefined;
+      const url = typeof icon === 'string' ? icon : icon?.url;
+      if (url) this.mark.dataset['icon'] = url;
     }
     getIcon(): unknown {
       return this.options['icon'];
@@ -255,6 +282,98 @@ export function installFakeGoogleMaps(win: any, callbackName?: string | null): v
     setOptions(options: Record<string, unknown>): void {
       this.options = { ...this.options, ...options };
     }
+  }
+
+  /** A path between points, drawn as an element holding its points, colour and opacity. */
+  class Polyline extends Overlay {
+    private path: LatLng[];
+    constructor(options: Record<string, any> = {}) {
+      super('fake-polyline', options);
+      this.path = ((options['path'] as unknown[]) ?? []).map(toLatLng);
+      this.mark.dataset['path'] = this.path.map((point) => `${point.lat()},${point.lng()}`).join(' ');
+      this.mark.dataset['color'] = String(options['strokeColor'] ?? '');
+      this.mark.dataset['opacity'] = String(options['strokeOpacity'] ?? 1);
+      this.mark.style.background = String(options['strokeColor'] ?? '#000');
+      control.polylines.push(this);
+    }
+    getPath(): { getArray(): LatLng[]; getLength(): number } {
+      const path = this.path;
+      return { getArray: () => [...path], getLength: () => path.length };
+    }
+    setOptions(options: Record<string, unknown>): void {
+      this.options = { ...this.options, ...options };
+    }
+  }
+
+  class InfoWindow implements FakeInfoWindow {
+    options: Record<string, unknown>;
+    openedOn: FakeMap | null = null;
+    private content: unknown;
+    private position: LatLng | null;
+    private readonly box: HTMLElement;
+    constructor(options: Record<string, any> = {}) {
+      this.options = { ...options };
+      this.content = options['content'];
+      this.position = options['position'] ? toLatLng(options['position']) : null;
+      this.box = doc.createElement('div');
+      this.box.className = 'fake-info-window';
+      this.box.style.cssText = 'position:absolute;left:8px;top:8px;background:#fff;padding:4px;border:1px solid #999;';
+      control.infoWindows.push(this);
+    }
+    text(): string {
+      const content = this.content;
+      return content && typeof content === 'object' && 'textContent' in content
+        ? String((content as Node).textContent ?? '')
+        : String(content ?? '');
+    }
+    getContent(): unknown {
+      return this.content;
+    }
+    setContent(content: unknown): void {
+      this.content = content;
+      this.fill();
+    }
+    getPosition(): LatLng | null {
+      return this.position;
+    }
+    setPosition(position: unknown): void {
+      this.position = toLatLng(position);
+    }
+    open(options?: { map?: FakeMap; anchor?: Marker } | FakeMap, anchor?: Marker): void {
+      const target = options instanceof FakeMap ? { map: options, anchor } : (options ?? {});
+      const map = target.map ?? target.anchor?.getMap() ?? null;
+      if (target.anchor) this.position = target.anchor.getPosition();
+      this.openedOn = map;
+      this.fill();
+      if (map) {
+        if (this.position) show(this.box, this.position);
+        map.canvas.appendChild(this.box);
+      }
+    }
+    close(): void {
+      this.openedOn = null;
+      this.box.remove();
+    }
+    private fill(): void {
+      this.box.replaceChildren();
+      const content = this.content;
+      if (content && typeof content === 'object' && 'nodeType' in content) this.box.appendChild(content as Node);
+      else this.box.textContent = String(content ?? '');
+    }
+  }
+
+  class Size {
+    constructor(
+      readonly width: number,
+      readonly height: number,
+    ) {}
+  }
+
+  class Point {
+    constructor(
+      readonly x: number,
+      readonly y: number,
+    ) {}
   }
 
   const radians = (degrees: number) => (degrees * Math.PI) / 180;
@@ -380,6 +499,8 @@ export function installFakeGoogleMaps(win: any, callbackName?: string | null): v
     maps: [],
     markers: [],
     circles: [],
+    polylines: [],
+    infoWindows: [],
     dragMap(index, lat, lng) {
       const map = pick(control.maps, index) as FakeMap;
       map.trigger('dragstart');
@@ -396,6 +517,12 @@ export function installFakeGoogleMaps(win: any, callbackName?: string | null): v
       marker.setPosition({ lat, lng });
       marker.trigger('dragend', { latLng: new LatLng(lat, lng) });
     },
+    clickMarker(index) {
+      (pick(control.markers, index) as Marker).trigger('click');
+    },
+    clickPolyline(index, lat, lng) {
+      (pick(control.polylines, index) as Polyline).trigger('click', { latLng: new LatLng(lat, lng) });
+    },
   };
 
   const status = (...names: string[]) => Object.fromEntries(names.map((name) => [name, name]));
@@ -407,6 +534,10 @@ export function installFakeGoogleMaps(win: any, callbackName?: string | null): v
       Map: FakeMap,
       Marker,
       Circle,
+      Polyline,
+      InfoWindow,
+      Size,
+      Point,
       Geocoder,
       GeocoderStatus: status('OK', 'ZERO_RESULTS', 'INVALID_REQUEST', 'OVER_QUERY_LIMIT', 'REQUEST_DENIED', 'UNKNOWN_ERROR', 'ERROR'),
       places: {
