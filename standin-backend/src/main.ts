@@ -19,6 +19,7 @@ import { mapsRoutes } from './routes/maps';
 import { paymentSdkRoutes } from './routes/payment-sdks';
 import { eventLogRoutes } from './routes/event-log';
 import { demoPageRoutes } from './routes/demo-pages';
+import { integrationRoutes } from './routes/integrations';
 import { trackingDataRoutes } from './routes/tracking-data';
 import { googleSheetRoutes } from './routes/google-sheets';
 import { analyticsRoutes } from './routes/analytics';
@@ -57,6 +58,7 @@ const routes = (ctx: StandinContext): Route[] => [
   ...paymentSdkRoutes(),
   ...eventLogRoutes(),
   ...demoPageRoutes(fixtureDir),
+  ...integrationRoutes(store, fixtureDir, testMode ? [testFixtureDir] : []),
   ...trackingDataRoutes(store),
   ...googleSheetRoutes(store),
   ...analyticsRoutes(store),

@@ -18,6 +18,9 @@ import { PdfFieldComponent } from './capture/pdf-viewer/pdf-field.component';
 import { ReadOnlyFileFieldComponent } from './capture/read-only-file/read-only-file-field.component';
 import { VideoFieldComponent } from './capture/video-viewer/video-field.component';
 import { AddressFieldComponent } from './integration/address/address-field.component';
+import { AiFieldComponent } from './integration/ai/ai-field.component';
+import { DatabaseFieldComponent } from './integration/database/database-field.component';
+import { RestApiFieldComponent } from './integration/rest-api/rest-api-field.component';
 import { CodeReaderFieldComponent } from './capture/code-reader/code-reader-field.component';
 import { NfcReaderFieldComponent } from './capture/nfc-reader/nfc-reader-field.component';
 import { DependencyAppFieldComponent } from './integration/dependency-app/dependency-app-field.component';
@@ -86,6 +89,9 @@ export const FIELD_BLOCKS: Readonly<Partial<Record<FieldType, FieldBlockClass>>>
   [FieldType.PDF]: PdfFieldComponent,
   [FieldType.Video]: VideoFieldComponent,
   [FieldType.Address]: AddressFieldComponent,
+  [FieldType.AI]: AiFieldComponent,
+  [FieldType.Database]: DatabaseFieldComponent,
+  [FieldType.RestApi]: RestApiFieldComponent,
   [FieldType.Location]: LocationFieldComponent,
   [FieldType.LocationTracking]: LocationTrackingFieldComponent,
   [FieldType.CodeReader]: CodeReaderFieldComponent,
