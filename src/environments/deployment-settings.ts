@@ -59,6 +59,12 @@ export interface DeploymentSettings {
   captchaSiteKey: string;
   /** Address of the captcha provider's widget script. */
   captchaScriptUrl: string;
+  /** Address of the Stripe browser SDK's script, loaded with the first Stripe payment. */
+  stripeScriptUrl: string;
+  /** Base addresses of the PayPal browser SDK (its query is added), by the build's PayPal environment. */
+  paypalSdkUrls: { production: string; sandbox: string };
+  /** Address of the Razorpay checkout script a browser opens; the native shell uses its checkout plugin. */
+  razorpayCheckoutScriptUrl: string;
   /** Anonymous-access token of the dummy user, used on public calls. */
   dummyUserToken: string;
   dummyUserId: string;

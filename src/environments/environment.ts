@@ -41,6 +41,12 @@ export const settings: DeploymentSettings = {
   masterUsers: ['00000000-0000-4000-8000-000000000001'],
   captchaSiteKey: 'FAKE-captcha-site-key-01',
   captchaScriptUrl: `${STANDIN_ORIGIN}/standin/captcha.js`,
+  stripeScriptUrl: `${STANDIN_ORIGIN}/standin/stripe/stripe.js`,
+  paypalSdkUrls: {
+    production: `${STANDIN_ORIGIN}/standin/paypal/sdk/js`,
+    sandbox: `${STANDIN_ORIGIN}/standin/paypal/sandbox/sdk/js`,
+  },
+  razorpayCheckoutScriptUrl: `${STANDIN_ORIGIN}/standin/razorpay/checkout.js`,
   dummyUserToken: 'FAKE.dummy-user-token.unsigned',
   dummyUserId: '00000000-0000-4000-8000-00000000d001',
   botUser: { userId: '00000000-0000-4000-8000-00000000b001', emailAddress: 'bot@zelvora.invalid' },

@@ -16,8 +16,10 @@ import { storedFileRoutes } from './routes/stored-files';
 import { notificationRoutes } from './routes/notifications';
 import { historyRoutes } from './routes/history';
 import { mapsRoutes } from './routes/maps';
+import { paymentSdkRoutes } from './routes/payment-sdks';
 import { eventLogRoutes } from './routes/event-log';
 import { demoPageRoutes } from './routes/demo-pages';
+import { integrationRoutes } from './routes/integrations';
 import { trackingDataRoutes } from './routes/tracking-data';
 import { googleSheetRoutes } from './routes/google-sheets';
 import { analyticsRoutes } from './routes/analytics';
@@ -53,8 +55,10 @@ const routes = (ctx: StandinContext): Route[] => [
   ...fileTypeRoutes(),
   ...historyRoutes(store),
   ...mapsRoutes(),
+  ...paymentSdkRoutes(),
   ...eventLogRoutes(),
   ...demoPageRoutes(fixtureDir),
+  ...integrationRoutes(store, fixtureDir, testMode ? [testFixtureDir] : []),
   ...trackingDataRoutes(store),
   ...googleSheetRoutes(store),
   ...analyticsRoutes(store),

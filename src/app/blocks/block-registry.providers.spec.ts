@@ -76,7 +76,12 @@ describe('the block registry of the app', () => {
 
   it('keeps an entry for every field type and every variant', () => {
     const variants = Object.values(FIELD_BLOCK_VARIANT_KEYS).filter((key) => key in buildFieldBlockRegistry());
-    expect(variants).toEqual([FIELD_BLOCK_VARIANT_KEYS.NATIVE_MAP_LOCATION]);
+    expect(variants).toEqual([
+      FIELD_BLOCK_VARIANT_KEYS.NATIVE_MAP_LOCATION,
+      FIELD_BLOCK_VARIANT_KEYS.RAZORPAY_PAYMENT_GATEWAY,
+      FIELD_BLOCK_VARIANT_KEYS.STRIPE_PAYMENT_GATEWAY,
+      FIELD_BLOCK_VARIANT_KEYS.PAYPAL_PAYMENT_GATEWAY,
+    ]);
     expect(Object.keys(buildFieldBlockRegistry()).sort()).toEqual([...Object.values(FieldType), ...variants].sort());
   });
 

@@ -18,12 +18,18 @@ import { PdfFieldComponent } from './capture/pdf-viewer/pdf-field.component';
 import { ReadOnlyFileFieldComponent } from './capture/read-only-file/read-only-file-field.component';
 import { VideoFieldComponent } from './capture/video-viewer/video-field.component';
 import { AddressFieldComponent } from './integration/address/address-field.component';
+import { AiFieldComponent } from './integration/ai/ai-field.component';
+import { DatabaseFieldComponent } from './integration/database/database-field.component';
+import { RestApiFieldComponent } from './integration/rest-api/rest-api-field.component';
 import { CodeReaderFieldComponent } from './capture/code-reader/code-reader-field.component';
 import { NfcReaderFieldComponent } from './capture/nfc-reader/nfc-reader-field.component';
 import { DependencyAppFieldComponent } from './integration/dependency-app/dependency-app-field.component';
 import { GoogleSheetFieldComponent } from './integration/google-sheet/google-sheet-field.component';
 import { ButtonFieldComponent } from './integration/button/button-field.component';
 import { CodeFieldComponent } from './integration/code/code-field.component';
+import { PaypalPaymentGatewayFieldComponent } from './integration/payment-gateway/paypal-payment-gateway-field.component';
+import { RazorpayPaymentGatewayFieldComponent } from './integration/payment-gateway/razorpay-payment-gateway-field.component';
+import { StripePaymentGatewayFieldComponent } from './integration/payment-gateway/stripe-payment-gateway-field.component';
 import { CheckboxFieldComponent } from './input/checkbox/checkbox-field.component';
 import { ReadOnlyTextFieldComponent } from './input/content/read-only-text-field.component';
 import { CounterFieldComponent } from './input/counter/counter-field.component';
@@ -83,6 +89,9 @@ export const FIELD_BLOCKS: Readonly<Partial<Record<FieldType, FieldBlockClass>>>
   [FieldType.PDF]: PdfFieldComponent,
   [FieldType.Video]: VideoFieldComponent,
   [FieldType.Address]: AddressFieldComponent,
+  [FieldType.AI]: AiFieldComponent,
+  [FieldType.Database]: DatabaseFieldComponent,
+  [FieldType.RestApi]: RestApiFieldComponent,
   [FieldType.Location]: LocationFieldComponent,
   [FieldType.LocationTracking]: LocationTrackingFieldComponent,
   [FieldType.CodeReader]: CodeReaderFieldComponent,
@@ -91,11 +100,15 @@ export const FIELD_BLOCKS: Readonly<Partial<Record<FieldType, FieldBlockClass>>>
   [FieldType.GoogleSheet]: GoogleSheetFieldComponent,
   [FieldType.Code]: CodeFieldComponent,
   [FieldType.Button]: ButtonFieldComponent,
+  [FieldType.PaymentGateway]: RazorpayPaymentGatewayFieldComponent,
 };
 
 /** The variants the page chooses for some field types, by their registry keys. */
 export const FIELD_BLOCK_VARIANTS: Readonly<Record<string, FieldBlockClass>> = {
   [FIELD_BLOCK_VARIANT_KEYS.NATIVE_MAP_LOCATION]: NativeMapLocationFieldComponent,
+  [FIELD_BLOCK_VARIANT_KEYS.RAZORPAY_PAYMENT_GATEWAY]: RazorpayPaymentGatewayFieldComponent,
+  [FIELD_BLOCK_VARIANT_KEYS.STRIPE_PAYMENT_GATEWAY]: StripePaymentGatewayFieldComponent,
+  [FIELD_BLOCK_VARIANT_KEYS.PAYPAL_PAYMENT_GATEWAY]: PaypalPaymentGatewayFieldComponent,
 };
 
 /** Blocks offered for a mapping that no field type has by default, by name. */

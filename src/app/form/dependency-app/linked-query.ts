@@ -70,6 +70,15 @@ export function pulledSectionSuffixes(
   return out;
 }
 
+/** A linked submission's values as pulled fields read them: its own field values, its id and its status. */
+export function linkedSubmissionValues(
+  fieldValues: Record<string, unknown> | null | undefined,
+  submissionId: unknown,
+  status: unknown,
+): Record<string, unknown> {
+  return { ...(fieldValues ?? {}), [RESERVED.submissionId.fieldId]: submissionId, [RESERVED.status.fieldId]: status };
+}
+
 /**
  * A linked key value as the look-ups show it: a `date` field's epoch milliseconds and a `dateV2`
  * field's "YYYY-MM-DD" in the workplace date format, anything else as text; a value that is not

@@ -6,14 +6,23 @@ import { AppConstants } from '../../../core/constants/app-constants';
 import { DeviceInfoService } from '../../../core/device/device-info.service';
 import { NativeMapService } from '../../../core/device/native-map.service';
 import { CodeReaderFieldDefinition } from '../../../core/models/field-definition';
+import { FilterOperator } from '../../../core/models/search-preference';
 import { StoredRecord } from '../../../core/models/model-record';
 import { parseList } from '../../../form/base-field/base-field.component';
 import type { FieldAdditionalValue, ValueMap } from '../../../form/base-field/field-input';
+import { LINKED_DEFINITION_FAILURE, LinkedAppService } from '../../../form/dependency-app/linked-app.service';
+import {
+  LookupFailure,
+  linkedKeyCondition,
+  linkedSubmissionValues,
+  lookupFailureReason,
+  pulledSectionSuffixes,
+  searchQuery,
+} from '../../../form/dependency-app/linked-query';
 import { AppDataV2Service } from '../../../form/submission/app-data-v2.service';
-import { AppDefinitionService, AppDefinitionVersion } from '../../../session/app-definition.service';
 import { AuthenticationService } from '../../../session/authentication.service';
 import { RequestState } from '../../../session/request-state';
-import { SearchCondition, SearchQuery, SortDirection } from '../../../session/search-query';
+import { SearchCondition, SortDirection } from '../../../session/search-query';
 import { SCAN_CLASSES } from '../../../shell/root/root.component';
 import { BARCODE_SCANNER, CameraPermission } from '../../../shell/ports/barcode-scanner.port';
 import { FieldErrorLine, InputFieldComponent, REQUIRED_LINE, isBlank } from '../../input/input-frame/input-field';
@@ -21,11 +30,8 @@ import { InputFrameComponent } from '../../input/input-frame/input-frame.compone
 import { CodeInputComponent } from './code-input.component';
 import { ScanResult, ScanResultStatus } from './scan-result';
 
-/** Reasons of a failed lookup. */
+/** Reasons of a failed lookup that only the code reader has; the others are the shared `LookupFailure`. */
 export enum LookupError {
-  InvalidConfiguration = 'InvalidConfiguration',
-  AppNotAssigned = 'AppNotAssigned',
-  Default = 'Default',
   CopySectionDuplicateData = 'CopySectionDuplicateData',
   SubmissionNotFetched = 'SubmissionNotFetched',
 }
@@ -79,15 +85,9 @@ interface LookupRow extends StoredRecord {
   additionalSectionSuffixes?: Record<string, string[]>;
 }
 
-/** The search condition on the linked app's key field: reserved keys are standard, the app's own custom. */
+/** The search condition of a code: "EQ" on the linked app's key field. */
 export function keyFieldCondition(keyFieldId: string, code: string): SearchCondition {
-  const condition = new SearchCondition();
-  const standard: Record<string, string> = { $submissionId: 'submissionId', $status: 'status' };
-  condition.key = standard[keyFieldId] ?? keyFieldId;
-  condition.filterKeyType = standard[keyFieldId] ? 'STANDARD' : 'CUSTOM';
-  condition.operand = 'EQ';
-  condition.value = code;
-  return condition;
+  return linkedKeyCondition(keyFieldId, FilterOperator.EQ, code);
 }
 
 /**
@@ -108,7 +108,7 @@ export class CodeReaderFieldComponent<
   D extends CodeReaderFieldDefinition = CodeReaderFieldDefinition,
 > extends InputFieldComponent<D> {
   protected readonly appDataV2Service = inject(AppDataV2Service);
-  protected readonly appDefinitionService = inject(AppDefinitionService);
+  protected readonly linkedAppService = inject(LinkedAppService);
   protected readonly authenticationService = inject(AuthenticationService);
   protected readonly deviceInfoService = inject(DeviceInfoService);
   protected readonly nativeMapService = inject(NativeMapService);
@@ -175,15 +175,15 @@ export class CodeReaderFieldComponent<
     const lines: [boolean, FieldErrorLine][] = [
       [succeeded && this.noResult, CODE_READER_LINES.NO_SUBMISSION_FOUND],
       [succeeded && this.nonUniqueResult, CODE_READER_LINES.NON_UNIQUE_RESULT],
-      [Boolean(reasons[LookupError.InvalidConfiguration]), CODE_READER_LINES.INVALID_CONFIGURATION],
+      [Boolean(reasons[LookupFailure.INVALID_CONFIGURATION]), CODE_READER_LINES.INVALID_CONFIGURATION],
       [Boolean(reasons[LookupError.CopySectionDuplicateData]), CODE_READER_LINES.COPY_SECTION_DUPLICATE_DATA],
       [Boolean(reasons[LookupError.SubmissionNotFetched]), CODE_READER_LINES.SUBMISSION_NOT_FETCHED],
       [
         !this.valid && Boolean(this.definition.required) && this.isSubmitted && !reasons[LookupError.SubmissionNotFetched],
         REQUIRED_LINE,
       ],
-      [Boolean(reasons[LookupError.AppNotAssigned]), CODE_READER_LINES.APP_NOT_ASSIGNED],
-      [Boolean(reasons[LookupError.Default]), this.loadingErrorLine],
+      [Boolean(reasons[LookupFailure.APP_NOT_ASSIGNED]), CODE_READER_LINES.APP_NOT_ASSIGNED],
+      [Boolean(reasons[LookupFailure.DEFAULT]), this.loadingErrorLine],
     ];
     return lines.filter(([shown]) => shown).map(([, line]) => line);
   }
@@ -196,18 +196,11 @@ export class CodeReaderFieldComponent<
   override async initialize(): Promise<void> {
     this.userId = this.authenticationService.getCurrentUserId();
     const linkedAppId = this.definition.dependencyAppId;
-    if (!linkedAppId || this.appDefinitionService.appDefinitionCacheMap.has(linkedAppId)) return;
+    if (!linkedAppId || this.linkedAppService.cached(linkedAppId)) return;
     try {
-      const definition = await this.appDefinitionService.getAppDefinition(
-        linkedAppId,
-        this.workplace?.workplaceId ?? '',
-        '',
-        AppDefinitionVersion.DEPENDENCY,
-        true,
-      );
-      this.appDefinitionService.appDefinitionCacheMap.set(linkedAppId, definition);
+      await this.linkedAppService.definition(linkedAppId, this.workplace?.workplaceId ?? '', true);
     } catch (error) {
-      console.error('Error while fetching dependency app Definition for appId =', linkedAppId, error);
+      console.error(LINKED_DEFINITION_FAILURE, linkedAppId, error);
     }
   }
 
@@ -309,7 +302,7 @@ export class CodeReaderFieldComponent<
     const keyFieldId = this.definition.keyFieldId;
     const code = this.code;
     if (!keyFieldId) {
-      this.loadingSubmission.errorState(LookupError.InvalidConfiguration);
+      this.loadingSubmission.errorState(LookupFailure.INVALID_CONFIGURATION);
       this.clearSelection();
       this.checkValidity();
       return false;
@@ -325,8 +318,7 @@ export class CodeReaderFieldComponent<
       rows = await this.askLinkedApp(keyFieldId, code);
     } catch (error) {
       if (this.code !== code) return false;
-      const status = (error as { status?: unknown } | null)?.status;
-      this.loadingSubmission.errorState(status === 401 ? LookupError.AppNotAssigned : LookupError.Default);
+      this.loadingSubmission.errorState(lookupFailureReason(error));
       this.clearSelection();
       this.checkValidity();
       return false;
@@ -346,9 +338,7 @@ export class CodeReaderFieldComponent<
     this.dropLookupReason(LookupError.CopySectionDuplicateData);
     this.fieldValues = null;
     this.submissionSelected = false;
-    const suffixes: Record<string, string[]> = {};
-    for (const sectionId of this.definition.pulledFieldsSectionIds ?? []) suffixes[sectionId] = [];
-    this.valueChangeInfo = { additionalSectionSuffixes: suffixes };
+    this.valueChangeInfo = { additionalSectionSuffixes: pulledSectionSuffixes(this.definition.pulledFieldsSectionIds ?? [], {}) };
     this.valueChange.next({ fieldId: this.fieldId, additionalValue: this.valueChangeInfo });
     this.markForCheck();
   }
@@ -515,9 +505,7 @@ export class CodeReaderFieldComponent<
   }
 
   private askLinkedApp(keyFieldId: string, code: string): Promise<LookupRow[]> {
-    const query = new SearchQuery();
-    query.operator = 'AND';
-    query.conditions = [keyFieldCondition(keyFieldId, code)];
+    const query = searchQuery('AND', [keyFieldCondition(keyFieldId, code)]);
     const linkedAppId = this.definition.dependencyAppId ?? '';
     const preferences = this.workplace?.preferences;
     return this.appDataV2Service
@@ -532,7 +520,7 @@ export class CodeReaderFieldComponent<
         AppConstants.CODE_READER_APP_PAGE_SIZE,
         true,
         query,
-        this.appDefinitionService.appDefinitionCacheMap.get(linkedAppId) ?? null,
+        this.linkedAppService.cached(linkedAppId) ?? null,
         [{ sortBy: '$lastUpdatedAt', direction: SortDirection.DESC }],
         this.dependencyFieldsToken,
         null,
@@ -542,19 +530,13 @@ export class CodeReaderFieldComponent<
 
   /** Takes the single row when its key field holds the code (ignoring case); false otherwise. */
   private selectRow(row: LookupRow, keyFieldId: string, code: string): boolean {
-    const values: Record<string, unknown> = {
-      ...(row.submissionFieldValues ?? {}),
-      $submissionId: row.submissionId,
-      $status: row.submissionStatus?.value,
-    };
+    const values = linkedSubmissionValues(row.submissionFieldValues, row.submissionId, row.submissionStatus?.value);
     if (String(values[keyFieldId] ?? '').toLowerCase() !== code.toLowerCase()) return false;
     this.submissionSelected = true;
     this.fieldValues = values;
-    const suffixes: Record<string, string[]> = {};
-    for (const sectionId of this.definition.pulledFieldsSectionIds ?? []) {
-      suffixes[sectionId] = [...(row.additionalSectionSuffixes?.[sectionId] ?? [])];
-    }
-    this.valueChangeInfo = { additionalSectionSuffixes: suffixes };
+    this.valueChangeInfo = {
+      additionalSectionSuffixes: pulledSectionSuffixes(this.definition.pulledFieldsSectionIds ?? [], row.additionalSectionSuffixes),
+    };
     this.valueChange.next({ fieldId: this.fieldId, additionalValue: this.valueChangeInfo });
     return true;
   }

@@ -3,11 +3,12 @@ import { IonSpinner } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription, take } from 'rxjs';
 import { NfcReaderFieldDefinition } from '../../../core/models/field-definition';
+import { LookupFailure } from '../../../form/dependency-app/linked-query';
 import { NFC_OK, NFC_READER, NfcTag } from '../../../shell/ports/nfc-reader.port';
 import { FieldErrorLine, REQUIRED_LINE } from '../../input/input-frame/input-field';
 import { InputFrameComponent } from '../../input/input-frame/input-frame.component';
 import { CodeInputComponent } from '../code-reader/code-input.component';
-import { CODE_READER_LINES, CodeReaderFieldComponent, LookupError } from '../code-reader/code-reader-field.component';
+import { CODE_READER_LINES, CodeReaderFieldComponent } from '../code-reader/code-reader-field.component';
 import { ndefRecordText } from './ndef-text';
 
 export const NFC_READER_LINES = {
@@ -45,9 +46,9 @@ export class NfcReaderFieldComponent extends CodeReaderFieldComponent<NfcReaderF
       [!this.valid && Boolean(this.definition.required) && this.isSubmitted, REQUIRED_LINE],
       [succeeded && this.noResult, CODE_READER_LINES.NO_SUBMISSION_FOUND],
       [succeeded && this.nonUniqueResult, CODE_READER_LINES.NON_UNIQUE_RESULT],
-      [Boolean(reasons[LookupError.InvalidConfiguration]), CODE_READER_LINES.INVALID_CONFIGURATION],
-      [Boolean(reasons[LookupError.AppNotAssigned]), CODE_READER_LINES.APP_NOT_ASSIGNED],
-      [Boolean(reasons[LookupError.Default]), NFC_READER_LINES.LOADING_ERROR],
+      [Boolean(reasons[LookupFailure.INVALID_CONFIGURATION]), CODE_READER_LINES.INVALID_CONFIGURATION],
+      [Boolean(reasons[LookupFailure.APP_NOT_ASSIGNED]), CODE_READER_LINES.APP_NOT_ASSIGNED],
+      [Boolean(reasons[LookupFailure.DEFAULT]), NFC_READER_LINES.LOADING_ERROR],
     ];
     return lines.filter(([shown]) => shown).map(([, line]) => line);
   }

@@ -23,4 +23,6 @@ export class InputFrameComponent {
   @Input() idOnInput = false;
   /** The error lines stand above the description instead of below it. */
   @Input() errorsBeforeDescription = false;
+  /** False for blocks whose name is on their button: the label holds only a non-breaking space. */
+  @Input() designedLabel = true;
 }

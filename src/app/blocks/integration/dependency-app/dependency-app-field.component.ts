@@ -15,6 +15,7 @@ import {
   linkedKeyCondition,
   linkedKeyText,
   linkedSubmissionCondition,
+  linkedSubmissionValues,
   lookupFailureReason,
   pulledSectionSuffixes,
   searchCondition,
@@ -481,9 +482,7 @@ export class DependencyAppFieldComponent extends LinkedChoiceFieldComponent<Depe
     const status = submission.submissionStatus?.value ?? '';
     const created = submission.createdAt ? dayjs(Number(submission.createdAt) || submission.createdAt) : null;
     const values: Record<string, unknown> = {
-      ...(submission.submissionFieldValues ?? {}),
-      [RESERVED.submissionId.fieldId]: submissionId,
-      [RESERVED.status.fieldId]: status,
+      ...linkedSubmissionValues(submission.submissionFieldValues, submissionId, status),
       '##ReferenceID': submissionId,
       '##Status': status,
       [RESERVED.submissionDate.fieldId]: created?.isValid() ? created.format(this.dateFormat) : '',
