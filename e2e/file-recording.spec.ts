@@ -1,5 +1,6 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
 import config from '../playwright.config';
+import { emulateConnection, setConnection } from './connection-support';
 import { CREATE_PATH, form, submitButton } from './delivery-support';
 import { MEDIA_APP_HOME, block, storedUploads } from './media-support';
 import { requests } from './submission-support';
@@ -19,10 +20,6 @@ test.use({
 
 const clips = (page: Page) => block(page, 'stationClips');
 const clipRow = (page: Page) => clips(page).locator('.file-item');
-
-/** Switches the connection the app reads at every call. */
-const setConnection = (page: Page, type: '2g' | '3g' | 'wifi') =>
-  page.evaluate((type) => ((window as any).__effectiveType = type), type);
 
 /** The clips of the station's created submissions. */
 async function savedClips(request: APIRequestContext, station: string): Promise<unknown[]> {
@@ -59,18 +56,7 @@ test.describe('recording a video with the file block on a phone', () => {
     consoleErrors = watchConsoleErrors(page);
     await keepDemoSession(page, request);
     await prepare(page, { platform: 'android' });
-    await page.addInitScript(() => {
-      (window as any).__effectiveType = '3g';
-      Object.defineProperty(Navigator.prototype, 'connection', {
-        configurable: true,
-        get: () => ({
-          type: (window as any).__effectiveType === 'wifi' ? 'wifi' : 'cellular',
-          effectiveType: (window as any).__effectiveType,
-          addEventListener() {},
-          removeEventListener() {},
-        }),
-      });
-    });
+    await emulateConnection(page, '3g');
   });
 
   test('on 2G the clip waits for Retry and the block is invalid; Retry on Wi-Fi stores it as video/mp4 and the submission names it', async ({

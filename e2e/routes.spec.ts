@@ -30,17 +30,6 @@ test.describe('route table', () => {
       });
     }
 
-    for (const path of ['/app', '/dashboard/a/b', '/signin/email/redirectUrl/x']) {
-      test(`"${path}" matches no route and the current screen stays`, async ({ page }) => {
-        await boot(page, '/trackingSessions');
-        await expectRoute(page, '/trackingSessions');
-        const result = await page.evaluate((url) => (window as any).__zelvoraTest.navigate(url), path);
-        expect(result.ok).toBe(false);
-        expect(result.error).toContain('NG04002');
-        expect((await currentRoute(page)).url).toBe('/trackingSessions');
-      });
-    }
-
     test('an address the app is loaded with that no route takes lands on the home screen', async ({ page }) => {
       await boot(page, '/app');
       await expectRoute(page, '/signin');
@@ -64,6 +53,17 @@ test.describe('route table', () => {
       await expectRoute(page, '/app/a1/submissions/s9');
       expect((await currentRoute(page)).params).toEqual({ appId: 'a1', submissionId: 's9' });
     });
+
+    for (const path of ['/app', '/dashboard/a/b', '/signin/email/redirectUrl/x']) {
+      test(`"${path}" matches no route and the current screen stays`, async ({ page }) => {
+        await boot(page, '/trackingSessions');
+        await expectRoute(page, '/trackingSessions');
+        const result = await page.evaluate((url) => (window as any).__zelvoraTest.navigate(url), path);
+        expect(result.ok).toBe(false);
+        expect(result.error).toContain('NG04002');
+        expect((await currentRoute(page)).url).toBe('/trackingSessions');
+      });
+    }
 
     test('an address the app is loaded with that no route takes lands on "/dashboard"', async ({ page }) => {
       await boot(page, '/dashboard/a/b');

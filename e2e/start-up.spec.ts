@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { BACKEND, boot, expectRoute, prepare } from './support';
+import { BACKEND, boot, demoSession, expectRoute, prepare } from './support';
 
 test.describe('start-up', () => {
   test('the interface is in English when "$language" is unset', async ({ page }) => {
@@ -72,8 +72,9 @@ test.describe('start-up', () => {
   });
 
   test.describe('on an Android phone', () => {
-    test.beforeEach(async ({ page }) => {
-      await prepare(page, { platform: 'android' });
+    // Signed in, on a screen that starts nothing else.
+    test.beforeEach(async ({ page, request }) => {
+      await prepare(page, { platform: 'android' }, await demoSession(request));
       await boot(page, '/trackingSessions');
       await expect.poll(() => page.evaluate(() => (window as any).__zelvoraTest.pushTapListeners())).toBe(1);
     });

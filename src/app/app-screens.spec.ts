@@ -21,6 +21,13 @@ async function screenComponents(loaders: ScreenLoaders): Promise<Map<Type<unknow
   return found;
 }
 
+/** Selectors two screens share on purpose; the router alone creates them, never one template. */
+const SHARED_SELECTORS: Record<string, string[]> = {
+  'zelvora-submission': ['SubmissionComponent', 'TrackingSessionsComponent'],
+};
+
+const className = (component: Type<unknown>) => component.name.replace(/^_/, '');
+
 describe('screen selectors', () => {
   // Two components with one selector collide when both are loaded ("NG0912"). Loading every
   // screen group takes a while.
@@ -28,6 +35,16 @@ describe('screen selectors', () => {
     const components = new Map([...(await screenComponents(PLACEHOLDER_SCREENS)), ...(await screenComponents(APP_SCREENS))]);
     const selectors = [...components.values()];
     expect(selectors.length).toBeGreaterThan(15);
-    expect(selectors.filter((selector, index) => selectors.indexOf(selector) !== index)).toEqual([]);
+    const repeated = [...new Set(selectors.filter((selector, index) => selectors.indexOf(selector) !== index))];
+    const sharing = Object.fromEntries(
+      repeated.map((selector) => [
+        selector,
+        [...components].filter(([, own]) => own === selector).map(([component]) => className(component)).sort(),
+      ]),
+    );
+    expect(sharing).toEqual(SHARED_SELECTORS);
+    // The component ids, which the collision is about, stay apart.
+    const ids = [...components.keys()].map((component) => (component as unknown as { ɵcmp: { id: string } }).ɵcmp.id);
+    expect(new Set(ids).size).toBe(ids.length);
   });
 });

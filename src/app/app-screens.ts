@@ -16,6 +16,9 @@ export const APP_SCREENS: ScreenLoaders = {
   resetPassword: () => import('./auth/reset-password-routing.module').then((m) => m.ResetPasswordRoutingModule),
   submission: () =>
     import('./submissions/submission/submission-routing.module').then((m) => m.SubmissionRoutingModule),
+  trackingSessions: () =>
+    import('./tracking/tracking-sessions-routing.module').then((m) => m.TrackingSessionsRoutingModule),
+  offlineUploads: () => import('./tracking/offline-uploads-routing.module').then((m) => m.OfflineUploadsRoutingModule),
   analytics: () =>
     import('./analytics/analytics-dashboard/analytics-dashboard-routing.module').then((m) => m.AnalyticsDashboardRoutingModule),
 };

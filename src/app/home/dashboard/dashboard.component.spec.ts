@@ -25,7 +25,20 @@ import {
 } from '../testing/home-test-bed';
 import { APP_EXIT } from '../../shell/ports/app-exit';
 import { MfaComponent } from '../../auth/mfa/mfa.component';
+import { NATIVE_OFFLINE_SERVICES } from '../../core/native/native-offline-services';
 import { DashboardComponent, NEW_USER_WAIT_MS } from './dashboard.component';
+
+/** The background service as the home screen asks it: by default not there, and tracking nothing. */
+class FakeNativeServices {
+  sessions = '[]';
+  present = false;
+  getRunningTrackingSessions = vi.fn(async () => ({ runningSessions: this.sessions }));
+  isServiceRunning = vi.fn(async () => {
+    if (!this.present) throw new Error('not implemented');
+    return { isServiceRunning: false };
+  });
+  resumeLocationTrackingService = vi.fn(async (_request: { accessToken: string }) => undefined);
+}
 
 interface Screen {
   bed: HomeTestBed;
@@ -39,6 +52,7 @@ interface Screen {
   appExit: ReturnType<typeof vi.fn>;
   /** The dialogs the screen opened. */
   modals: { create: ReturnType<typeof vi.fn> };
+  native: FakeNativeServices;
 }
 
 interface Options {
@@ -60,6 +74,7 @@ async function createScreen(options: Options = {}): Promise<Screen> {
   };
   const device = { platform: 'android' };
   const appExit = vi.fn(async () => undefined);
+  const native = new FakeNativeServices();
   const modals = {
     getTop: async () => undefined,
     create: vi.fn(async () => ({ present: async () => undefined, dismiss: async () => true, onDidDismiss: () => new Promise(() => undefined) })),
@@ -81,17 +96,18 @@ async function createScreen(options: Options = {}): Promise<Screen> {
       },
       { provide: APP_EXIT, useValue: { exitApp: appExit } },
       { provide: ModalController, useValue: modals },
+      { provide: NATIVE_OFFLINE_SERVICES, useValue: native },
     ],
   });
   if (options.workplace !== undefined) {
     bed.workplaces.workplace = options.workplace && new Workplace({ workplaceId: WORKPLACE_ID, name: 'Demo Workplace', ...options.workplace });
   }
   seedDashboardCache(bed.store, CACHED_ENTRIES, 0);
-  options.arrange?.({ bed, navigation, platform, app, device, appExit, modals });
+  options.arrange?.({ bed, navigation, platform, app, device, appExit, modals, native });
   const fixture = TestBed.createComponent(DashboardComponent);
   fixture.detectChanges();
   await settle(fixture);
-  return { bed, fixture, screen: fixture.componentInstance, element: fixture.nativeElement, navigation, platform, app, device, appExit, modals };
+  return { bed, fixture, screen: fixture.componentInstance, element: fixture.nativeElement, navigation, platform, app, device, appExit, modals, native };
 }
 
 const isHidden = (element: Element | null) => !!element?.closest('[hidden]');
@@ -460,6 +476,41 @@ describe('DashboardComponent', () => {
       screen.ionViewDidEnter();
       await vi.waitFor(() => expect(navigation.setNavigationOrderList).toHaveBeenCalled());
       expect(navigation.navigationOrderList.map((item) => item.id)).toEqual(ids);
+    });
+
+    const SESSION = '[{"trackingId":"t1.dev","state":"TRACKING","appId":"appTripLog","submissionId":"s1"}]';
+    it.each([
+      ['white-label, a running session and the service', false, SESSION, true, ['ABOUT', 'HELP', 'CONTACT_US', 'VIEW_TRACKING_SESSIONS', 'VIEW_OFFLINE_UPLOADS', 'PROFILE', 'LOGOUT']],
+      ['store build, a running session and the service', true, SESSION, true, ['ABOUT', 'PROFILE', 'HELP', 'VIEW_TRACKING_SESSIONS', 'VIEW_OFFLINE_UPLOADS', 'CONTACT_US', 'LOGOUT']],
+      ['no running session, the service there', false, '[]', true, ['ABOUT', 'HELP', 'CONTACT_US', 'VIEW_OFFLINE_UPLOADS', 'PROFILE', 'LOGOUT']],
+      ['an unreadable session list, no service', false, '{"trackingId":"t1"}', false, ['ABOUT', 'HELP', 'CONTACT_US', 'PROFILE', 'LOGOUT']],
+    ])('%s', async (_name, isPublic, sessions, present, ids) => {
+      const { screen, navigation, native } = await createScreen({
+        workplace: { preferences: { whiteLabelAppConfig: BOTH } },
+        arrange: ({ app, native, bed }) => {
+          app.isPublic = isPublic;
+          native.sessions = sessions;
+          native.present = present;
+          bed.authentication.token = 'token-now';
+        },
+      });
+      native.resumeLocationTrackingService.mockClear();
+      await screen.loadSubNavList();
+      expect(navigation.navigationOrderList.map((item) => item.id)).toEqual(ids);
+      // Tracking resumes with the current token only while a session runs.
+      const resumes = sessions === SESSION ? [[{ accessToken: 'token-now' }]] : [];
+      expect(native.resumeLocationTrackingService.mock.calls).toEqual(resumes);
+      if (sessions.startsWith('{')) expect(console.text()).toContain('Error while loading sessions');
+    });
+
+    it('keeps the tracking entry when resuming the tracking service fails, and logs the failure', async () => {
+      const { screen, navigation, native } = await createScreen({
+        arrange: ({ native }) => (native.sessions = SESSION),
+      });
+      native.resumeLocationTrackingService.mockRejectedValue(new Error('denied'));
+      await screen.loadSubNavList();
+      await vi.waitFor(() => expect(console.text()).toContain('Error while resuming tracking service'));
+      expect(navigation.navigationOrderList.map((item) => item.id)).toContain('VIEW_TRACKING_SESSIONS');
     });
 
     it('leaves out profile and logout while signed out', async () => {

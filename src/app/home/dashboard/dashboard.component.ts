@@ -23,7 +23,10 @@ import { NavigationControllerService } from '../../shell/navigation/navigation-c
 import { HideNavDirective } from '../../shell/shared/hide-nav.directive';
 import { AppsComponent } from '../apps/apps.component';
 import { MainFooterComponent } from '../main-footer/main-footer.component';
-import { setMainMenu } from '../main-footer/main-menu';
+import { mainMenuKeys, setMenuEntries } from '../main-footer/main-menu';
+import { NATIVE_OFFLINE_SERVICES } from '../../core/native/native-offline-services';
+import { readRunningTrackingSessions } from '../../core/native/running-tracking-sessions';
+import { NavigationItemKey } from '../../shell/navigation/navigation-item-catalogue';
 import { APP_EXIT } from '../../shell/ports/app-exit';
 import { MfaComponent } from '../../auth/mfa/mfa.component';
 import { FormulaParser } from '../../form/formula/formula-parser';
@@ -79,6 +82,7 @@ export class DashboardComponent implements OnInit {
   private readonly appExit = inject(APP_EXIT);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
   private readonly injector = inject(Injector);
+  private readonly nativeOfflineServices = inject(NATIVE_OFFLINE_SERVICES);
   private readonly menuServices = {
     applicationManagementService: this.applicationManagementService,
     authenticationService: this.authenticationService,
@@ -226,10 +230,16 @@ export class DashboardComponent implements OnInit {
     this.render();
   }
 
-  /** Hands the three-dot menu its entries. */
+  /**
+   * Hands the three-dot menu its entries; the live-tracking sessions while the background service
+   * runs one on this device, and the offline data while the service is there.
+   */
   async loadSubNavList(): Promise<void> {
     try {
-      await setMainMenu(this.menuServices, ['ABOUT', 'PROFILE', 'LOGOUT'], this.workplace);
+      const keys = await mainMenuKeys(this.menuServices, ['ABOUT', 'PROFILE', 'LOGOUT'], this.workplace);
+      if (await this.hasRunningTrackingSessions()) insertBeforeLastTwo(keys, 'TRACKING_SESSIONS');
+      if (await this.hasBackgroundService()) insertBeforeLastTwo(keys, 'OFFLINE_UPLOADS');
+      await setMenuEntries(this.menuServices, keys);
     } catch (error) {
       console.error('Error while loading the menu', loggableError(error));
     }
@@ -298,6 +308,31 @@ export class DashboardComponent implements OnInit {
     this.appExit.exitApp().catch((error: unknown) => console.error('Error while exiting the app', loggableError(error)));
   }
 
+  /** Whether a tracking session runs on this device; the service is then asked, unawaited, to keep tracking. */
+  private async hasRunningTrackingSessions(): Promise<boolean> {
+    try {
+      if ((await readRunningTrackingSessions(this.nativeOfflineServices)).length === 0) return false;
+    } catch (error) {
+      console.error('Error while loading sessions', loggableError(error));
+      return false;
+    }
+    const accessToken = this.authenticationService.getAuthenticationToken() ?? '';
+    this.nativeOfflineServices
+      .resumeLocationTrackingService({ accessToken })
+      .catch((error: unknown) => console.error('Error while resuming tracking service', loggableError(error)));
+    return true;
+  }
+
+  /** Whether the background service is there: any answer of its probe counts, whatever its flag. */
+  private async hasBackgroundService(): Promise<boolean> {
+    try {
+      await this.nativeOfflineServices.isServiceRunning();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   /** A workplace other than the one before: its page and values are not carried over. */
   private forgetOtherWorkplace(workplaceId: string | null): void {
     if (workplaceId === this.valuesWorkplaceId) return;
@@ -324,6 +359,10 @@ export class DashboardComponent implements OnInit {
   private render(): void {
     this.changeDetectorRef.markForCheck();
   }
+}
+
+function insertBeforeLastTwo(keys: NavigationItemKey[], key: NavigationItemKey): void {
+  keys.splice(Math.max(keys.length - 2, 0), 0, key);
 }
 
 function isRecord(value: unknown): value is DesignElementDefinition {

@@ -27,18 +27,29 @@ export async function setMainMenu(
   workplace: Workplace | null,
   storeMenu: readonly NavigationItemKey[] = STORE_MENU,
 ): Promise<void> {
-  let keys: NavigationItemKey[];
-  if (services.applicationManagementService.isPublicApp()) {
-    keys = [...storeMenu];
-  } else {
-    const current = workplace ?? (await services.workplaceManagementService.getCurrentWorkplace());
-    const settings = current?.preferences.getWorkplaceSettings;
-    keys = [...whiteLabelMenu];
-    // Second place, or first where the list holds only its last entry.
-    const before = Math.min(1, Math.max(keys.length - 1, 0));
-    if (settings?.supportContactUrl) keys.splice(before, 0, 'CHAT');
-    if (settings?.helpUrl) keys.splice(before, 0, 'HELP_GUIDE');
-  }
+  await setMenuEntries(services, await mainMenuKeys(services, whiteLabelMenu, workplace, storeMenu));
+}
+
+/** The keys `setMainMenu` shows, for a screen that adds entries of its own. */
+export async function mainMenuKeys(
+  services: MainMenuServices,
+  whiteLabelMenu: readonly NavigationItemKey[],
+  workplace: Workplace | null,
+  storeMenu: readonly NavigationItemKey[] = STORE_MENU,
+): Promise<NavigationItemKey[]> {
+  if (services.applicationManagementService.isPublicApp()) return [...storeMenu];
+  const current = workplace ?? (await services.workplaceManagementService.getCurrentWorkplace());
+  const settings = current?.preferences.getWorkplaceSettings;
+  const keys = [...whiteLabelMenu];
+  // Second place, or first where the list holds only its last entry.
+  const before = Math.min(1, Math.max(keys.length - 1, 0));
+  if (settings?.supportContactUrl) keys.splice(before, 0, 'CHAT');
+  if (settings?.helpUrl) keys.splice(before, 0, 'HELP_GUIDE');
+  return keys;
+}
+
+/** Hands the menu the catalogue's entries of these keys, in this order; entries not enabled are left out. */
+export async function setMenuEntries(services: MainMenuServices, keys: readonly NavigationItemKey[]): Promise<void> {
   const items = await new NavigationItemCatalogue(
     services.applicationManagementService,
     services.authenticationService,

@@ -79,7 +79,7 @@ describe('UiRoutes', () => {
     },
   );
 
-  it.each(['/dashboard', '/notifications', '/profile', '/app/a1/submissions', '/app/a1/submissions/s9'])(
+  it.each(['/dashboard', '/notifications', '/profile', '/app/a1/submissions', '/app/a1/submissions/s9', '/trackingSessions', '/offlineUploads'])(
     'sends a signed-out user from %s to the sign-in screen',
     async (url) => {
       const { harness, router } = await setUp({ signedIn: false });
@@ -88,7 +88,7 @@ describe('UiRoutes', () => {
     },
   );
 
-  it.each(['/app/a1/home', '/app/a1/home/page/2', '/app/a1/analytics/x', '/trackingSessions'])(
+  it.each(['/app/a1/home', '/app/a1/home/page/2', '/app/a1/analytics/x'])(
     'lets a signed-out user open %s',
     async (url) => {
       const { harness, router } = await setUp({ signedIn: false });

@@ -67,10 +67,12 @@ export function buildUiRoutes(screens: ScreenLoaders): Routes {
     {
       path: 'trackingSessions',
       loadChildren: screens.trackingSessions,
+      canActivate: [SignedInGuard],
     },
     {
       path: 'offlineUploads',
       loadChildren: screens.offlineUploads,
+      canActivate: [SignedInGuard],
     },
     {
       matcher: appRouteMatcher,
