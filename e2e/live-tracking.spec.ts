@@ -1,6 +1,6 @@
-import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page, expect, test } from '@playwright/test';
 import { requests } from './submission-support';
-import { BACKEND, boot, keepDemoSession, prepare, watchConsoleErrors } from './support';
+import { boot, keepDemoSession, prepare, watchConsoleErrors } from './support';
 
 const APP_HOME = '/app/appTripLog/home';
 const SUBMISSIONS = '/app/appTripLog/submissions';
@@ -30,10 +30,6 @@ async function openSubmission(page: Page, submissionId: string): Promise<Locator
   const trip = tripIn(submissionScreen(page));
   await expect(trip).toBeVisible();
   return trip;
-}
-
-async function inject(request: APIRequestContext, injection: Record<string, unknown>): Promise<void> {
-  expect((await request.post(`${BACKEND}/__standin/inject`, { data: { count: 1, ...injection } })).ok()).toBe(true);
 }
 
 /** The icons of the markers drawn on the fake map, in drawing order. */
@@ -155,10 +151,15 @@ test.describe('the live-tracking block', () => {
   test.describe('refused downloads', () => {
     test.describe.configure({ mode: 'serial' });
 
-    test('403 and 404 show their lines for five seconds', async ({ page, request }) => {
+    test('403 and 404 show their lines for five seconds', async ({ page }) => {
       await prepare(page, { platform: 'android' });
       const trip = await openSubmission(page, 'sub-trip-log-01');
-      await inject(request, { method: 'POST', path: DOWNLOAD_PATH, status: 403, when: { body: { trackingId: 'trip-stopped-01.demo-phone-a' } } });
+      // This page's own request is refused: the export test downloads the same trip meanwhile.
+      await page.route(
+        (url) => url.pathname.endsWith(DOWNLOAD_PATH),
+        async (route) => route.fulfill({ response: await route.fetch(), status: 403, json: { statusCode: 403, message: 'Forbidden' } }),
+        { times: 1 },
+      );
       await trip.locator('.tracking-download ion-button').click();
       const line = trip.locator('.tracking-download-error');
       await expect(line).toHaveText('You do not have permission to download this data.');
