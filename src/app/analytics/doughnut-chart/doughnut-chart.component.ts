@@ -7,7 +7,7 @@ import { PieChartComponent } from '../pie-chart/pie-chart.component';
 @Component({
   selector: 'app-doughnut-chart',
   imports: [ChartFrameComponent, ChartCanvasDirective],
-  templateUrl: '../pie-chart/pie-chart.component.html',
+  templateUrl: '../series-chart/series-chart.component.html',
   styleUrl: '../series-chart/series-chart.component.scss',
 })
 export class DoughnutChartComponent extends PieChartComponent {}

@@ -27,7 +27,7 @@ export function foldSlices(rows: readonly unknown[][]): { labels: unknown[]; val
 @Component({
   selector: 'app-pie-chart',
   imports: [ChartFrameComponent, ChartCanvasDirective],
-  templateUrl: './pie-chart.component.html',
+  templateUrl: '../series-chart/series-chart.component.html',
   styleUrl: '../series-chart/series-chart.component.scss',
 })
 export class PieChartComponent extends BaseChartComponent {
@@ -36,7 +36,7 @@ export class PieChartComponent extends BaseChartComponent {
   chartData: number[] = [];
   /** The slices' colours, in one record. */
   colors: { backgroundColor: string[] }[] = [{ backgroundColor: [] }];
-  /** The one series the library draws. */
+  /** The one series the canvas draws. */
   datasets: ChartDataset[] = [];
   readonly chartOptions = PIE_CHART_OPTIONS;
   readonly chartPlugins: Plugin[] = [];

@@ -35,7 +35,7 @@ describe('SummaryChartComponent', () => {
     const { element, analytics, chart } = await loaded(definition, [[12.345]]);
     expect(textOf(element.querySelector('.summary-title'))).toBe('Average order value');
     expect(textOf(element.querySelector('.summary-value'))).toBe(shown);
-    expect(element.querySelector('app-chart-action, .more-button, .interval-button')).toBeNull();
+    expect(element.querySelector('.chart-title, app-chart-action, .more-button, .interval-button')).toBeNull();
     expect(chart.colSpan).toBe(1);
     const [request] = analytics.requests;
     expect(request).toMatchObject({ dimensions: [], aggregationDimensions: [definition.aggregationDimension] });

@@ -1,7 +1,6 @@
 import { Component } from '@angular/core';
-import { IonSpinner } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
 import { BaseChartComponent } from '../base-chart/base-chart.component';
+import { ChartFrameComponent } from '../chart-frame/chart-frame.component';
 
 /**
  * One aggregate over all the app's submissions under the filters, shown as a single large value in
@@ -9,7 +8,7 @@ import { BaseChartComponent } from '../base-chart/base-chart.component';
  */
 @Component({
   selector: 'app-summary-chart',
-  imports: [IonSpinner, TranslatePipe],
+  imports: [ChartFrameComponent],
   templateUrl: './summary-chart.component.html',
   styleUrl: './summary-chart.component.scss',
 })
