@@ -1,14 +1,13 @@
 import { Locator, Page, Route, expect, test } from '@playwright/test';
+import { APP_VERSION_UNKNOWN, TRIMMED, canvasDrawn, chartCard as card, dashboard } from './analytics-support';
 import { boot, expectRoute, keepDemoSession, watchConsoleErrors } from './support';
 
 const APP_ID = 'appSalesOrders';
 const DASHBOARD = `/app/${APP_ID}/analytics`;
 const CHART_DATA_PATH = '/analytics/getChartData';
 const EXPORT_PATH = '/analytics/getExcelDownloadChartData';
-const APP_VERSION_UNKNOWN = 'Error while reading the app version';
-const TRIMMED = 'The data has been reduced. Please apply some search filter or download the excel file to see the full data.';
 
-/** The demo dashboard's charts in order; the map type has no component here. */
+/** The demo dashboard's charts in order; the geo type has no component. */
 const CHART_IDS = ['chart-revenue-by-month', 'chart-orders-over-time', 'chart-channels', 'chart-sales-map', 'chart-average-by-category'];
 const DRAWN_CHART_IDS = CHART_IDS.filter((id) => id !== 'chart-sales-map');
 
@@ -17,9 +16,7 @@ interface SentRequest {
   body: any;
 }
 
-const dashboard = (page: Page) => page.locator('app-analytics-dashboard:not(.ion-page-hidden)').last();
 const list = (page: Page) => page.locator('zelvora-submissions:not(.ion-page-hidden)').last();
-const card = (page: Page, chartId: string) => dashboard(page).locator(`.chart-card[data-chart-id="${chartId}"]`);
 const sheet = (page: Page) => page.locator('ion-modal.utility-bottom-sheet');
 const editor = (page: Page) => sheet(page).locator('zelvora-search-filters');
 const filterRow = (page: Page, index: number) => editor(page).locator('.filter-row').nth(index);
@@ -42,16 +39,6 @@ const FIRST_GROUPING: Record<string, string> = {
 };
 const chartOf = (request: SentRequest) => FIRST_GROUPING[request.body.dimensions[0].fieldId];
 const filterFields = (request: SentRequest) => request.body.filtersV2.map((filter: any) => filter.condition.fieldId);
-
-/** Whether the chart's canvas holds a drawing: some pixel is not blank. */
-function canvasDrawn(canvas: Locator): Promise<boolean> {
-  return canvas.evaluate((element) => {
-    const drawing = element as HTMLCanvasElement;
-    if (!drawing.width || !drawing.height) return false;
-    const pixels = drawing.getContext('2d')!.getImageData(0, 0, drawing.width, drawing.height).data;
-    return pixels.some((value) => value !== 0);
-  });
-}
 
 async function choose(picker: Locator, label: string): Promise<void> {
   await picker.locator('.select-search-trigger').click();
@@ -89,7 +76,7 @@ test.describe('analytics dashboard', () => {
     expect(unexpected).toEqual([]);
   });
 
-  test('draws the bar and line charts in the designed order and widths; the map type is not supported', async ({ page }) => {
+  test('draws the bar and line charts in the designed order and widths; the geo type is not supported', async ({ page }) => {
     await page.setViewportSize({ width: 1024, height: 900 });
     await boot(page, DASHBOARD);
     await expect(dashboard(page).locator('.chart-card')).toHaveCount(CHART_IDS.length);

@@ -12,6 +12,11 @@ export interface Injection {
   /** Destroy the connection without an answer (a network failure). */
   drop?: boolean;
   /**
+   * Answer with this many rows instead (chart data): the computed rows, then copies of them whose
+   * first cell is numbered, so that a chart can be taken past its row limit.
+   */
+  rows?: number;
+  /**
    * Only requests that carry these: query parameters and headers by exact value, body members by a
    * partial deep match. Parallel tests scope their faults with it, so one never takes another's.
    */

@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import type { Injection } from './control';
 
 export interface StandinRequest {
   method: string;
@@ -15,6 +16,8 @@ export interface StandinRequest {
   token: string | null;
   /** Region prefix the request came through ("eu", "au", "us") or null. */
   region: string | null;
+  /** The test-control injection this request took, when it only shapes the answer (row counts). */
+  injection?: Injection | null;
 }
 
 export interface StandinResponse {

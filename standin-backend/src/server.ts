@@ -143,6 +143,7 @@ export function startStandin(
       if (route && !path.startsWith('/standin/')) ctx.control.record(sreq, hadAuthorization);
 
       const injection = ctx.control.take(sreq);
+      sreq.injection = injection;
       if (injection?.delayMs) await new Promise((r) => setTimeout(r, injection.delayMs));
       if (injection?.drop) {
         req.socket.destroy();

@@ -153,3 +153,9 @@ const DATE_DATA_TYPES: readonly string[] = ['date', '$createdAt', '$lastModified
 export function isDateDimension(dimension: ChartDimension | null | undefined): boolean {
   return DATE_DATA_TYPES.includes(String(dimension?.dataType));
 }
+
+/** An aggregate as a number; a cell that holds none counts as 0. */
+export function aggregateNumber(cell: unknown): number {
+  const value = typeof cell === 'number' ? cell : cell === null || cell === '' ? NaN : Number(cell);
+  return Number.isFinite(value) ? value : 0;
+}

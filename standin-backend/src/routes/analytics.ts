@@ -112,7 +112,7 @@ function aggregate(submissions: StandinSubmission[], aggregation: Json): unknown
     case 'max':
       return numbers().length ? Math.max(...numbers()) : null;
     default:
-      return valueOf(submissions[0], fieldId) ?? null;
+      return submissions.length ? (valueOf(submissions[0], fieldId) ?? null) : null;
   }
 }
 
@@ -154,6 +154,8 @@ function chartRows(app: StandinApp, submissions: StandinSubmission[], body: Json
     group.members.push(submission);
     groups.set(key, group);
   }
+  // Without groupings there is always the one row over every submission, as a total over none.
+  if (dimensions.length === 0 && !unaggregated && groups.size === 0) groups.set('[]', { values: [], members: [] });
   const rows = [...groups.values()]
     .sort((a, b) => {
       for (let i = 0; i < a.values.length; i++) {
@@ -170,6 +172,19 @@ function chartRows(app: StandinApp, submissions: StandinSubmission[], body: Json
   return { labels, rows };
 }
 
+/**
+ * Exactly `count` rows: the computed ones, then copies of them in turn whose first cell is
+ * numbered ("North (2)"), so that every copy is a group of its own. No rows stay no rows.
+ */
+function paddedRows(rows: unknown[][], count: number | undefined): unknown[][] {
+  if (count === undefined || rows.length === 0) return rows;
+  return Array.from({ length: count }, (_, i) => {
+    const row = rows[i % rows.length];
+    if (i < rows.length) return row;
+    return [`${String(row[0] ?? '')} (${Math.floor(i / rows.length) + 1})`, ...row.slice(1)];
+  });
+}
+
 function csvCell(value: unknown): string {
   const text = value === null || value === undefined ? '' : String(value);
   return /[",\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
@@ -178,7 +193,11 @@ function csvCell(value: unknown): string {
 /**
  * The analytics service's charts: an app's dashboard charts, a chart's rows computed from the
  * stored submissions by grouping and aggregate under `filtersV2` and cut to `size`, and the
- * export of every row as a spreadsheet (CSV) in storage, handed out as a download link.
+ * export of every row as a spreadsheet (CSV) in storage, handed out as a download link. Rows
+ * serve every chart kind: no grouping gives one row over all submissions (a summary), a location
+ * field groups by its "latitude,longitude" text and "$submissionId" by submission (a map), and
+ * several aggregates give one cell each (a data table). An injection's `rows` (test control)
+ * sets how many rows a chart-data answer holds, to reach a chart's row limit.
  */
 export function analyticsRoutes(store: Store): Route[] {
   /** The app, for a member of its workplace; without a user, only an app that needs no sign-in. */
@@ -219,7 +238,8 @@ export function analyticsRoutes(store: Store): Route[] {
       path: `${BASE}/getChartData`,
       auth: 'none',
       handle: (req) => {
-        const { body, labels, rows } = chartRequest(req);
+        const { body, labels, rows: computed } = chartRequest(req);
+        const rows = paddedRows(computed, req.injection?.rows);
         const size = body['size'];
         if (size !== undefined && (!Number.isInteger(size) || size < 1)) throw new HttpError(400, 'size must be a positive whole number');
         return ok({ dataLabels: labels, dataValues: size === undefined ? rows : rows.slice(0, size), totalValues: [] });

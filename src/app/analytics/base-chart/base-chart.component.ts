@@ -37,6 +37,13 @@ export const COLOR_PALETTE: readonly string[] = [
 export const INVALID_CONFIGURATION_ERROR = 'INVALID_CONFIGURATION_ERROR';
 export const NO_DATA_ERROR = 'NO_DATA_ERROR';
 
+/** A load that ends in one of the chart's own error reasons; thrown by a kind while it draws. */
+export class ChartLoadFailure extends Error {
+  constructor(readonly reason: string) {
+    super(reason);
+  }
+}
+
 /** What a chart kind adds to the common steps of a load. */
 export interface ChartLoad {
   /** The design holds what the kind needs; otherwise nothing is asked. */
@@ -47,10 +54,14 @@ export interface ChartLoad {
   limit: number | null;
   /** The request's groupings and aggregates, read once the design is known to be complete. */
   query(): Pick<ChartDataRequest, 'dimensions' | 'aggregationDimensions'>;
-  /** Turns the kept rows into the drawing. */
+  /** Turns the kept rows into the drawing; a `ChartLoadFailure` ends the load in its reason. */
   draw(rows: unknown[][], data: ChartData): void;
   /** False for kinds that draw an answer without rows. */
   noRowsIsNoData?: boolean;
+  /** Run first, inside the load, before the design is checked (the map chart draws a new map). */
+  prepare?(): Promise<void>;
+  /** False once a newer load of the chart has started: this load's answer or failure is then dropped. */
+  current?(): boolean;
 }
 
 /**
@@ -89,6 +100,14 @@ export abstract class BaseChartComponent implements OnInit {
 
   readonly INVALID_CONFIGURATION_ERROR = INVALID_CONFIGURATION_ERROR;
   readonly NO_DATA_ERROR = NO_DATA_ERROR;
+
+  /** The text of a failed load: by its reason, else the general one. */
+  get loadErrorText(): string {
+    const reasons = this.loading.errorReasons;
+    if (reasons[INVALID_CONFIGURATION_ERROR]) return 'ANALYTICS.INVALID_CONFIGURATION';
+    if (reasons[NO_DATA_ERROR]) return 'ANALYTICS.NO_DATA';
+    return 'ANALYTICS.CHART_LOAD_ERROR';
+  }
 
   /** Whether the heading shows the action bar. */
   get actionBarShown(): boolean {
@@ -148,6 +167,8 @@ export abstract class BaseChartComponent implements OnInit {
     this.loading.activeState();
     this.render();
     try {
+      // Without a step of its own the request goes out at once, in the same turn.
+      if (load.prepare) await load.prepare();
       if (!load.configured) {
         this.loading.errorState(INVALID_CONFIGURATION_ERROR);
         return;
@@ -156,6 +177,7 @@ export abstract class BaseChartComponent implements OnInit {
       const request: ChartDataRequest = { ...this.chartDataRequest(), ...load.query() };
       if (load.limit !== null) request.size = load.limit + 1;
       const data = await this.analyticsService.getChartData(request);
+      if (load.current?.() === false) return;
       const rows = data.dataValues;
       if (rows.length === 0 && load.noRowsIsNoData !== false) {
         this.loading.errorState(NO_DATA_ERROR);
@@ -165,6 +187,11 @@ export abstract class BaseChartComponent implements OnInit {
       load.draw(load.limit === null ? rows : rows.slice(0, load.limit), data);
       this.loading.successState();
     } catch (error) {
+      if (load.current?.() === false) return;
+      if (error instanceof ChartLoadFailure) {
+        this.loading.errorState(error.reason);
+        return;
+      }
       console.error('Error while loading chart', loggableError(error));
       this.loading.errorState();
     } finally {

@@ -25,6 +25,8 @@ export const INTERVAL_BUTTONS: readonly { value: DateInterval; text: string; too
 })
 export class ChartFrameComponent {
   @Input({ required: true }) chart!: BaseChartComponent;
+  /** False for a chart that shows its title in its own drawing (the summary). */
+  @Input() heading = true;
 
   readonly intervals = INTERVAL_BUTTONS;
 }

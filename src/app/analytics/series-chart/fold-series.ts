@@ -1,3 +1,5 @@
+import { aggregateNumber } from '../chart-records';
+
 /** The series of rows whose other dimensions are all empty, or of a chart of one dimension. */
 export const EMPTY_SERIES = 'EMPTY';
 
@@ -26,7 +28,7 @@ export function foldSeries(rows: readonly unknown[][], dimensionCount: number): 
       categories.set(row[0], values);
     }
     const name = seriesName(row, dimensionCount);
-    values.set(name, (values.get(name) ?? 0) + numberOf(row[dimensionCount]));
+    values.set(name, (values.get(name) ?? 0) + aggregateNumber(row[dimensionCount]));
   }
 
   const labels = [...categories.keys()];
@@ -50,12 +52,6 @@ function seriesName(row: readonly unknown[], dimensionCount: number): string {
     .map((cell) => (cell === null || cell === undefined ? '' : String(cell)))
     .join('-');
   return name === '' ? EMPTY_SERIES : name;
-}
-
-/** An aggregate as a number; a cell that holds none counts as 0. */
-function numberOf(cell: unknown): number {
-  const value = typeof cell === 'number' ? cell : cell === null || cell === '' ? NaN : Number(cell);
-  return Number.isFinite(value) ? value : 0;
 }
 
 function inSeriesOrder(values: Map<string, number>): [string, number][] {

@@ -20,6 +20,11 @@ export abstract class SeriesChartComponent extends BaseChartComponent {
   chartOptions: ChartOptions = {};
   readonly chartPlugins: Plugin[] = [];
 
+  /** The series as the canvas draws them. */
+  get datasets(): ChartDataset[] {
+    return this.chartData;
+  }
+
   /** Builds the kind's configuration from the design (kept by the kind under its own name). */
   protected abstract readConfig(): BarChartConfig;
   protected abstract drawingType(config: BarChartConfig): ChartDrawingType;

@@ -66,6 +66,8 @@ export class FakeAnalyticsService {
   chartsFailure: unknown = null;
   /** Rows answered to every chart, or computed from its request. */
   rows: unknown[][] | ((request: ChartDataRequest) => unknown[][]) = [];
+  /** The column titles answered with the rows. */
+  labels: string[] = [];
   failure: unknown = null;
   /** While true, each load waits in `pending` for the test. */
   holdAnswers = false;
@@ -97,6 +99,7 @@ export class FakeAnalyticsService {
   dataOf(request: ChartDataRequest): ChartData {
     const data = new ChartData();
     data.dataValues = typeof this.rows === 'function' ? this.rows(request) : this.rows;
+    data.dataLabels = this.labels;
     return data;
   }
 

@@ -1,8 +1,8 @@
 /**
  * A small stand-in for the Google Maps script, for tests only: places predictions and place
  * details from a fixed list of places, the geocoder (by place id, by point and by address), maps,
- * markers, circles, polylines and info windows drawn as plain elements, map and overlay events
- * and the spherical distance.
+ * markers, circles, polylines and info windows drawn as plain elements, map and overlay events,
+ * bounds, custom overlays (enough for a marker clusterer) and the spherical distance.
  *
  * `installFakeGoogleMaps` must stay self-contained (no imports, no outer names): the test stand-in
  * serves its source as the maps script, and unit tests call it on jsdom's window.
@@ -200,11 +200,133 @@ export function installFakeGoogleMaps(win: any, callbackName?: string | null): v
       if (options['zoom'] !== undefined) this.zoom = Number(options['zoom']);
       this.draw();
     }
+    /** A plain projection, present from the start: overlays may draw at once. */
+    getProjection(): { fromLatLngToPoint(point: unknown): Point; fromPointToLatLng(point: Point): LatLng } {
+      return {
+        fromLatLngToPoint: (point) => {
+          const at = toLatLng(point);
+          return new Point(((at.lng() + 180) / 360) * 256, ((90 - at.lat()) / 180) * 256);
+        },
+        fromPointToLatLng: (point) => new LatLng(90 - (point.y / 256) * 180, (point.x / 256) * 360 - 180),
+      };
+    }
+    /** The view as a box of 256 pixels a side around the centre, at the zoom. */
+    getBounds(): LatLngBounds {
+      const half = 180 / 2 ** this.zoom;
+      const lat = this.center.lat();
+      const lng = this.center.lng();
+      return new LatLngBounds({ lat: lat - half / 2, lng: lng - half }, { lat: lat + half / 2, lng: lng + half });
+    }
+    /** Centres on the bounds at the largest zoom that shows them whole, then reports the view idle. */
+    fitBounds(bounds: LatLngBounds): void {
+      const span = Math.max(bounds.spanLng(), bounds.spanLat() * 2, 1e-6);
+      this.center = bounds.getCenter();
+      this.zoom = Math.max(0, Math.min(21, Math.floor(Math.log2(360 / span))));
+      this.draw();
+      this.trigger('idle');
+    }
     private draw(): void {
       show(this.canvas, this.center);
       this.canvas.dataset['zoom'] = String(this.zoom);
     }
   }
+
+  /** A box between a south-west and a north-east corner; without corners, empty until extended. */
+  class LatLngBounds {
+    private south = Infinity;
+    private west = Infinity;
+    private north = -Infinity;
+    private east = -Infinity;
+    constructor(southWest?: unknown, northEast?: unknown) {
+      if (southWest) this.extend(southWest);
+      if (northEast) this.extend(northEast);
+    }
+    extend(point: unknown): LatLngBounds {
+      const at = toLatLng(point);
+      this.south = Math.min(this.south, at.lat());
+      this.north = Math.max(this.north, at.lat());
+      this.west = Math.min(this.west, at.lng());
+      this.east = Math.max(this.east, at.lng());
+      return this;
+    }
+    isEmpty(): boolean {
+      return this.south > this.north;
+    }
+    contains(point: unknown): boolean {
+      const at = toLatLng(point);
+      return at.lat() >= this.south && at.lat() <= this.north && at.lng() >= this.west && at.lng() <= this.east;
+    }
+    getCenter(): LatLng {
+      return new LatLng((this.south + this.north) / 2, (this.west + this.east) / 2);
+    }
+    getNorthEast(): LatLng {
+      return new LatLng(this.north, this.east);
+    }
+    getSouthWest(): LatLng {
+      return new LatLng(this.south, this.west);
+    }
+    spanLat(): number {
+      return this.isEmpty() ? 0 : this.north - this.south;
+    }
+    spanLng(): number {
+      return this.isEmpty() ? 0 : this.east - this.west;
+    }
+    toJSON(): { south: number; west: number; north: number; east: number } {
+      return { south: this.south, west: this.west, north: this.north, east: this.east };
+    }
+  }
+
+  /**
+   * A custom overlay: `setMap` calls the subclass's `onAdd` and `draw`, or its `onRemove`. Its
+   * methods are set on the prototype one by one, so that libraries which copy them by enumerating
+   * the prototype (as marker clusterers do) find them.
+   */
+  function OverlayView(this: any): void {
+    this.__overlayMap = null;
+  }
+  const overlayMethods: Record<string, (this: any, ...args: any[]) => unknown> = {
+    setMap(map: FakeMap | null) {
+      const previous = this.__overlayMap ?? null;
+      if (previous === map) return;
+      if (previous) {
+        this.__overlayMap = null;
+        this.onRemove?.();
+      }
+      this.__overlayMap = map ?? null;
+      if (map) {
+        this.onAdd?.();
+        this.draw?.();
+      }
+    },
+    getMap() {
+      return this.__overlayMap ?? null;
+    },
+    getPanes() {
+      const canvas = this.__overlayMap?.canvas ?? null;
+      return canvas ? { floatPane: canvas, mapPane: canvas, markerLayer: canvas, overlayLayer: canvas, overlayMouseTarget: canvas } : null;
+    },
+    getProjection() {
+      const map: FakeMap | null = this.__overlayMap ?? null;
+      if (!map) return null;
+      const world = map.getProjection();
+      const scale = () => 2 ** map.getZoom();
+      return {
+        fromLatLngToDivPixel: (point: unknown) => {
+          const at = world.fromLatLngToPoint(point);
+          return new Point(at.x * scale(), at.y * scale());
+        },
+        fromDivPixelToLatLng: (point: Point) => world.fromPointToLatLng(new Point(point.x / scale(), point.y / scale())),
+      };
+    },
+    addListener(name: string, handler: Listener) {
+      const listeners: Map<string, Set<Listener>> = (this.__overlayListeners ??= new Map());
+      const set = listeners.get(name) ?? new Set<Listener>();
+      set.add(handler);
+      listeners.set(name, set);
+      return { remove: () => set.delete(handler) };
+    },
+  };
+  for (const [name, method] of Object.entries(overlayMethods)) (OverlayView.prototype as any)[name] = method;
 
   /** A marker or a circle, drawn as an element inside its map. */
   class Overlay extends Evented implements FakeOverlay {
@@ -237,6 +359,7 @@ export function installFakeGoogleMaps(win: any, callbackName?: string | null): v
       show(this.mark, this.position);
       this.showIcon();
       if (options['zIndex'] !== undefined) this.mark.dataset['zIndex'] = String(options['zIndex']);
+      if (options['title']) this.mark.dataset['title'] = String(options['title']);
       control.markers.push(this);
     }
     getPosition(): LatLng {
@@ -264,6 +387,16 @@ export function installFakeGoogleMaps(win: any, callbackName?: string | null): v
     getIcon(): unknown {
       return this.options['icon'];
     }
+    getVisible(): boolean {
+      return this.options['visible'] !== false;
+    }
+    setVisible(visible: boolean): void {
+      this.options['visible'] = visible;
+    }
+    getTitle(): string | undefined {
+      return this.options['title'] as string | undefined;
+    }
+    static readonly MAX_ZINDEX = 1000000;
   }
 
   class Circle extends Overlay {
@@ -533,6 +666,8 @@ export function installFakeGoogleMaps(win: any, callbackName?: string | null): v
       LatLng,
       Map: FakeMap,
       Marker,
+      LatLngBounds,
+      OverlayView,
       Circle,
       Polyline,
       InfoWindow,
@@ -549,8 +684,12 @@ export function installFakeGoogleMaps(win: any, callbackName?: string | null): v
       event: {
         addListener: (target: Evented, name: string, handler: Listener) => target.addListener(name, handler),
         removeListener: (handle: { remove(): void } | null) => handle?.remove(),
-        clearInstanceListeners: (target: Evented) => target.listeners.clear(),
-        trigger: (target: Evented, name: string, ...args: unknown[]) => target.trigger(name, ...args),
+        clearInstanceListeners: (target: any) => (target.listeners ?? target.__overlayListeners)?.clear(),
+        // Custom overlays keep their listeners apart from the fake's own objects.
+        trigger: (target: any, name: string, ...args: unknown[]) => {
+          if (typeof target?.trigger === 'function') target.trigger(name, ...args);
+          else for (const handler of [...(target?.__overlayListeners?.get(name) ?? [])]) handler(...args);
+        },
       },
     },
   };
