@@ -72,7 +72,7 @@ function cards(element: HTMLElement): Card[] {
 }
 
 const stopButton = (element: HTMLElement, trackingId: string) =>
-  element.querySelector<HTMLElement>(`.session-card[data-tracking-id="${trackingId}"] .stop-button`);
+  element.querySelector<HTMLElement & { disabled?: boolean }>(`.session-card[data-tracking-id="${trackingId}"] .stop-button`);
 
 const cached = (bed: HomeTestBed) => JSON.parse(bed.store.data.get(CACHE_KEY) ?? 'null');
 
@@ -195,14 +195,15 @@ describe('TrackingSessionsComponent', () => {
         href: '/app/appTripLog/submissions/sub-a',
         stop: false,
       });
-      expect(stopButton(element, 'b.dev')!.getAttribute('disabled')).not.toBeNull();
+      // The property the template binds; Ionic reflects it to the attribute in a later frame.
+      expect(stopButton(element, 'b.dev')!.disabled).toBe(true);
       expect(native.stopTracking).toHaveBeenCalledWith({ trackingId: 'a.dev', accessToken: 'token-2' });
       expect(native.getRunningTrackingSessions).toHaveBeenCalledTimes(1);
 
       request.resolve();
       await settle(fixture);
       expect(screen.stoppingTracking.success).toBe(true);
-      expect(stopButton(element, 'b.dev')!.getAttribute('disabled')).toBeNull();
+      expect(stopButton(element, 'b.dev')!.disabled).toBe(false);
       expect(cards(element)[0].line).toBe('Stopping tracking for App appTripLog, Submission sub-a');
 
       await screen.reloadPage();
