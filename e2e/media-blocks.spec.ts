@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { form } from './delivery-support';
 import { MEDIA_APP_HOME, block, storedUploads } from './media-support';
 import { requests } from './submission-support';
-import { BACKEND, boot, keepDemoSession, watchConsoleErrors } from './support';
+import { boot, keepDemoSession, watchConsoleErrors } from './support';
 
 const PERMIT_KEY = 'demo-workplace-appPumpMedia-v1/pump-permit.pdf';
 const DIAGRAM_KEY = 'demo-workplace-appPumpMedia-v2/pump-diagram.png';
@@ -99,17 +99,14 @@ test.describe('the file viewers and the camera', () => {
       )
       .toMatch(/\/storage\/object\?key=demo-workplace-appPumpMedia-v1%2Fpump-permit\.pdf&/);
 
-    // Storage answers this test's next link request for the diagram: not found.
-    await request.post(`${BACKEND}/__standin/inject`, {
-      data: {
-        method: 'GET',
-        path: '/file/v2/generateFileDownloadUrl',
-        count: 1,
-        status: 404,
-        body: { statusCode: 404, message: 'Not Found!!' },
-        when: { query: { fileName: DIAGRAM_KEY } },
-      },
-    });
+    // This page's next link request for the diagram is answered: not found (the other tests of
+    // this file load the same diagram meanwhile).
+    await page.route(
+      (url) => url.pathname.endsWith('/file/v2/generateFileDownloadUrl') && url.searchParams.get('fileName') === DIAGRAM_KEY,
+      async (route) =>
+        route.fulfill({ response: await route.fetch(), status: 404, json: { statusCode: 404, message: 'Not Found!!' } }),
+      { times: 1 },
+    );
     const diagram = block(page, 'stationDiagram');
     await diagram.locator('.viewer-file-name').click();
     await expect(diagram.locator('.viewer-file-not-found')).toHaveText(
