@@ -94,7 +94,7 @@ test.describe('start-up', () => {
       await expect.poll(() => page.evaluate(() => (window as any).__zelvoraTest.openedLinks())).toEqual([
         'https://news.zelvora.invalid/a',
       ]);
-      expect((await page.evaluate(() => (window as any).__zelvoraTest.route())).url).toBe('/trackingSessions');
+      await expect.poll(async () => (await page.evaluate(() => (window as any).__zelvoraTest.route())).url).toBe('/trackingSessions');
     });
 
     test('a tapped notification with a script link opens nothing', async ({ page }) => {
@@ -106,7 +106,7 @@ test.describe('start-up', () => {
       await expect.poll(() => page.evaluate(() => (window as any).__zelvoraTest.openedLinks())).toEqual([
         'https://news.zelvora.invalid/b',
       ]);
-      expect((await page.evaluate(() => (window as any).__zelvoraTest.route())).url).toBe('/trackingSessions');
+      await expect.poll(async () => (await page.evaluate(() => (window as any).__zelvoraTest.route())).url).toBe('/trackingSessions');
     });
   });
 });
