@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import dayjs from 'dayjs';
 import { AppConstants } from '../../core/constants/app-constants';
 import { isTypedDate, isTypedTime } from '../../form/formula/formula-types';
-import { isBlank } from '../input/input-frame/input-field';
+import { isBlank } from '../../core/utils/is-blank';
 
 /** How a designer's template writes the typed values of the value map. */
 export interface TemplateTextOptions {

@@ -22,6 +22,7 @@ import {
   ValueMap,
   readFieldInjector,
 } from './field-input';
+import { isBlank } from '../../core/utils/is-blank';
 
 /** Blocks whose control changes are not watched by the base. */
 const UNWATCHED_TYPES: ReadonlySet<string> = new Set([
@@ -60,11 +61,6 @@ const DRAFT_ON_BLUR_TYPES: ReadonlySet<string> = new Set([FieldType.TextInput, F
 
 /** Text sent on the draft trigger by a block whose value is pulled from a look-up. */
 export const DEPENDENT_DRAFT_SIGNAL = 'Dependent';
-
-/** Null, absent and the empty text; 0 and false are values. */
-function isBlank(value: unknown): value is null | undefined | '' {
-  return value === null || value === undefined || value === '';
-}
 
 /** The block's own change detector, when it is created by the framework. */
 function currentChangeDetector(): ChangeDetectorRef | null {

@@ -4,7 +4,8 @@ import { AppConstants } from '../../core/constants/app-constants';
 import { Clock } from './clock';
 import { daysInMonth, formatDateParts, isValidDateText, localDateText, parseDateText, validDateOf } from './formula-dates';
 import { FormulaFunction, isTypedDate, typedDate, typedTime } from './formula-types';
-import { isBlank, toDecimal } from './formula-values';
+import { toDecimal } from './formula-values';
+import { isBlank } from '../../core/utils/is-blank';
 
 dayjs.extend(weekOfYear);
 

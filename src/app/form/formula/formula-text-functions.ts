@@ -1,8 +1,9 @@
 import dayjs from 'dayjs';
 import { validDateOf } from './formula-dates';
 import { FormulaErrorCode, FormulaFunction, isTypedDate, isTypedTime } from './formula-types';
-import { isBlank, toDecimal, toText } from './formula-values';
+import { toDecimal, toText } from './formula-values';
 import { numberToWords } from './number-to-words';
+import { isBlank } from '../../core/utils/is-blank';
 
 /** Longest text a regular expression is run on; longer texts fail the evaluation. */
 export const MAX_REGEX_INPUT_LENGTH = 10_000;

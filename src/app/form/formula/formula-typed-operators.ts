@@ -9,7 +9,8 @@ import {
   typedDate,
   typedTime,
 } from './formula-types';
-import { isBlank, toDecimal, toNumber } from './formula-values';
+import { toDecimal, toNumber } from './formula-values';
+import { isBlank } from '../../core/utils/is-blank';
 
 /**
  * Order of two operands: two typed dates (or times) by their values, then two non-zero numbers,

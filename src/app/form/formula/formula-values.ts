@@ -80,8 +80,3 @@ export function isCanonicalNumberText(text: string): boolean {
   const plain = significant <= 15 && integerDigits <= 21 && !(leadingZero && fractionZeros > 5);
   return plain || String(Number(text)) === text;
 }
-
-/** Absent, null or the empty text. */
-export function isBlank(value: unknown): value is undefined | null | '' {
-  return value === undefined || value === null || value === '';
-}

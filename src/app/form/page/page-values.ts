@@ -17,11 +17,7 @@ import {
 import { FormSection } from '../section/form-section';
 import { LINKED_SUBMISSION_TYPES, suffixOf } from './page-base';
 import { PageCopiesBase } from './page-copies';
-
-/** Absent, null and ""; 0 and false are values. */
-function isBlank(value: unknown): value is null | undefined | '' {
-  return value === null || value === undefined || value === '';
-}
+import { isBlank } from '../../core/utils/is-blank';
 
 /** A value as the text a submission holds: records and lists as JSON, never "[object Object]". */
 export function toSubmissionText(value: unknown): string {

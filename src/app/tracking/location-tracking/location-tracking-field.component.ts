@@ -19,7 +19,7 @@ import { NATIVE_OFFLINE_SERVICES, StartTrackingRequest } from '../../core/native
 import { RunningTrackingSession, TrackingCoordinate, TrackingStatus } from '../../core/native/tracking-records';
 import { OfflineCacheService } from '../../core/offline-cache/offline-cache.service';
 import { IconButtonComponent } from '../../blocks/input/input-frame/icon-button.component';
-import { FieldErrorLine, InputFieldComponent, REQUIRED_LINE, isBlank } from '../../blocks/input/input-frame/input-field';
+import { FieldErrorLine, InputFieldComponent, REQUIRED_LINE } from '../../blocks/input/input-frame/input-field';
 import { InputFrameComponent } from '../../blocks/input/input-frame/input-frame.component';
 import type { ValueMap } from '../../form/base-field/field-input';
 import { CONFIRM_DIALOG } from '../../form/form/confirm-dialog.port';
@@ -40,6 +40,7 @@ import {
   TRACKING_FAILURE,
   TrackingErrorLine,
 } from './tracking-errors';
+import { isBlank } from '../../core/utils/is-blank';
 
 /** After a start, Stop stays disabled this long (ms), while the service settles in. */
 export const START_SETTLE_MS = 30000;

@@ -12,7 +12,7 @@ import { ApiKeyType, mapKeyConfig } from '../../core/maps/map-key';
 import { MapsNamespace, MpLoaderService } from '../../core/maps/mp-loader.service';
 import { LocationFieldDefinition } from '../../core/models/field-definition';
 import { FormContainerName } from '../../core/models/form-container';
-import { FieldErrorLine, InputFieldComponent, REQUIRED_LINE, isBlank } from '../../blocks/input/input-frame/input-field';
+import { FieldErrorLine, InputFieldComponent, REQUIRED_LINE } from '../../blocks/input/input-frame/input-field';
 import { MAP_FIELD_IMPORTS } from '../../blocks/input/input-frame/map-field-imports';
 import type { ValueMap } from '../../form/base-field/field-input';
 import { splitFormula } from '../../form/formula/split-formula';
@@ -27,6 +27,7 @@ import {
   readLocationText,
   readTargetLocations,
 } from './location-value';
+import { isBlank } from '../../core/utils/is-blank';
 
 /** A fix less accurate than this, in metres, is marked. */
 export const LOW_ACCURACY_METRES = 100;

@@ -1,16 +1,16 @@
 import { AbstractControl, ValidationErrors } from '@angular/forms';
 
 /** Null, absent and the empty text. */
-const isBlank = (value: unknown): boolean => value === null || value === undefined || String(value).trim() === '';
+const isBlankText = (value: unknown): boolean => value === null || value === undefined || String(value).trim() === '';
 
 /** A coordinate is given when it is neither empty nor 0. */
 export function coordinateGiven(value: unknown): boolean {
-  return !isBlank(value) && Number(value) !== 0;
+  return !isBlankText(value) && Number(value) !== 0;
 }
 
 /** A given coordinate as a number (NaN for a text that is none); an empty one as 0. */
 export function coordinateNumber(value: unknown): number {
-  return isBlank(value) ? 0 : Number(value);
+  return isBlankText(value) ? 0 : Number(value);
 }
 
 /** One part of a typed "<latitude>,<longitude>": a non-zero number, else its text, else "". */

@@ -25,10 +25,11 @@ import { RequestState } from '../../../session/request-state';
 import { SearchCondition, SortDirection } from '../../../session/search-query';
 import { SCAN_CLASSES } from '../../../shell/root/root.component';
 import { BARCODE_SCANNER, CameraPermission } from '../../../shell/ports/barcode-scanner.port';
-import { FieldErrorLine, InputFieldComponent, REQUIRED_LINE, isBlank } from '../../input/input-frame/input-field';
+import { FieldErrorLine, InputFieldComponent, REQUIRED_LINE } from '../../input/input-frame/input-field';
 import { InputFrameComponent } from '../../input/input-frame/input-frame.component';
 import { CodeInputComponent } from './code-input.component';
 import { ScanResult, ScanResultStatus } from './scan-result';
+import { isBlank } from '../../../core/utils/is-blank';
 
 /** Reasons of a failed lookup that only the code reader has; the others are the shared `LookupFailure`. */
 export enum LookupError {

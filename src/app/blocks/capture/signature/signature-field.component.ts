@@ -18,7 +18,7 @@ import type { ValueMap } from '../../../form/base-field/field-input';
 import { FileFieldOnSubmitUploadError } from '../../../form/form-errors/form-errors';
 import { RequestState } from '../../../session/request-state';
 import { IconButtonComponent } from '../../input/input-frame/icon-button.component';
-import { FieldErrorLine, REQUIRED_LINE, isBlank } from '../../input/input-frame/input-field';
+import { FieldErrorLine, REQUIRED_LINE } from '../../input/input-frame/input-field';
 import { InputFrameComponent } from '../../input/input-frame/input-frame.component';
 import { CaptureFieldComponent } from '../capture-upload/capture-field';
 import { failureSummary } from '../capture-upload/capture-upload.service';
@@ -26,6 +26,7 @@ import { setFileFormulaValues } from '../capture-upload/file-formula-values';
 import { CAPTURE_SPRITE } from '../capture-upload/file-item-list.component';
 import { capturedFileName, keyName, keyNameSegment } from '../capture-upload/storage-key';
 import { DrawingPad, SIGNATURE_DRAWING } from './signature-drawing';
+import { isBlank } from '../../../core/utils/is-blank';
 
 /** The pad's background: white to draw on, light grey while the block is disabled. */
 export enum SignaturePadColor {

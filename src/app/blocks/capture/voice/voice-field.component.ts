@@ -8,7 +8,7 @@ import { base64ToBytes } from '../../../core/utils/base64';
 import type { ValueMap } from '../../../form/base-field/field-input';
 import { RequestState } from '../../../session/request-state';
 import { IconButtonComponent } from '../../input/input-frame/icon-button.component';
-import { FieldErrorLine, REQUIRED_LINE, isBlank } from '../../input/input-frame/input-field';
+import { FieldErrorLine, REQUIRED_LINE } from '../../input/input-frame/input-field';
 import { InputFrameComponent } from '../../input/input-frame/input-frame.component';
 import { CaptureFieldComponent } from '../capture-upload/capture-field';
 import { TimerHandle } from '../capture-upload/block-timers';
@@ -25,6 +25,7 @@ import {
   getExtension,
   getMimeType,
 } from './voice-recording';
+import { isBlank } from '../../../core/utils/is-blank';
 
 /** How long a failed recording or transfer's message stays, in ms. */
 export const VOICE_ERROR_MS = 5000;

@@ -13,7 +13,8 @@ import {
   writeJoinedChoices,
 } from '../choice-values/choice-values';
 import { InputFrameComponent } from '../input-frame/input-frame.component';
-import { FieldErrorLine, InputFieldComponent, REQUIRED_LINE, isBlank } from '../input-frame/input-field';
+import { FieldErrorLine, InputFieldComponent, REQUIRED_LINE } from '../input-frame/input-field';
+import { isBlank } from '../../../core/utils/is-blank';
 
 export const DEFAULT_NOT_APPLICABLE_STRING = 'Not applicable';
 

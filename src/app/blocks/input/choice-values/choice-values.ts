@@ -1,6 +1,6 @@
 import type { BaseFieldComponent } from '../../../form/base-field/base-field.component';
 import type { ValueMap } from '../../../form/base-field/field-input';
-import { isBlank } from '../input-frame/input-field';
+import { isBlank } from '../../../core/utils/is-blank';
 
 /** How the second and later versions of a block join several chosen values. */
 export const CHOICE_SEPARATOR = '##';

@@ -3,8 +3,9 @@ import { IonButton } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { InputFrameComponent } from '../input-frame/input-frame.component';
 import { TypedInputComponent } from '../input-frame/typed-input.component';
-import { isBlank } from '../input-frame/input-field';
+
 import { RangeFieldComponent } from '../range/range-field';
+import { isBlank } from '../../../core/utils/is-blank';
 
 /** Counters round to two decimals, or to the decimals of a finer step. */
 const MIN_DECIMALS = 2;

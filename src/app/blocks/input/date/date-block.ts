@@ -9,8 +9,9 @@ import { CLOCK } from '../../../form/formula/clock.token';
 import { FormulaDateValue } from '../../../form/formula/formula-types';
 import { CurrentValueBlock } from '../date-time/current-value-block';
 import { ISO_DATE, readExactly, readLeniently } from '../date-time/date-time-reading';
-import { FieldErrorLine, REQUIRED_LINE, isBlank } from '../input-frame/input-field';
+import { FieldErrorLine, REQUIRED_LINE } from '../input-frame/input-field';
 import { DATE_PICKER, DatePickerBound } from './date-picker.port';
+import { isBlank } from '../../../core/utils/is-blank';
 
 export const DATE_LINES = {
   OUT_OF_RANGE: { key: 'ERROR.FIELDS.DATE.OUT_OF_RANGE', text: 'Date is out of range!' },
@@ -26,7 +27,6 @@ export function dateFormatLine(dateFormat: string): FieldErrorLine {
 }
 
 export const DATE_PICKER_ERROR = 'Error occurred while getting date: ';
-
 
 /**
  * What both date blocks share: the date typed or picked in the workplace's pattern, a today

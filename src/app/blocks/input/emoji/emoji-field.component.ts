@@ -4,8 +4,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { EmojiFieldDefinition } from '../../../core/models/field-definition';
 import { EmojiOption } from '../../../core/models/field-settings';
 import { InputFrameComponent } from '../input-frame/input-frame.component';
-import { FieldErrorLine, InputFieldComponent, REQUIRED_LINE, isBlank } from '../input-frame/input-field';
+import { FieldErrorLine, InputFieldComponent, REQUIRED_LINE } from '../input-frame/input-field';
 import { emojiImage } from './emoji-images';
+import { isBlank } from '../../../core/utils/is-blank';
 
 /** What a definition without its own emoji settings gets. */
 const PRESETS = new EmojiFieldDefinition();

@@ -4,6 +4,7 @@ import { FieldDefinition } from '../../../core/models/field-definition';
 import type { NumberFormatInfo } from '../../../core/native/system-settings';
 import { BaseFieldComponent } from '../../../form/base-field/base-field.component';
 import { readsAsStoredNumber, toDeviceDecimal, toServerDecimal } from '../decimal-text/decimal-text';
+import { isBlank } from '../../../core/utils/is-blank';
 
 /** One error line of a block: a fixed English text, or a translation key with its English text. */
 export interface FieldErrorLine {
@@ -18,11 +19,6 @@ export interface FieldErrorLine {
 /** The common required text. */
 export const REQUIRED_TEXT = 'This field is required!';
 export const REQUIRED_LINE: FieldErrorLine = { key: 'ERROR.FIELDS.REQUIRED', text: REQUIRED_TEXT };
-
-/** Null, absent and the empty text; 0 and false are values. */
-export function isBlank(value: unknown): value is null | undefined | '' {
-  return value === null || value === undefined || value === '';
-}
 
 /** "<fieldId>_<container name>": how the form engine finds a block on screen. */
 export function blockElementId(block: BaseFieldComponent): string {

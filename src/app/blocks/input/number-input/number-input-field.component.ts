@@ -4,7 +4,8 @@ import { NumberInputFieldDefinition } from '../../../core/models/field-definitio
 import { deviceNumberFormat, numberBoundValidator, numberPatternValidator } from '../decimal-text/decimal-text';
 import { InputFrameComponent } from '../input-frame/input-frame.component';
 import { TypedInputComponent } from '../input-frame/typed-input.component';
-import { FieldErrorLine, InputFieldComponent, REQUIRED_LINE, isBlank } from '../input-frame/input-field';
+import { FieldErrorLine, InputFieldComponent, REQUIRED_LINE } from '../input-frame/input-field';
+import { isBlank } from '../../../core/utils/is-blank';
 
 export const NUMBER_INPUT_LINES = {
   INVALID: { key: 'ERROR.FIELDS.NUMBER_INPUT.INVALID_NUMBER', text: 'Please enter a valid number.' },

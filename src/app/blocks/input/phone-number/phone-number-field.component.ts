@@ -11,7 +11,8 @@ import {
   phoneNumberValidator,
 } from '../../../shell/shared/phone-input/phone-input.component';
 import { InputFrameComponent } from '../input-frame/input-frame.component';
-import { FieldErrorLine, InputFieldComponent, REQUIRED_LINE, isBlank } from '../input-frame/input-field';
+import { FieldErrorLine, InputFieldComponent, REQUIRED_LINE } from '../input-frame/input-field';
+import { isBlank } from '../../../core/utils/is-blank';
 
 export const INVALID_PHONE_NUMBER_LINE: FieldErrorLine = {
   key: 'ERROR.FIELDS.PHONE_NUMBER.INVALID_PHONE_NUMBER',

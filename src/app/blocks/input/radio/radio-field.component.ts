@@ -5,7 +5,8 @@ import { ChoiceChipsComponent, ChoiceView } from '../choice-values/choice-chips.
 import { choiceText, isChipsStyle, optionColumnSpan } from '../choice-values/choice-values';
 import { DependentOptionsFieldComponent } from '../choice-values/dependent-options-field';
 import { InputFrameComponent } from '../input-frame/input-frame.component';
-import { FieldErrorLine, REQUIRED_LINE, isBlank } from '../input-frame/input-field';
+import { FieldErrorLine, REQUIRED_LINE } from '../input-frame/input-field';
+import { isBlank } from '../../../core/utils/is-blank';
 
 /** An option as the radio shows it; an inactive one is another copy's choice and cannot be chosen. */
 export interface RadioOption {

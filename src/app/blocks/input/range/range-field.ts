@@ -10,7 +10,8 @@ import {
   toDeviceDecimal,
   usesCommaDecimals,
 } from '../decimal-text/decimal-text';
-import { FieldErrorLine, InputFieldComponent, REQUIRED_LINE, isBlank } from '../input-frame/input-field';
+import { FieldErrorLine, InputFieldComponent, REQUIRED_LINE } from '../input-frame/input-field';
+import { isBlank } from '../../../core/utils/is-blank';
 
 /** What a slider or counter definition without its own settings gets. */
 export const RANGE_PRESETS = { step: 1, min: 1, max: 5 } as const;

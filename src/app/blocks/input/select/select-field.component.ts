@@ -9,7 +9,8 @@ import { containsText } from '../../../shell/shared/text-match';
 import { choiceSeparator, choiceText, writeJoinedChoices } from '../choice-values/choice-values';
 import { DependentOptionsFieldComponent } from '../choice-values/dependent-options-field';
 import { InputFrameComponent } from '../input-frame/input-frame.component';
-import { FieldErrorLine, REQUIRED_LINE, isBlank } from '../input-frame/input-field';
+import { FieldErrorLine, REQUIRED_LINE } from '../input-frame/input-field';
+import { isBlank } from '../../../core/utils/is-blank';
 
 const CLEAR_ICON = '/assets/sprites/icons.svg#clear-data-from-rest-api';
 

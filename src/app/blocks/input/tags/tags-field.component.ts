@@ -12,8 +12,9 @@ import { RequestState } from '../../../session/request-state';
 import { containsText } from '../../../shell/shared/text-match';
 import { IconButtonComponent } from '../input-frame/icon-button.component';
 import { InputFrameComponent } from '../input-frame/input-frame.component';
-import { FieldErrorLine, InputFieldComponent, REQUIRED_LINE, isBlank } from '../input-frame/input-field';
+import { FieldErrorLine, InputFieldComponent, REQUIRED_LINE } from '../input-frame/input-field';
 import { TAG_ERRORS, TAG_ERROR_TEXTS, TagError, checkTagFormat, checkTagList } from './tag-checks';
+import { isBlank } from '../../../core/utils/is-blank';
 
 /** How long a failure to add a tag stays on screen. */
 export const TAG_ERROR_MS = 5000;

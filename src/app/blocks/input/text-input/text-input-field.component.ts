@@ -5,7 +5,8 @@ import { TextInputFieldDefinition } from '../../../core/models/field-definition'
 import { deviceNumberFormat, numberPatternValidator } from '../decimal-text/decimal-text';
 import { InputFrameComponent } from '../input-frame/input-frame.component';
 import { TypedInputComponent } from '../input-frame/typed-input.component';
-import { FieldErrorLine, InputFieldComponent, REQUIRED_LINE, isBlank } from '../input-frame/input-field';
+import { FieldErrorLine, InputFieldComponent, REQUIRED_LINE } from '../input-frame/input-field';
+import { isBlank } from '../../../core/utils/is-blank';
 
 /** The value check a text input's `validation` asks for. */
 export type TextInputKind = 'email' | 'number' | 'url';

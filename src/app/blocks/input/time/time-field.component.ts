@@ -9,9 +9,10 @@ import { CurrentValueBlock } from '../date-time/current-value-block';
 import { TIME_24, readLeniently } from '../date-time/date-time-reading';
 import { IconButtonComponent } from '../input-frame/icon-button.component';
 import { InputFrameComponent } from '../input-frame/input-frame.component';
-import { FieldErrorLine, isBlank } from '../input-frame/input-field';
+import { FieldErrorLine } from '../input-frame/input-field';
 import { TimeOfDay, dayMinutes, timeBound } from './time-bound';
 import { TimePickerComponent } from './time-picker.component';
+import { isBlank } from '../../../core/utils/is-blank';
 
 export const TIME_LINES = {
   REQUIRED: { key: 'ERROR.FIELDS.TIME.REQUIRED', text: 'This field is required.' },

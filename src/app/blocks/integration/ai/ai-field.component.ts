@@ -9,10 +9,11 @@ import { isTypedDate, isTypedTime } from '../../../form/formula/formula-types';
 import { splitFormula } from '../../../form/formula/split-formula';
 import { loggableError } from '../../../session/http-failure';
 import { RequestState } from '../../../session/request-state';
-import { FieldErrorLine, InputFieldComponent, REQUIRED_LINE, isBlank } from '../../input/input-frame/input-field';
+import { FieldErrorLine, InputFieldComponent, REQUIRED_LINE } from '../../input/input-frame/input-field';
 import { INTEGRATION_FIELD_IMPORTS } from '../integration-block-parts';
 import { failureErrorText, failureStatus, templateValueText } from '../template-values';
 import { AiAssistService } from './ai-assist.service';
+import { isBlank } from '../../../core/utils/is-blank';
 
 /** Why the block has no answer; each reason shows its own line. */
 export enum AiFieldError {

@@ -10,11 +10,12 @@ import { RequestState } from '../../../session/request-state';
 import { SafeHtmlPipe } from '../../../shell/shared/safe-html.pipe';
 import { SelectSearchOption } from '../../../shell/shared/select-search-option';
 import { SelectSearchComponent } from '../../../shell/shared/select-search.component';
-import { FieldErrorLine, InputFieldComponent, REQUIRED_LINE, isBlank } from '../../input/input-frame/input-field';
+import { FieldErrorLine, InputFieldComponent, REQUIRED_LINE } from '../../input/input-frame/input-field';
 import { INTEGRATION_FIELD_IMPORTS } from '../integration-block-parts';
 import { failureErrorText, failureStatus, templateValueText } from '../template-values';
 import { DatabaseQueryResult, DbIntegrationsService } from './db-integrations.service';
 import { SqlPlaceholder, fillSqlQuery, scanSqlPlaceholders, sqlPlaceholderIds } from './sql-placeholders';
+import { isBlank } from '../../../core/utils/is-blank';
 
 /** Why a query gave no rows to choose from. */
 export enum DatabaseFieldError {

@@ -5,11 +5,12 @@ import { FieldDefinition } from '../../../core/models/field-definition';
 import { FieldAdditionalValue, ValueMap } from '../../../form/base-field/field-input';
 import { storedKeysAsText } from '../../../form/dependency-app/linked-query';
 import { RequestState } from '../../../session/request-state';
-import { FieldErrorLine, InputFieldComponent, REQUIRED_LINE, isBlank } from '../../input/input-frame/input-field';
+import { FieldErrorLine, InputFieldComponent, REQUIRED_LINE } from '../../input/input-frame/input-field';
 import { TextPart } from '../address/highlight-words';
 import { LOOKUP_ICONS } from './linked-choice-imports';
 import { LookupOption } from './lookup-option';
 import { LookupTypeaheadComponent } from './lookup-typeahead.component';
+import { isBlank } from '../../../core/utils/is-blank';
 
 /** Milliseconds from a fetched choice's answer until its values count as applied. */
 export const VALUES_SET_DELAY_MS = 1000;

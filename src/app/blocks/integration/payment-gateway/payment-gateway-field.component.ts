@@ -9,14 +9,10 @@ import { AuthenticationService } from '../../../session/authentication.service';
 import { loggableError } from '../../../session/http-failure';
 import { RequestState } from '../../../session/request-state';
 import { WorkplaceManagementService } from '../../../session/workplace-management.service';
-import {
-  FieldErrorLine,
-  REQUIRED_LINE,
-  blockElementId,
-  isBlank,
-} from '../../input/input-frame/input-field';
+import { FieldErrorLine, REQUIRED_LINE, blockElementId } from '../../input/input-frame/input-field';
 import { isKnownCurrency, toMinorUnits } from './currency-exponents';
 import { PaymentData, PaymentGatewayResponse, PaymentStatus } from './payment-gateway-response';
+import { isBlank } from '../../../core/utils/is-blank';
 
 /** Why a payment could not be taken; each has a text under "ERROR.FIELDS.PAYMENT_GATEWAY.". */
 export enum PaymentErrorReason {

@@ -11,9 +11,10 @@ import { RequestState } from '../../../session/request-state';
 import { SelectSearchOption } from '../../../shell/shared/select-search-option';
 import { SelectSearchComponent } from '../../../shell/shared/select-search.component';
 import { containsText } from '../../../shell/shared/text-match';
-import { FieldErrorLine, InputFieldComponent, REQUIRED_LINE, isBlank } from '../../input/input-frame/input-field';
+import { FieldErrorLine, InputFieldComponent, REQUIRED_LINE } from '../../input/input-frame/input-field';
 import { INTEGRATION_FIELD_IMPORTS } from '../integration-block-parts';
 import { fillRestBody, fillRestHeaders, fillRestQueryString, fillRestUrl } from './rest-api-template';
+import { isBlank } from '../../../core/utils/is-blank';
 
 /** The reason of a failed call. */
 export const REST_API_INTERNAL_ERROR = 'InternalError';
