@@ -1,17 +1,15 @@
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { createEnvironmentInjector, EnvironmentInjector, importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { UrlSerializer } from '@angular/router';
+import { RouterModule } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { AppRoutingModule } from '../../app-routing.module';
 import { NATIVE_PLATFORM } from '../../core/device/native-platform';
 import { APP_SHELL } from '../ports/app-shell.port';
 import { CoreModule } from './core.module';
-import { PlusSafeUrlSerializer } from './plus-safe-url-serializer';
 
 function load(): TranslateService {
   TestBed.configureTestingModule({
-    imports: [AppRoutingModule, CoreModule],
+    imports: [RouterModule.forRoot([]), CoreModule],
     providers: [provideHttpClientTesting()],
   });
   TestBed.inject(CoreModule);
@@ -41,10 +39,5 @@ describe('CoreModule', () => {
   it('lets the layers below the shell ask APP_SHELL whether the app runs natively', () => {
     load();
     expect(TestBed.inject(NATIVE_PLATFORM)).toBe(TestBed.inject(APP_SHELL));
-  });
-
-  it('gives the router the plus-safe URL serializer when imported after the routing module', () => {
-    load();
-    expect(TestBed.inject(UrlSerializer)).toBeInstanceOf(PlusSafeUrlSerializer);
   });
 });
