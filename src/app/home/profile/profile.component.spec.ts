@@ -16,10 +16,10 @@ import { UserEditDetails, UserManagementService } from '../../session/user-manag
 import { UserWorkplace } from '../../session/user-workplace';
 import { WorkplaceErrors } from '../../session/workplace-management.service';
 import { WorkplaceUserService } from '../../session/workplace-user.service';
+import { FakeAuthenticationService } from '../../session/testing/session-fakes';
 import { MenuLogoutService } from '../../shell/navigation/menu-logout.service';
 import { NavigationControllerService } from '../../shell/navigation/navigation-controller.service';
 import {
-  FakeAuthenticationService,
   FakeApplicationManagement,
   FakeNavigationControllerService,
   FakePlatform,

@@ -10,7 +10,6 @@ import { provideEnglishTranslations } from '../../shell/testing/english-translat
 import { CONNECTION_SOURCE, FakeConnectionSource } from '../../core/device/connection-source';
 import { Logger } from '../../core/device/logger';
 import { StoredRecord } from '../../core/models/model-record';
-import { User } from '../../core/models/user';
 import { Workplace } from '../../core/models/workplace';
 import { KEY_VALUE_STORE } from '../../core/storage/key-value-store';
 import { MemoryKeyValueStore } from '../../core/storage/memory-key-value-store';
@@ -18,7 +17,13 @@ import { AppDefinitionService } from '../../session/app-definition.service';
 import { AuthenticationService } from '../../session/authentication.service';
 import { AuthorizationService } from '../../session/authorization.service';
 import { WorkplaceManagementService } from '../../session/workplace-management.service';
-import { captureConsole } from '../../session/testing/session-fakes';
+import {
+  FakeAuthenticationService,
+  FakeAuthorizationService,
+  FakeWorkplaceManagementService,
+  FakeWorkplaceUserService,
+  captureConsole,
+} from '../../session/testing/session-fakes';
 import { WorkplaceUserService } from '../../session/workplace-user.service';
 import { NavigationItem } from '../../shell/navigation/navigation-item';
 
@@ -57,34 +62,6 @@ export class FakeApplicationManagement {
   }
 }
 
-export class FakeAuthenticationService {
-  userId: string | null = 'u1';
-  user: User | null = Object.assign(new User('u1', 'Dana Demo', '+91 9800000001', 'demo@zelvora.test'), { language: 'en' });
-  token: string | null = null;
-  getCurrentUserId = vi.fn(() => this.userId);
-  getCurrentUser = vi.fn(async () => this.user);
-  refreshCurrentUser = vi.fn(async () => this.user);
-  getAuthenticationToken = vi.fn(() => this.token);
-  isAuthenticated = vi.fn(() => this.userId !== null);
-}
-
-export class FakeWorkplaceManagementService {
-  workplace: Workplace | null = new Workplace({ workplaceId: WORKPLACE_ID, name: 'Demo Workplace', status: 'Active' });
-  failure: unknown = null;
-  getCurrentWorkplace = vi.fn(async (_force?: boolean): Promise<Workplace | null> => {
-    if (this.failure !== null) throw this.failure;
-    return this.workplace;
-  });
-  clearSessionedWorkplace = vi.fn(async () => undefined);
-  switchWorkplace = vi.fn(async (_workplaceId: string): Promise<void> => undefined);
-  getWorkplaceAttributes = vi.fn(async () => []);
-}
-
-export class FakeWorkplaceUserService {
-  refreshWorkplaceUser = vi.fn(async () => undefined);
-  getCurrentWorkplaceUser = vi.fn(async () => null);
-}
-
 /** The navigation controller as the home screens use it. */
 export class FakeNavigationControllerService {
   readonly matBottomSheetClosedSubject = new Subject<unknown>();
@@ -110,11 +87,6 @@ export class FakePlatform {
   };
 }
 
-export class FakeAuthorizationService {
-  canView = true;
-  canViewWorkplace = vi.fn(async () => this.canView);
-}
-
 export interface HomeTestBed {
   store: MemoryKeyValueStore;
   connection: FakeConnectionSource;
@@ -133,7 +105,9 @@ export function setUpHome(options: { folderId?: string; queryParams?: Record<str
   const store = new MemoryKeyValueStore();
   const connection = new FakeConnectionSource('wifi');
   const authentication = new FakeAuthenticationService();
-  const workplaces = new FakeWorkplaceManagementService();
+  const workplaces = new FakeWorkplaceManagementService(
+    new Workplace({ workplaceId: WORKPLACE_ID, name: 'Demo Workplace', status: 'Active' }),
+  );
   const workplaceUsers = new FakeWorkplaceUserService();
   const authorization = new FakeAuthorizationService();
   const appDefinitions = { cacheRecentAppDefinitions: vi.fn(async () => undefined) };

@@ -11,17 +11,21 @@ import { Logger } from '../../../core/device/logger';
 import { AppDefinition } from '../../../core/models/app-definition';
 import { FormContainer, FormContainerName } from '../../../core/models/form-container';
 import { StoredRecord } from '../../../core/models/model-record';
-import { User } from '../../../core/models/user';
 import { Workplace } from '../../../core/models/workplace';
-import { WorkplaceAttribute } from '../../../core/models/workplace-attribute';
 import { OfflineCacheService } from '../../../core/offline-cache/offline-cache.service';
 import { KEY_VALUE_STORE } from '../../../core/storage/key-value-store';
 import { MemoryKeyValueStore } from '../../../core/storage/memory-key-value-store';
 import { AuthenticationService } from '../../../session/authentication.service';
 import { AuthorizationService } from '../../../session/authorization.service';
-import { WorkplaceUser } from '../../../session/user-workplace';
 import { WorkplaceManagementService } from '../../../session/workplace-management.service';
 import { WorkplaceUserService } from '../../../session/workplace-user.service';
+import {
+  FakeAuthenticationService,
+  FakeAuthorizationService,
+  FakeWorkplaceManagementService,
+  FakeWorkplaceUserService,
+  fakeSignedInUser,
+} from '../../../session/testing/session-fakes';
 import { BaseFieldComponent } from '../../base-field/base-field.component';
 import { TestValueFieldComponent } from '../../base-field/testing/field-test-host';
 import { FIELD_BLOCK_REGISTRY, FieldBlockRegistry } from '../../block-registry/block-registry';
@@ -111,50 +115,8 @@ export function plainPages(count: number): TestPage[] {
   }));
 }
 
-export class FakeAuthenticationService {
-  user: User | null = Object.assign(new User('u1', 'Dana Demo', '+91 9800000001', 'dana@zelvora.test'), { language: 'hi' });
-  isAuthenticated = vi.fn(() => this.user !== null);
-  getCurrentUser = vi.fn(async () => this.user);
-  getCurrentUserId = vi.fn(() => this.user?.userId ?? null);
-  getAuthenticationToken = vi.fn(() => (this.user ? 'access-token' : null));
-}
-
-export class FakeWorkplaceManagementService {
-  workplace: Workplace | null = new Workplace({ workplaceId: WORKPLACE_ID, name: 'Workplace' });
-  attributes: WorkplaceAttribute[] = [];
-  failure: unknown = null;
-  getCurrentWorkplace = vi.fn(async (_force?: boolean) => {
-    if (this.failure !== null) throw this.failure;
-    return this.workplace;
-  });
-  getWorkplaceAttributes = vi.fn(async () => this.attributes);
-}
-
-export class FakeWorkplaceUserService {
-  workplaceUser: WorkplaceUser | null = { userId: 'u1', attributes: {} };
-  getCurrentWorkplaceUser = vi.fn(async () => this.workplaceUser);
-}
-
-export class FakeAuthorizationService {
-  rights = {
-    canSubmitDataInApp: true,
-    canViewSubmissionsInApp: true,
-    canEditAppSubmission: false,
-    isAppAssigned: true,
-    canEditApp: false,
-    canViewAnalyticsInApp: false,
-    canReviewAppSubmission: false,
-    canViewAllSubmissionsInApp: false,
-  };
-  canSubmitDataInApp = vi.fn(async () => this.rights.canSubmitDataInApp);
-  canViewSubmissionsInApp = vi.fn(async () => this.rights.canViewSubmissionsInApp);
-  canEditAppSubmission = vi.fn(async () => this.rights.canEditAppSubmission);
-  isAppAssigned = vi.fn(async () => this.rights.isAppAssigned);
-  canEditApp = vi.fn(async () => this.rights.canEditApp);
-  canViewAnalyticsInApp = vi.fn(async () => this.rights.canViewAnalyticsInApp);
-  canReviewAppSubmission = vi.fn(async () => this.rights.canReviewAppSubmission);
-  canViewAllSubmissionsInApp = vi.fn(async () => this.rights.canViewAllSubmissionsInApp);
-}
+/** The signed-in user of the form's tests: Dana, in Hindi. */
+const formUser = () => fakeSignedInUser({ emailAddress: 'dana@zelvora.test', language: 'hi' });
 
 /** The current route: its parameters, its query parameters and their later changes. */
 export class FakeRoute {
@@ -213,9 +175,9 @@ export function configureFormTestBed(options: FormTestOptions = {}): FormTestCon
   const context: FormTestContext = {
     store: new MemoryKeyValueStore(options.stored ?? {}),
     unsentStore: new MemoryKeyValueStore(options.unsent ?? {}),
-    auth: new FakeAuthenticationService(),
-    workplaces: new FakeWorkplaceManagementService(),
-    workplaceUsers: new FakeWorkplaceUserService(),
+    auth: new FakeAuthenticationService({ user: formUser(), signedInToken: 'access-token' }),
+    workplaces: new FakeWorkplaceManagementService(new Workplace({ workplaceId: WORKPLACE_ID, name: 'Workplace' })),
+    workplaceUsers: new FakeWorkplaceUserService({ userId: 'u1', attributes: {} }),
     authorization: new FakeAuthorizationService(),
     route: new FakeRoute(options.params, options.queryParams),
     connection: new FakeConnectionSource(options.connection ?? 'wifi'),
