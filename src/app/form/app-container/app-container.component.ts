@@ -1,7 +1,7 @@
 import { UpperCasePipe } from '@angular/common';
-import { ChangeDetectorRef, Component, DestroyRef, ElementRef, OnInit, inject, viewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, OnInit, inject, viewChild } from '@angular/core';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
-import { AlertController, IonContent, IonFooter, IonRouterOutlet, IonSpinner, IonToolbar, Platform } from '@ionic/angular';
+import { AlertController, IonContent, IonRouterOutlet, IonSpinner, Platform } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subject, Subscription } from 'rxjs';
 import { ApplicationManagementService } from '../../core/config/application-management.service';
@@ -18,6 +18,7 @@ import { SignInReturnService } from '../../session/sign-in-return.service';
 import { WorkplaceManagementService } from '../../session/workplace-management.service';
 import { NavigationControllerService } from '../../shell/navigation/navigation-controller.service';
 import { NavigationItemCatalogue, NavigationItemKey } from '../../shell/navigation/navigation-item-catalogue';
+import { FooterBarComponent, FooterButton } from '../../shell/shared/footer-bar/footer-bar.component';
 import { HideNavDirective } from '../../shell/shared/hide-nav.directive';
 import { FormComponent } from '../form/form.component';
 import { RenderedSubmission } from '../form/form-pages';
@@ -36,8 +37,6 @@ export const AppContainerError = {
 /** Priority of the screen's back-button handler: before the default back navigation. */
 const BACK_BUTTON_PRIORITY = 10;
 
-const SPRITE = '/assets/sprites/navigation.svg';
-
 /** The error reason of a failure to open the app, by its status or code. */
 export function appContainerErrorOf(error: unknown): string {
   const failure = error as { status?: unknown; code?: unknown } | null;
@@ -54,7 +53,7 @@ export function appContainerErrorOf(error: unknown): string {
  */
 @Component({
   selector: 'zelvora-appcontainer',
-  imports: [IonContent, IonFooter, IonToolbar, IonSpinner, RouterLink, UpperCasePipe, TranslatePipe, HideNavDirective, FormComponent],
+  imports: [IonContent, IonSpinner, FooterBarComponent, RouterLink, UpperCasePipe, TranslatePipe, HideNavDirective, FormComponent],
   templateUrl: './app-container.component.html',
   styleUrl: './app-container.component.scss',
 })
@@ -76,7 +75,28 @@ export class AppContainerComponent implements OnInit {
   private readonly router = inject(Router);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
-  readonly sprite = SPRITE;
+  /** The footer's five round buttons; info only for an assigned app, submissions only where allowed. */
+  readonly footerButtons: readonly FooterButton[] = [
+    { name: 'reload', label: 'FOOTER.RELOAD', icon: 'reload', size: 20, tap: () => this.reloadPage() },
+    {
+      name: 'info',
+      label: 'FOOTER.APP_INFO',
+      icon: 'info',
+      size: 20,
+      shown: () => this.isAppAssigned,
+      tap: () => this.showAppInfo(),
+    },
+    { name: 'home', label: 'FOOTER.HOME', icon: 'home', size: 30, tap: () => this.navigateToDashboard() },
+    {
+      name: 'submissions',
+      label: 'FOOTER.SUBMISSIONS',
+      icon: 'view-submissions',
+      size: 30,
+      shown: () => this.showSubmissions,
+      tap: () => this.navigateToSubmissions(),
+    },
+    { name: 'menu', label: 'FOOTER.MENU', icon: 'triple dot', size: 20, tap: (event) => this.openSubNavigation(event) },
+  ];
   readonly errors = AppContainerError;
 
   appId = '';
@@ -95,7 +115,7 @@ export class AppContainerComponent implements OnInit {
   showAnalytics = false;
 
   readonly content = viewChild(IonContent);
-  readonly footerBar = viewChild(IonFooter, { read: ElementRef });
+  readonly footerBar = viewChild(FooterBarComponent);
   readonly form = viewChild(FormComponent);
 
   private timerSubscription: Subscription | null = null;

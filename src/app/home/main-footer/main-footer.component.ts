@@ -1,10 +1,7 @@
-import { Component, ElementRef, Input, inject, output, viewChild } from '@angular/core';
+import { Component, Input, inject, output, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonFooter, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
 import { NavigationControllerService } from '../../shell/navigation/navigation-controller.service';
-
-const SPRITE = '/assets/sprites/navigation.svg';
+import { FooterBarComponent, FooterButton } from '../../shell/shared/footer-bar/footer-bar.component';
 
 /**
  * The footer bar of the main screens (home, notifications, profile): reload, notifications, home,
@@ -13,9 +10,8 @@ const SPRITE = '/assets/sprites/navigation.svg';
  */
 @Component({
   selector: 'zelvora-main-footer',
-  imports: [IonFooter, IonToolbar, TranslatePipe],
-  templateUrl: './main-footer.component.html',
-  styleUrl: './main-footer.component.scss',
+  imports: [FooterBarComponent],
+  template: '<zelvora-footer-bar look="main-footer" [buttons]="buttons" />',
 })
 export class MainFooterComponent {
   private readonly navigationControllerService = inject(NavigationControllerService);
@@ -26,12 +22,34 @@ export class MainFooterComponent {
   @Input() workplaceId: string | null | undefined = null;
   readonly reload = output<void>();
 
-  readonly sprite = SPRITE;
-  private readonly footer = viewChild.required(IonFooter, { read: ElementRef<HTMLElement> });
+  readonly buttons: readonly FooterButton[] = [
+    { name: 'reload', label: 'FOOTER.RELOAD', icon: 'reload', size: 20, tap: () => this.reload.emit() },
+    { name: 'notifications', label: 'FOOTER.NOTIFICATIONS', icon: 'notification', size: 20, tap: () => this.openNotifications() },
+    { name: 'home', label: 'FOOTER.HOME', icon: 'home', size: 30, tap: () => this.openHome() },
+    {
+      name: 'switch',
+      label: 'FOOTER.SWITCH_WORKPLACE',
+      icon: 'switch workplace',
+      size: 25,
+      shown: () => this.isWorkplaceSwitchable,
+      tap: () => this.showWorkplaceSwitcher(),
+    },
+    {
+      name: 'about',
+      label: 'FOOTER.ABOUT',
+      icon: 'about_white',
+      size: 25,
+      shown: () => !this.isWorkplaceSwitchable,
+      tap: () => this.showAbout(),
+    },
+    { name: 'menu', label: 'FOOTER.MENU', icon: 'triple dot', size: 20, tap: (event) => this.openSubNavigation(event) },
+  ];
+
+  private readonly bar = viewChild.required(FooterBarComponent);
 
   /** The bar that slides away while the screen's content scrolls down. */
   get el(): HTMLElement {
-    return this.footer().nativeElement;
+    return this.bar().el;
   }
 
   triggerVibration(): void {
