@@ -2,20 +2,20 @@ import { Component, NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { IonContent } from '@ionic/angular';
 
-/** Stands in for the screen until its own step builds it. */
+/** Stands in for the screen in a build without it. */
 @Component({
   selector: 'app-analytics-dashboard-placeholder',
   imports: [IonContent],
   template: `<ion-content class="ion-padding"><h1 class="placeholder-title">Analytics</h1></ion-content>`,
 })
-export class AnalyticsDashboardComponent {}
+export class AnalyticsDashboardPlaceholderComponent {}
 
 const routes: Routes = [
-  { path: '', component: AnalyticsDashboardComponent },
+  { path: '', component: AnalyticsDashboardPlaceholderComponent },
 ];
 
 @NgModule({
   imports: [RouterModule.forChild(routes)],
   exports: [RouterModule],
 })
-export class AnalyticsDashboardRoutingModule {}
+export class AnalyticsDashboardPlaceholderRoutingModule {}

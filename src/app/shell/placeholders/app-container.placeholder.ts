@@ -2,20 +2,20 @@ import { Component, NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { IonContent } from '@ionic/angular';
 
-/** Stands in for the screen until its own step builds it. */
+/** Stands in for the screen in a build without it. */
 @Component({
   selector: 'zelvora-appcontainer-placeholder',
   imports: [IonContent],
   template: `<ion-content class="ion-padding"><h1 class="placeholder-title">App</h1></ion-content>`,
 })
-export class AppContainerComponent {}
+export class AppContainerPlaceholderComponent {}
 
 const routes: Routes = [
-  { path: '', component: AppContainerComponent },
+  { path: '', component: AppContainerPlaceholderComponent },
 ];
 
 @NgModule({
   imports: [RouterModule.forChild(routes)],
   exports: [RouterModule],
 })
-export class AppContainerRoutingModule {}
+export class AppContainerPlaceholderRoutingModule {}

@@ -2,21 +2,21 @@ import { Component, NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { IonContent } from '@ionic/angular';
 
-/** Stands in for the screen until its own step builds it. */
+/** Stands in for the screen in a build without it. */
 @Component({
   selector: 'zelvora-submissions-placeholder',
   imports: [IonContent],
   template: `<ion-content class="ion-padding"><h1 class="placeholder-title">Submissions</h1></ion-content>`,
 })
-export class SubmissionsComponent {}
+export class SubmissionsPlaceholderComponent {}
 
 const routes: Routes = [
-  { path: '', component: SubmissionsComponent },
-  { path: 'filters/:filters', component: SubmissionsComponent },
+  { path: '', component: SubmissionsPlaceholderComponent },
+  { path: 'filters/:filters', component: SubmissionsPlaceholderComponent },
 ];
 
 @NgModule({
   imports: [RouterModule.forChild(routes)],
   exports: [RouterModule],
 })
-export class SubmissionsRoutingModule {}
+export class SubmissionsPlaceholderRoutingModule {}

@@ -22,19 +22,19 @@ export interface ScreenLoaders {
 }
 
 export const PLACEHOLDER_SCREENS: ScreenLoaders = {
-  dashboard: () => import('../placeholders/dashboard.placeholder').then((m) => m.DashboardRoutingModule),
-  appContainer: () => import('../placeholders/app-container.placeholder').then((m) => m.AppContainerRoutingModule),
-  submissions: () => import('../placeholders/submissions.placeholder').then((m) => m.SubmissionsRoutingModule),
-  submission: () => import('../placeholders/submission.placeholder').then((m) => m.SubmissionRoutingModule),
-  notifications: () => import('../placeholders/notifications.placeholder').then((m) => m.NotificationsRoutingModule),
-  signIn: () => import('../placeholders/sign-in.placeholder').then((m) => m.SignInRoutingModule),
-  signUp: () => import('../placeholders/sign-up.placeholder').then((m) => m.SignUpRoutingModule),
-  resetPassword: () => import('../placeholders/reset-password.placeholder').then((m) => m.ResetPasswordRoutingModule),
-  recover: () => import('../placeholders/recover.placeholder').then((m) => m.RecoverModule),
-  profile: () => import('../placeholders/profile.placeholder').then((m) => m.ProfileRoutingModule),
-  analytics: () => import('../placeholders/analytics-dashboard.placeholder').then((m) => m.AnalyticsDashboardRoutingModule),
-  trackingSessions: () => import('../placeholders/tracking-sessions.placeholder').then((m) => m.TrackingSessionsRoutingModule),
-  offlineUploads: () => import('../placeholders/offline-uploads.placeholder').then((m) => m.OfflineUploadsRoutingModule),
+  dashboard: () => import('../placeholders/dashboard.placeholder').then((m) => m.DashboardPlaceholderRoutingModule),
+  appContainer: () => import('../placeholders/app-container.placeholder').then((m) => m.AppContainerPlaceholderRoutingModule),
+  submissions: () => import('../placeholders/submissions.placeholder').then((m) => m.SubmissionsPlaceholderRoutingModule),
+  submission: () => import('../placeholders/submission.placeholder').then((m) => m.SubmissionPlaceholderRoutingModule),
+  notifications: () => import('../placeholders/notifications.placeholder').then((m) => m.NotificationsPlaceholderRoutingModule),
+  signIn: () => import('../placeholders/sign-in.placeholder').then((m) => m.SignInPlaceholderRoutingModule),
+  signUp: () => import('../placeholders/sign-up.placeholder').then((m) => m.SignUpPlaceholderRoutingModule),
+  resetPassword: () => import('../placeholders/reset-password.placeholder').then((m) => m.ResetPasswordPlaceholderRoutingModule),
+  recover: () => import('../placeholders/recover.placeholder').then((m) => m.RecoverPlaceholderModule),
+  profile: () => import('../placeholders/profile.placeholder').then((m) => m.ProfilePlaceholderRoutingModule),
+  analytics: () => import('../placeholders/analytics-dashboard.placeholder').then((m) => m.AnalyticsDashboardPlaceholderRoutingModule),
+  trackingSessions: () => import('../placeholders/tracking-sessions.placeholder').then((m) => m.TrackingSessionsPlaceholderRoutingModule),
+  offlineUploads: () => import('../placeholders/offline-uploads.placeholder').then((m) => m.OfflineUploadsPlaceholderRoutingModule),
 };
 
 export const SCREEN_LOADERS = new InjectionToken<ScreenLoaders>('SCREEN_LOADERS', {

@@ -29,6 +29,7 @@ async function setUp(session: Session = {}) {
   return { harness, router: TestBed.inject(Router) };
 }
 
+/** The route's screen, named as the real one its placeholder stands in for. */
 function shown(router: Router): { url: string; screen: string | undefined; params: Params } {
   const params: Params = {};
   let leaf: ActivatedRouteSnapshot = router.routerState.snapshot.root;
@@ -36,7 +37,7 @@ function shown(router: Router): { url: string; screen: string | undefined; param
     Object.assign(params, route.params);
     leaf = route;
   }
-  return { url: router.url, screen: leaf.component?.name.replace(/^_/, ''), params };
+  return { url: router.url, screen: leaf.component?.name.replace(/^_/, '').replace(/Placeholder(?=Component$)/, ''), params };
 }
 
 describe('UiRoutes', () => {
