@@ -25,7 +25,6 @@ import { countStoredFiles, kolkataTime, postSubmissionMessage } from './post-sub
 export const APP_LOGS_FILE_THRESHOLD = 10;
 
 export { PRINT_ERRORS } from '../submission/template-print-job';
-export { SUBMIT_ANOTHER_AUTOSAVE_MS } from './form-post-submit';
 
 /** Reasons that have a message line of their own. */
 const OWN_LINE_REASONS: readonly string[] = [
