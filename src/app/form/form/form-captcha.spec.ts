@@ -33,11 +33,11 @@ describe('FormCaptcha', () => {
   }
 
   it.each([
-    ['the app home of an unassigned app', FormContainerName.APP, false, true],
-    ['a modal form of an unassigned app', FormContainerName.MODAL, false, true],
-    ['a shown submission', FormContainerName.SUBMISSIONS, false, false],
-    ['an assigned app', FormContainerName.APP, true, false],
-  ])('a captcha is drawn for %s: %s', async (_case, container, assigned, drawn) => {
+    ['the app home of an unassigned app draws one', FormContainerName.APP, false, true],
+    ['a modal form of an unassigned app draws one', FormContainerName.MODAL, false, true],
+    ['a shown submission draws none', FormContainerName.SUBMISSIONS, false, false],
+    ['an assigned app draws none', FormContainerName.APP, true, false],
+  ])('the captcha: %s', async (_case, container, assigned, drawn) => {
     const { widget, drawn: widgets } = recordingWidget();
     const t = captchaOf(container, assigned, widget);
     t.captcha.start();

@@ -195,11 +195,11 @@ describe('FormDrafts', () => {
   });
 
   it.each([
-    ['an app that allows them', { canSaveDraft: true }, [], true],
-    ['an app that says nothing', { canSaveDraft: undefined }, [], true],
-    ['an app that forbids them', { canSaveDraft: false }, [], false],
-    ['an app with a countdown button', { canSaveDraft: true }, [{ fieldId: 'b1', fieldType: 'button', actionDetails: { actionType: 'timer' } }], false],
-  ])('drafts are kept by %s: %s', (_case, metadata, fields, allowed) => {
+    ['an app that allows them keeps them', { canSaveDraft: true }, [], true],
+    ['an app that says nothing keeps them', { canSaveDraft: undefined }, [], true],
+    ['an app that forbids them keeps none', { canSaveDraft: false }, [], false],
+    ['an app with a countdown button keeps none', { canSaveDraft: true }, [{ fieldId: 'b1', fieldType: 'button', actionDetails: { actionType: 'timer' } }], false],
+  ])('drafts: %s', (_case, metadata, fields, allowed) => {
     const definition = definitionOf([{ id: 'p1', sections: [{ id: 's1', fields: [{ fieldId: 'f1' }, ...fields] }] }], metadata);
     expect(draftsAllowed(definition)).toBe(allowed);
   });

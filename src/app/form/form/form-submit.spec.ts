@@ -82,14 +82,14 @@ describe('FormSubmit', () => {
   });
 
   it.each([
-    ['while a submit runs', FormContainerName.APP, (state: FormState) => state.submitting.activeState(), 0],
-    ['once it has succeeded', FormContainerName.APP, (state: FormState) => state.submitting.successState(), 0],
-    ['without the right to submit', FormContainerName.APP, (state: FormState) => (state.canSubmitData = false), 0],
-    ['on a shown submission without the right to edit', FormContainerName.SUBMISSIONS, (state: FormState) => (state.canEditData = false), 0],
-    ['while the panel shows in the app home', FormContainerName.APP, (state: FormState) => (state.reset = false), 0],
-    ['while the panel shows on a shown submission', FormContainerName.SUBMISSIONS, (state: FormState) => (state.reset = false), 1],
-    ['on a fresh form', FormContainerName.APP, () => undefined, 1],
-  ])('a submit %s sends %s times', async (_case, container, arrange, sends) => {
+    ['while a submit runs sends nothing', FormContainerName.APP, (state: FormState) => state.submitting.activeState(), 0],
+    ['once it has succeeded sends nothing', FormContainerName.APP, (state: FormState) => state.submitting.successState(), 0],
+    ['without the right to submit sends nothing', FormContainerName.APP, (state: FormState) => (state.canSubmitData = false), 0],
+    ['on a shown submission without the right to edit sends nothing', FormContainerName.SUBMISSIONS, (state: FormState) => (state.canEditData = false), 0],
+    ['while the panel shows in the app home sends nothing', FormContainerName.APP, (state: FormState) => (state.reset = false), 0],
+    ['while the panel shows on a shown submission sends once', FormContainerName.SUBMISSIONS, (state: FormState) => (state.reset = false), 1],
+    ['on a fresh form sends once', FormContainerName.APP, () => undefined, 1],
+  ])('a submit %s', async (_case, container, arrange, sends) => {
     const t = submitOf(container);
     arrange(t.state);
     await t.submit.initiateSubmitData();
