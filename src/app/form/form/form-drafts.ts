@@ -1,14 +1,13 @@
-import { Directive, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
-import { Subject, Subscription, debounceTime, filter, firstValueFrom, tap, timeout } from 'rxjs';
+import { debounceTime, filter, firstValueFrom, tap, timeout } from 'rxjs';
+import { AppDefinition } from '../../core/models/app-definition';
 import { FieldType } from '../../core/models/field-type';
 import { ButtonActionType } from '../../core/models/field-settings';
 import { StoredRecord } from '../../core/models/model-record';
 import { Submission } from '../../core/models/submission';
-import { RequestState } from '../../session/request-state';
-import { CONFIRM_DIALOG } from './confirm-dialog.port';
+import { OfflineCacheService } from '../../core/offline-cache/offline-cache.service';
+import { ConfirmDialog } from './confirm-dialog.port';
 import { DraftQueue } from './draft-queue';
-import { FormPagesBase } from './form-pages';
+import { FormState } from './form-state';
 import { carryOverPageValues, draftHasValues, submissionFromStoredDraft } from './stored-draft';
 
 /** The autosave listens this long after start-up, a reset or a discard. */
@@ -23,50 +22,63 @@ function isTimerButton(field: StoredRecord | undefined): boolean {
   return field?.['fieldType'] === FieldType.Button && field['actionDetails']?.actionType === ButtonActionType.Timer;
 }
 
+/** The app lets its form keep drafts: it allows them and has no countdown button. */
+export function draftsAllowed(definition: AppDefinition): boolean {
+  let hasTimer = false;
+  definition.fieldDefinitions.forEach((field) => (hasTimer ||= isTimerButton(field)));
+  return definition.metadata?.canSaveDraft !== false && !hasTimer;
+}
+
+/** What the drafts read and write. */
+export interface FormDraftsServices {
+  draftQueue: DraftQueue;
+  confirmDialog: ConfirmDialog;
+  offlineCache: Pick<OfflineCacheService, 'getDraft' | 'saveDraft' | 'deleteDraft'>;
+  /** The translated text of a key. */
+  translate(key: string): string;
+}
+
+/** What the drafts ask of the rest of the form. */
+export interface FormDraftsHooks {
+  render(): void;
+  /** Values are being applied to a built page: its blocks' changes are not the user's. */
+  isApplyingValues(): boolean;
+  loadPageSync(index: number): Promise<void>;
+  onSubmissionDelete(): void;
+  resetForm(): Promise<void>;
+  /** Deletes the form's other kept work when a draft is discarded. */
+  discardKeptWork(): Promise<void>;
+}
+
 /**
  * Drafts of a new submission in the app's home: saved a second after the last change and on
  * demand, restored at start-up, discarded on request. Every draft operation of an app runs in
  * turn through the draft queue.
  */
-@Directive()
-export abstract class FormDraftsBase extends FormPagesBase {
-  private readonly draftQueue = inject(DraftQueue);
-  private readonly confirmDialog = inject(CONFIRM_DIALOG);
-  readonly translateService = inject(TranslateService);
-
-  /** Blocks send on it after each change of their value. */
-  readonly saveDraftSubject = new Subject<unknown>();
-  saveDraftSubscription: Subscription | null = null;
-  isSaveDraftAllowed = true;
-  draftExists = false;
-  savingDraft = new RequestState();
-  loadingDraft = new RequestState();
-  deletingDraft = new RequestState();
-
+export class FormDrafts {
   /** When the draft that start-up restored was saved (ms since the epoch); 0 without one. */
-  protected restoredDraftCreatedAt = 0;
+  restoredDraftCreatedAt = 0;
   private autosaveStartTimer: ReturnType<typeof setTimeout> | null = null;
   /** A change was heard and its save is still waiting for the pause. */
   private draftChangePending = false;
 
+  constructor(
+    private readonly state: FormState,
+    private readonly services: FormDraftsServices,
+    private readonly hooks: FormDraftsHooks,
+  ) {}
+
   /** The Save Draft and Discard Draft buttons are offered. */
   get showDraftButtons(): boolean {
-    return this.isAppContainer && this.isSaveDraftAllowed && this.appDefinition?.metadata?.canSaveDraft === true;
-  }
-
-  protected override readAppSwitches(): void {
-    super.readAppSwitches();
-    const definition = this.appDefinition;
-    let hasTimer = false;
-    definition.fieldDefinitions.forEach((field) => (hasTimer ||= isTimerButton(field)));
-    this.isSaveDraftAllowed = definition.metadata?.canSaveDraft !== false && !hasTimer;
+    const state = this.state;
+    return state.isAppContainer && state.isSaveDraftAllowed && state.appDefinition?.metadata?.canSaveDraft === true;
   }
 
   // Autosave
 
   /** Starts the autosave 1000 ms from now, ending a running one first. */
   startDraftAutosave(): void {
-    if (!this.isAppContainer || !this.isSaveDraftAllowed) return;
+    if (!this.state.isAppContainer || !this.state.isSaveDraftAllowed) return;
     this.stopDraftAutosave();
     this.autosaveStartTimer = setTimeout(() => {
       this.autosaveStartTimer = null;
@@ -77,8 +89,8 @@ export abstract class FormDraftsBase extends FormPagesBase {
   stopDraftAutosave(): void {
     if (this.autosaveStartTimer !== null) clearTimeout(this.autosaveStartTimer);
     this.autosaveStartTimer = null;
-    this.saveDraftSubscription?.unsubscribe();
-    this.saveDraftSubscription = null;
+    this.state.saveDraftSubscription?.unsubscribe();
+    this.state.saveDraftSubscription = null;
     this.draftChangePending = false;
   }
 
@@ -87,7 +99,7 @@ export abstract class FormDraftsBase extends FormPagesBase {
    * user leaves the screen, while the pages can still give their values.
    */
   flushDraftAutosave(): void {
-    if (!this.draftChangePending || !this.saveDraftSubscription) return;
+    if (!this.draftChangePending || !this.state.saveDraftSubscription) return;
     this.listenForDraftChanges();
     this.autosave();
   }
@@ -96,16 +108,17 @@ export abstract class FormDraftsBase extends FormPagesBase {
 
   /** Collects a draft from the built pages and saves it. */
   async initiateSaveDraft(saveSignature = false): Promise<void> {
-    await this.draftQueue.run(this.appId, async () => {
-      this.savingDraft.activeState();
-      this.render();
+    const state = this.state;
+    await this.services.draftQueue.run(state.appId, async () => {
+      state.savingDraft.activeState();
+      this.hooks.render();
       let draft: Submission;
       try {
         draft = await this.collectDraft(saveSignature);
       } catch (error) {
         console.error('Error while saving Draft', error);
-        this.savingDraft.errorState();
-        this.render();
+        state.savingDraft.errorState();
+        this.hooks.render();
         return;
       }
       await this.writeDraft(draft);
@@ -114,74 +127,72 @@ export abstract class FormDraftsBase extends FormPagesBase {
 
   /** Writes the draft; a draft without values removes the stored one, so that cleared values stay cleared. */
   async saveDraft(draft: Submission): Promise<void> {
-    await this.draftQueue.run(this.appId, () => this.writeDraft(draft));
+    await this.services.draftQueue.run(this.state.appId, () => this.writeDraft(draft));
   }
 
   // Restoring and discarding
 
-  loadStartingSubmission(): Promise<Submission | null> {
-    return this.loadDraft();
-  }
-
   /** The stored draft as a submission, or null. */
   async loadDraft(): Promise<Submission | null> {
-    this.loadingDraft.activeState();
-    this.draftExists = false;
+    const state = this.state;
+    const appId = state.appId;
+    state.loadingDraft.activeState();
+    state.draftExists = false;
     this.restoredDraftCreatedAt = 0;
     try {
-      const stored = await this.draftQueue.run(this.appId, () => this.offlineCacheService.getDraft(this.appId));
+      const stored = await this.services.draftQueue.run(appId, () => this.services.offlineCache.getDraft(appId));
       let draft: Submission | null = null;
       if (stored) {
-        this.draftExists = true;
+        state.draftExists = true;
         draft = submissionFromStoredDraft(stored);
         this.restoredDraftCreatedAt = Number(stored.createdAt) || 0;
       }
-      this.loadingDraft.successState();
+      state.loadingDraft.successState();
       return draft;
     } catch (error) {
       console.error('Error while loading draft', error);
-      this.loadingDraft.errorState();
+      state.loadingDraft.errorState();
       return null;
     }
   }
 
   /** Asks first (unless told not to), then deletes the stored draft and empties the form. */
   async discardDraft(skipConfirmation = false): Promise<void> {
-    if (!skipConfirmation && !(await this.confirmDialog.confirm(this.translateService.instant('FORM.DISCARD_DRAFT_QUESTION')))) return;
+    const { confirmDialog, translate } = this.services;
+    if (!skipConfirmation && !(await confirmDialog.confirm(translate('FORM.DISCARD_DRAFT_QUESTION')))) return;
+    const deleting = this.state.deletingDraft;
     this.stopDraftAutosave();
-    this.deletingDraft.activeState();
-    this.render();
+    deleting.activeState();
+    this.hooks.render();
     try {
-      this.onSubmissionDelete();
-      await this.deleteDiscardedWork();
-      this.deletingDraft.successState();
-      void this.resetForm();
+      this.hooks.onSubmissionDelete();
+      await this.deleteStoredDraft();
+      await this.hooks.discardKeptWork();
+      deleting.successState();
+      void this.hooks.resetForm();
       this.startDraftAutosave();
     } catch (error) {
       console.error('Error while deleting draft. ', error);
-      this.deletingDraft.errorState();
+      deleting.errorState();
       this.startDraftAutosave();
     }
-    this.render();
-  }
-
-  /** What a discard deletes: the stored draft; the layers above add theirs. */
-  protected async deleteDiscardedWork(): Promise<void> {
-    await this.deleteStoredDraft();
+    this.hooks.render();
   }
 
   /** Deletes the app's stored draft, in turn with every other draft operation of the app. */
   async deleteStoredDraft(): Promise<void> {
-    await this.draftQueue.run(this.appId, () => this.offlineCacheService.deleteDraft(this.appId));
-    this.draftExists = false;
+    const appId = this.state.appId;
+    await this.services.draftQueue.run(appId, () => this.services.offlineCache.deleteDraft(appId));
+    this.state.draftExists = false;
   }
 
   private listenForDraftChanges(): void {
-    this.saveDraftSubscription?.unsubscribe();
+    const state = this.state;
+    state.saveDraftSubscription?.unsubscribe();
     this.draftChangePending = false;
-    this.saveDraftSubscription = this.saveDraftSubject
+    state.saveDraftSubscription = state.saveDraftSubject
       .pipe(
-        filter(() => !this.isApplyingValues()),
+        filter(() => !this.hooks.isApplyingValues()),
         tap(() => (this.draftChangePending = true)),
         debounceTime(DRAFT_AUTOSAVE_DEBOUNCE_MS),
       )
@@ -190,27 +201,28 @@ export abstract class FormDraftsBase extends FormPagesBase {
 
   private autosave(): void {
     this.draftChangePending = false;
-    if (!this.savedSubmissionId && !this.isApplyingValues()) void this.initiateSaveDraft(false);
+    if (!this.state.savedSubmissionId && !this.hooks.isApplyingValues()) void this.initiateSaveDraft(false);
   }
 
   /** Each built page adds its values in turn; pages never built keep the values the form was given. */
   private async collectDraft(saveSignature: boolean): Promise<Submission> {
+    const state = this.state;
     let draft = new Submission({
-      appId: this.appId,
-      createdBy: this.userId,
+      appId: state.appId,
+      createdBy: state.userId,
       submissionFieldValues: {},
       additionalSectionSuffixes: {},
-      submissionReferenceId: this.submissionReferenceId,
-      workplaceId: this.workplace?.workplaceId,
+      submissionReferenceId: state.submissionReferenceId,
+      workplaceId: state.workplace?.workplaceId,
       submissionId: '',
     });
-    for (let index = 0; index < this.pageIds.length; index++) {
-      const page = this.pageAt(index)!;
+    for (let index = 0; index < state.pageIds.length; index++) {
+      const page = state.pageAt(index)!;
       if (!page.isLoaded) {
-        carryOverPageValues(this.submission, page.pageDefinition, draft);
+        carryOverPageValues(state.submission, page.pageDefinition, draft);
         continue;
       }
-      await this.loadPageSync(index);
+      await this.hooks.loadPageSync(index);
       const answer = firstValueFrom(page.onPageDraftSavedEvent.pipe(timeout({ first: PAGE_DRAFT_TIMEOUT_MS })));
       page.savePageDraft.next({ submissionDraft: draft, saveSignature });
       const result = await answer;
@@ -221,21 +233,23 @@ export abstract class FormDraftsBase extends FormPagesBase {
   }
 
   private async writeDraft(draft: Submission): Promise<void> {
-    this.savingDraft.activeState();
+    const state = this.state;
+    const offlineCache = this.services.offlineCache;
+    state.savingDraft.activeState();
     try {
       if (draftHasValues(draft)) {
-        await this.offlineCacheService.saveDraft(this.appId, draft, Date.now());
-        this.draftExists = true;
-        this.savingDraft.successState();
+        await offlineCache.saveDraft(state.appId, draft, Date.now());
+        state.draftExists = true;
+        state.savingDraft.successState();
       } else {
-        await this.offlineCacheService.deleteDraft(this.appId);
-        this.draftExists = false;
-        this.savingDraft.neutralState();
+        await offlineCache.deleteDraft(state.appId);
+        state.draftExists = false;
+        state.savingDraft.neutralState();
       }
     } catch (error) {
       console.error('Error while saving Draft', error);
-      this.savingDraft.errorState();
+      state.savingDraft.errorState();
     }
-    this.render();
+    this.hooks.render();
   }
 }

@@ -1,35 +1,74 @@
-import { HttpErrorResponse } from '@angular/common/http';
-import { MobileConstants } from '../../core/constants/mobile-constants';
-import { StoredRecord } from '../../core/models/model-record';
-import { captureConsole } from '../../session/testing/session-fakes';
-import { CaptchaWidgetApi } from './form-captcha.port';
-import { STATE_RESET_DELAY_MS } from '../state-button/button.component';
-import { DRAFT_KEY, FormTestOptions, FormUnderTest, UNSENT_KEY, advance, createForm, definitionOf, plainPages } from './testing/form-test-bed';
 import { FormContainerName } from '../../core/models/form-container';
+import { StoredRecord } from '../../core/models/model-record';
+import { Submission } from '../../core/models/submission';
+import { captureConsole } from '../../session/testing/session-fakes';
+import { FormError, FormErrorType } from '../form-errors/form-errors';
+import { QUEUED_SUBMISSION_ID, SaveSubmissionResult } from '../submission/app-data-v2.service';
+import { FormState } from './form-state';
+import { FormSubmit } from './form-submit';
+import { FormUnsent } from './form-unsent';
+import { stateOf } from './testing/form-parts';
+import { plainPages } from './testing/form-test-bed';
 
-const ROLES_KEY = `${MobileConstants.LOCAL_STORAGE_KEYS.USER_APP_ROLES}-app1`;
-
-const text = (t: FormUnderTest, selector: string) => t.element.querySelector(selector)?.textContent?.trim() ?? null;
-const texts = (t: FormUnderTest, selector: string) =>
-  [...t.element.querySelectorAll(selector)].map((element) => element.textContent?.trim());
-const submitButton = (t: FormUnderTest) => t.element.querySelector('.submit-button button') as HTMLButtonElement | null;
-const clickSubmit = (t: FormUnderTest) => submitButton(t)!.click();
-const sentSubmissions = (t: FormUnderTest) => t.submit.saveSubmission.mock.calls.map((call) => call[1] as StoredRecord);
-
-/** Two plain pages with their values typed. */
-async function filledForm(metadata: StoredRecord = {}, options: FormTestOptions = {}): Promise<FormUnderTest> {
-  const t = await createForm(definitionOf(plainPages(2), metadata), options);
-  // Changes in the first second are not drafted.
-  await advance(t.fixture, 1100);
-  t.type('f1', 'one');
-  await t.form.loadPage(true);
-  await advance(t.fixture, 50);
-  t.type('f2', 'two');
-  await advance(t.fixture, 50);
-  return t;
+/** Each page answers a submit with its value added, or with the error given for it. */
+function answerSubmits(state: FormState, errors: Record<number, FormError> = {}): void {
+  state.pageIds.forEach((_id, index) => {
+    const page = state.pageAt(index)!;
+    page.savePageFormData.subscribe((formData) => {
+      const error = errors[index] ?? null;
+      if (error) {
+        page.onPageFormDataSaved.next({ pageIndex: index, formData: null, error });
+        return;
+      }
+      formData.submissionFieldValues = { ...formData.submissionFieldValues, [`f${index + 1}`]: `v${index + 1}` };
+      page.onPageFormDataSaved.next({ pageIndex: index, formData, error: null });
+    });
+  });
 }
 
-describe('FormComponent submit', () => {
+function submitOf(container = FormContainerName.APP, metadata: StoredRecord = {}) {
+  const state = stateOf(plainPages(2), container, metadata);
+  state.canSubmitData = true;
+  state.canEditData = true;
+  answerSubmits(state);
+  const saveSubmission = vi.fn(async (..._args: unknown[]): Promise<SaveSubmissionResult> => ({ submissionId: 'S-9' }));
+  const getAppDefinition = vi.fn(async (..._args: unknown[]) => null);
+  const unsentSubmissions = { save: vi.fn(async () => undefined), get: vi.fn(async () => null), remove: vi.fn(async () => undefined) };
+  const logger = { logEvent: vi.fn() };
+  const hooks = {
+    render: vi.fn(),
+    loadPageSync: vi.fn(async (index: number) => void (state.pageAt(index)!.isLoaded = true)),
+    startDraftAutosave: vi.fn(),
+    stopDraftAutosave: vi.fn(),
+    deleteStoredDraft: vi.fn(async () => undefined),
+    cancelAutoSubmit: vi.fn(),
+    resetCaptcha: vi.fn(async () => undefined),
+    armPostSubmissionAction: vi.fn(),
+    host: () => document.body,
+    submitted: vi.fn(),
+    updated: vi.fn((_submission: Submission) => undefined),
+  };
+  const submit = new FormSubmit(
+    state,
+    {
+      appData: { saveSubmission },
+      logger,
+      deviceInfo: { isIOS: () => false },
+      network: { isFastInternetAvailable: () => true },
+      nativeOfflineServices: { reportForAppLogs: vi.fn(async () => undefined) },
+      authentication: { getCurrentUserId: () => 'u1', getAuthenticationToken: () => 'token' },
+      analytics: { logEvent: vi.fn(async () => undefined) },
+      appDefinitions: () => ({ getAppDefinition }) as never,
+      unsent: new FormUnsent(state, { unsentSubmissions, currentUserId: () => 'u1' }),
+      translate: (key) => key,
+    },
+    hooks,
+  );
+  const sent = () => saveSubmission.mock.calls.map((call) => call[1] as Submission);
+  return { state, submit, hooks, saveSubmission, getAppDefinition, unsentSubmissions, logger, sent };
+}
+
+describe('FormSubmit', () => {
   let console: ReturnType<typeof captureConsole>;
 
   beforeEach(() => {
@@ -40,495 +79,124 @@ describe('FormComponent submit', () => {
   afterEach(() => {
     console.restore();
     vi.useRealTimers();
-    localStorage.clear();
-  });
-
-  describe('one submission per submit', () => {
-    it('a double click sends one create with the values of every page, then shows the panel and deletes the draft', async () => {
-      const t = await filledForm();
-      await advance(t.fixture, 2500);
-      expect(t.storedDraft()).not.toBeNull();
-
-      clickSubmit(t);
-      clickSubmit(t);
-      await advance(t.fixture, 100);
-
-      expect(t.submit.saveSubmission).toHaveBeenCalledTimes(1);
-      const [appId, sent] = t.submit.saveSubmission.mock.calls[0] as [string, StoredRecord];
-      expect(appId).toBe('app1');
-      expect(sent['submissionId']).toBe('');
-      expect(sent['version']).toBe(0);
-      expect(sent['submissionStatus']).toEqual({ value: 'SUBMITTED', comments: '' });
-      expect(sent['submissionReferenceId']).toMatch(/^[0-9a-f-]{36}$/);
-      expect(sent['submissionFieldValues']).toMatchObject({ f1: 'one', f2: 'two' });
-      expect(t.element.querySelector('.form-area')?.hasAttribute('hidden')).toBe(true);
-      expect(text(t, '.post-submission-message')).toBe('Your Submission was successfully saved with Submission Id: s1');
-      expect(t.storedDraft()).toBeNull();
-      expect(t.submit.analytics.calls).toContainEqual({
-        call: 'logEvent',
-        name: 'create_submission',
-        params: { app_id: 'app1', workplace_id: 'wp1', subdomain: undefined },
-      });
-      // No draft is written after the save.
-      t.type('f2', 'later');
-      await advance(t.fixture, 3000);
-      expect(t.storedDraft()).toBeNull();
-    });
-
-    it('two automatic submits 300 ms apart send one create, and none follows once it has succeeded', async () => {
-      const t = await filledForm();
-      t.form.autoSubmit();
-      await advance(t.fixture, 300);
-      t.form.autoSubmit();
-      await advance(t.fixture, 1500);
-      expect(t.submit.saveSubmission).toHaveBeenCalledTimes(1);
-
-      t.form.autoSubmit();
-      await advance(t.fixture, STATE_RESET_DELAY_MS + 2000);
-      expect(t.submit.saveSubmission).toHaveBeenCalledTimes(1);
-    });
-
-    it('an automatic submit armed while the save runs is cancelled by its success', async () => {
-      let release!: () => void;
-      const t = await filledForm();
-      t.submit.saveSubmission.mockImplementationOnce(
-        () => new Promise((resolve) => (release = () => resolve({ submissionId: 's9' }))),
-      );
-      clickSubmit(t);
-      await advance(t.fixture, 50);
-      t.form.autoSubmit();
-      release();
-      await advance(t.fixture, 3000);
-      expect(t.submit.saveSubmission).toHaveBeenCalledTimes(1);
-    });
-  });
-
-  describe('validation', () => {
-    it('an invalid block on an earlier page becomes active and focused, and nothing is sent', async () => {
-      const definition = definitionOf([
-        { id: 'p1', sections: [{ id: 's1', fields: [{ fieldId: 'f1', fieldType: 'checked', required: true }] }] },
-        { id: 'p2', sections: [{ id: 's2', fields: [{ fieldId: 'f2' }] }] },
-      ]);
-      const t = await createForm(definition);
-      await t.form.loadPage(true);
-      await advance(t.fixture, 50);
-      expect(t.form.activePageIndex).toBe(1);
-
-      clickSubmit(t);
-      await advance(t.fixture, 100);
-
-      expect(t.submit.saveSubmission).not.toHaveBeenCalled();
-      expect(t.form.activePageIndex).toBe(0);
-      expect(document.activeElement?.id).toBe('f1_APP');
-      expect(t.form.submitting.active || t.form.submitting.error).toBe(false);
-      expect(texts(t, '.form-message')).toEqual([]);
-    });
-
-    it('a failed form-level validation shows only its own line; hidden and empty conditions never fail', async () => {
-      const definition = definitionOf(
-        [
-          { id: 'p1', sections: [{ id: 's1', fields: [{ fieldId: 'f1' }] }] },
-          { id: 'p2', sections: [{ id: 's2', fields: [{ fieldId: 'f2' }] }, { id: 'sH', condition: '1 = 2', fields: [{ fieldId: 'fH' }] }] },
-        ],
-        {
-          validations: [
-            { condition: '{f1} = "ok"', errorMessage: 'First must be ok' },
-            { condition: '{f2} = "two"', errorMessage: 'Second must be two' },
-            { condition: '{fH} = "x"', errorMessage: 'Hidden' },
-            { condition: '', errorMessage: 'Empty' },
-            { condition: '{f2} = "zz"', errorMessage: '' },
-          ],
-        },
-      );
-      const t = await createForm(definition);
-      t.type('f1', 'bad');
-      await t.form.loadPage(true);
-      await advance(t.fixture, 50);
-      t.type('f2', 'two');
-      clickSubmit(t);
-      await advance(t.fixture, 100);
-
-      expect(t.submit.saveSubmission).not.toHaveBeenCalled();
-      expect(texts(t, '.form-message')).toEqual(['First must be ok', 'Invalid']);
-      expect(t.form.customValidationError).toEqual([true, false, false, false, true]);
-      // The lines stay after the button's reset, until the next submit.
-      await advance(t.fixture, STATE_RESET_DELAY_MS + 100);
-      expect(texts(t, '.validation-error')).toEqual(['First must be ok', 'Invalid']);
-    });
-  });
-
-  describe('failures of the save', () => {
-    it.each([
-      [409, { error: 'This visitor was already recorded' }, '.duplicate-error', 'This visitor was already recorded'],
-      [429, { error: 'limit' }, '.limit-error', 'Submissions Limit exceeded on this Workplace. Please contact your App Admin.'],
-      [500, { error: 'boom' }, '.submit-error', 'Error while saving submission!'],
-    ])('%s shows its line for 5 s and re-enables the button; the draft stays', async (status, body, selector, message) => {
-      const t = await filledForm();
-      await advance(t.fixture, 2500);
-      t.submit.saveSubmission.mockRejectedValueOnce(new HttpErrorResponse({ status, error: body }));
-      clickSubmit(t);
-      await advance(t.fixture, 100);
-
-      expect(texts(t, '.form-message')).toEqual([message]);
-      expect(t.element.querySelector(selector)).not.toBeNull();
-      expect(submitButton(t)!.disabled).toBe(false);
-      expect(t.storedDraft()).not.toBeNull();
-      expect(t.element.querySelector('.post-submission')).toBeNull();
-
-      await advance(t.fixture, STATE_RESET_DELAY_MS);
-      expect(texts(t, '.form-message')).toEqual([]);
-      clickSubmit(t);
-      await advance(t.fixture, 100);
-      expect(t.submit.saveSubmission).toHaveBeenCalledTimes(2);
-    });
-
-    it('offline a failed hand-over to the queue keeps the draft and tells the user', async () => {
-      const t = await filledForm({}, { connection: 'none' });
-      await advance(t.fixture, 2500);
-      t.submit.saveSubmission.mockRejectedValueOnce(new Error('queue is full'));
-      clickSubmit(t);
-      await advance(t.fixture, 100);
-      expect(text(t, '.submit-error')).toBe('Error while saving submission!');
-      expect(t.element.querySelector('.post-submission')).toBeNull();
-      expect(t.storedDraft()).not.toBeNull();
-    });
-
-    it('a failure after the save is logged, not shown as a save error', async () => {
-      const t = await filledForm();
-      vi.spyOn(t.submit.analytics, 'logEvent').mockRejectedValue(new Error('analytics down'));
-      vi.spyOn(t.form.offlineCacheService, 'deleteDraft').mockRejectedValue(new Error('storage down'));
-      clickSubmit(t);
-      await advance(t.fixture, 100);
-      expect(t.form.submitting.success).toBe(true);
-      expect(text(t, '.post-submission-message')).toContain('s1');
-      expect(texts(t, '.form-message')).toEqual([]);
-      expect(t.submit.saveSubmission).toHaveBeenCalledTimes(1);
-    });
-  });
-
-  describe('unsent submissions', () => {
-    const unsent = (t: FormUnderTest) => {
-      const text = t.unsentStore.data.get(UNSENT_KEY);
-      return text ? JSON.parse(text) : null;
-    };
-    const unsentRecord = (values: Record<string, string>, savedAt: number, reference = 'ref-unsent') =>
-      JSON.stringify({ submission: { submissionId: '', submissionReferenceId: reference, submissionFieldValues: values }, savedAt });
-    const draftRecord = (values: Record<string, string>, createdAt: number) =>
-      JSON.stringify({ submissionDraft: { submissionId: '', submissionReferenceId: 'ref-draft', submissionFieldValues: values }, createdAt });
-
-    /** A save that answers only when told. */
-    function heldSave(t: FormUnderTest): (result: { submissionId: string }) => void {
-      let answer!: (result: { submissionId: string }) => void;
-      t.submit.saveSubmission.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
-      return (result) => answer(result);
-    }
-
-    it.each([
-      ['stored by the backend', { submissionId: 's7' }],
-      ['held by the queue', { submissionId: '0' }],
-    ])('a new submission is kept before its first send and forgotten once %s', async (_case, result) => {
-      const t = await filledForm();
-      const answer = heldSave(t);
-      const pressedAt = Date.now();
-      clickSubmit(t);
-      await advance(t.fixture, 50);
-      const kept = unsent(t);
-      expect(kept.submission).toMatchObject({
-        submissionId: '',
-        submissionReferenceId: t.form.submissionReferenceId,
-        submissionFieldValues: { f1: 'one', f2: 'two' },
-      });
-      expect(kept.savedAt).toBeGreaterThanOrEqual(pressedAt);
-      expect(kept.savedAt).toBeLessThanOrEqual(Date.now());
-
-      answer(result);
-      await advance(t.fixture, 50);
-      expect(unsent(t)).toBeNull();
-    });
-
-    it.each([
-      ['a server error', new HttpErrorResponse({ status: 500 })],
-      ['a lost answer', new HttpErrorResponse({ status: 0 })],
-      ['a failed hand-over to the queue', new Error('queue is full')],
-    ])('after %s it stays, and the next send uses the same reference id', async (_case, error) => {
-      const t = await filledForm();
-      t.submit.saveSubmission.mockRejectedValueOnce(error);
-      clickSubmit(t);
-      await advance(t.fixture, 100);
-      const reference = t.form.submissionReferenceId;
-      expect(unsent(t).submission.submissionReferenceId).toBe(reference);
-
-      await advance(t.fixture, STATE_RESET_DELAY_MS);
-      clickSubmit(t);
-      await advance(t.fixture, 100);
-      expect(sentSubmissions(t).map((sent) => sent['submissionReferenceId'])).toEqual([reference, reference]);
-      expect(unsent(t)).toBeNull();
-    });
-
-    it('start-up offers it again under its own reference id with a line, and the next submit sends it so', async () => {
-      const t = await createForm(definitionOf(plainPages(2)), { unsent: { [UNSENT_KEY]: unsentRecord({ f1: 'one', f2: 'two' }, 5) } });
-      expect(t.form.submissionReferenceId).toBe('ref-unsent');
-      expect(t.value('f1')).toBe('one');
-      expect(text(t, '.unsent-restored')).toBe(
-        'Your last submission may not have reached the server. Check the values and submit it again.',
-      );
-      expect(t.form.draftExists).toBe(true);
-
-      clickSubmit(t);
-      await advance(t.fixture, 100);
-      expect(sentSubmissions(t)).toEqual([
-        expect.objectContaining({ submissionReferenceId: 'ref-unsent', submissionFieldValues: { f1: 'one', f2: 'two' } }),
-      ]);
-      expect(unsent(t)).toBeNull();
-      expect(t.element.querySelector('.unsent-restored')).toBeNull();
-    });
-
-    it.each([
-      ['an older draft', 1, 'unsent', 'ref-unsent'],
-      ['a draft saved after it', 10, 'draft', 'ref-draft'],
-    ])('against %s start-up takes the newer work', async (_case, draftAt, value, reference) => {
-      const t = await createForm(definitionOf(plainPages(1)), {
-        stored: { [DRAFT_KEY]: draftRecord({ f1: 'draft' }, draftAt) },
-        unsent: { [UNSENT_KEY]: unsentRecord({ f1: 'unsent' }, 5) },
-      });
-      expect(t.value('f1')).toBe(value);
-      expect(t.form.submissionReferenceId).toBe(reference);
-      expect(t.element.querySelector('.unsent-restored') !== null).toBe(value === 'unsent');
-    });
-
-    it.each([
-      ['of another user', { UNSENT_SUBMISSION_app1_u2: unsentRecord({ f1: 'theirs' }, 5) }],
-      ['that cannot be read', { [UNSENT_KEY]: '{"submission": "no"' }],
-    ])('an unsent submission %s is not offered', async (_case, entries) => {
-      const t = await createForm(definitionOf(plainPages(1)), { unsent: entries });
-      expect(t.value('f1')).toBe('');
-      expect(t.element.querySelector('.unsent-restored')).toBeNull();
-    });
-
-    it('Discard Draft drops the restored work for good', async () => {
-      const t = await createForm(definitionOf(plainPages(1)), { unsent: { [UNSENT_KEY]: unsentRecord({ f1: 'one' }, 5) } });
-      (t.element.querySelector('.discard-draft-button button') as HTMLElement).click();
-      await advance(t.fixture, 100);
-      expect(unsent(t)).toBeNull();
-      expect(t.value('f1')).toBe('');
-      expect(t.element.querySelector('.unsent-restored')).toBeNull();
-    });
-
-    it("the clean-up after one save never removes the next submission's unsent record", async () => {
-      const t = await filledForm();
-      let releaseDelete!: () => void;
-      const deleteDraft = t.form.offlineCacheService.deleteDraft.bind(t.form.offlineCacheService);
-      vi.spyOn(t.form.offlineCacheService, 'deleteDraft').mockImplementationOnce(
-        (appId) => new Promise<void>((resolve) => (releaseDelete = () => void deleteDraft(appId).then(resolve))),
-      );
-      clickSubmit(t);
-      await advance(t.fixture, 100);
-      (t.element.querySelector('.submit-another-button') as HTMLElement).click();
-      await advance(t.fixture, 100);
-      t.type('f1', 'next');
-      heldSave(t);
-      clickSubmit(t);
-      await advance(t.fixture, 100);
-      const next = t.form.submissionReferenceId;
-      expect(unsent(t).submission.submissionReferenceId).toBe(next);
-
-      releaseDelete();
-      await advance(t.fixture, 100);
-      expect(unsent(t)?.submission.submissionReferenceId).toBe(next);
-    });
-
-    it('an edit keeps nothing', async () => {
-      const edit = await createForm(definitionOf(plainPages(1)), {
-        container: FormContainerName.SUBMISSIONS,
-        arrange: (context) => (context.authorization.rights.canEditAppSubmission = true),
-      });
-      edit.renderSubmission.next({ submissionId: 'S-1', submissionReferenceId: 'ref-s1', submissionFieldValues: { f1: 'x' } });
-      await advance(edit.fixture, 50);
-      clickSubmit(edit);
-      await advance(edit.fixture, 100);
-      expect(sentSubmissions(edit)).toHaveLength(1);
-      expect(edit.unsentStore.data.size).toBe(0);
-    });
-
-    it('a store that fails never stops the send', async () => {
-      const t = await filledForm();
-      t.unsentStore.fail({ operations: ['set'] });
-      clickSubmit(t);
-      await advance(t.fixture, 100);
-      expect(t.form.submitting.success).toBe(true);
-    });
-  });
-
-  describe('the post-submission panel', () => {
-    it('fills the app message with escaped values and the saved id', async () => {
-      const t = await createForm(definitionOf(plainPages(1), { postSubmissionMessage: '<i>Thanks</i> {f1} for {$submissionId}' }));
-      t.type('f1', '<b>x</b>');
-      clickSubmit(t);
-      await advance(t.fixture, 100);
-      const message = t.element.querySelector('.post-submission-message')!;
-      expect(message.textContent).toBe('Thanks <b>x</b> for s1');
-      expect(message.querySelector('b')).toBeNull();
-      expect(message.querySelector('i')?.textContent).toBe('Thanks');
-    });
-
-    it.each([
-      ['APP', 'Your Visit has been recorded and would be uploaded in the background'],
-      ['SUBMISSIONS', 'Your changes have been recorded and would be updated in the background'],
-    ])('queued in %s shows the recorded heading and no print', async (container, heading) => {
-      const rights = (context: { authorization: { rights: { canEditAppSubmission: boolean } } }) =>
-        (context.authorization.rights.canEditAppSubmission = true);
-      const t = await filledForm(
-        { customNameForSubmission: 'Visits', isPrintSubmissionAllowed: true },
-        { container: container as never, connection: 'none', arrange: rights },
-      );
-      t.submit.saveSubmission.mockResolvedValueOnce({ submissionId: '0' });
-      clickSubmit(t);
-      await advance(t.fixture, 100);
-      expect(text(t, '.post-submission-message')).toBe(heading);
-      expect(t.element.querySelector('.print-submission-button')).toBeNull();
-      expect(t.form.isSubmittedOffline).toBe(true);
-    });
-
-    it('the URL action opens after its time with the saved id and encoded values; Submit Another cancels it', async () => {
-      const metadata = {
-        postSubmissionAction: 'url',
-        postSubmissionTime: 2,
-        postSubmissionUrl: 'https://example.test/done?id={$submissionId}&name={f1}',
-      };
-      const t = await createForm(definitionOf(plainPages(1), metadata));
-      t.type('f1', 'a&b {$submissionId}');
-      clickSubmit(t);
-      await advance(t.fixture, 1500);
-      expect(t.submit.openExternal).not.toHaveBeenCalled();
-      await advance(t.fixture, 600);
-      expect(t.submit.openExternal).toHaveBeenCalledWith('https://example.test/done?id=s1&name=a%26b%20%7B%24submissionId%7D');
-
-      (t.element.querySelector('.submit-another-button') as HTMLElement).click();
-      await advance(t.fixture, 100);
-      t.type('f1', 'again');
-      clickSubmit(t);
-      await advance(t.fixture, 500);
-      (t.element.querySelector('.submit-another-button') as HTMLElement).click();
-      await advance(t.fixture, 3000);
-      expect(t.submit.openExternal).toHaveBeenCalledTimes(1);
-      expect(t.element.querySelector('.post-submission')).toBeNull();
-    });
-
-    it.each([
-      ['xlsx', 'No table found in the template.'],
-      ['pdf', 'Error while printing. Please try again.'],
-    ])('a 400 answer when printing a %s template shows its line for 5 s', async (fileType, line) => {
-      const printDetails = {
-        templateIds: ['t1'],
-        templateDefinitions: { t1: { type: 'DOC', docTemplateKey: 'k1', fileType } },
-      };
-      const t = await createForm(definitionOf(plainPages(1), { isPrintSubmissionAllowed: true, printDetails }));
-      clickSubmit(t);
-      await advance(t.fixture, 100);
-      t.submit.printingSubmission.mockRejectedValueOnce(new HttpErrorResponse({ status: 400 }));
-      (t.element.querySelector('.print-submission-button') as HTMLElement).click();
-      await advance(t.fixture, 50);
-      expect(t.submit.printingSubmission).toHaveBeenCalledWith('app1', 's1', 'wp1', 't1', fileType);
-      expect(text(t, '.print-error')).toBe(line);
-      await advance(t.fixture, 5000);
-      expect(t.element.querySelector('.print-error')).toBeNull();
-    });
-
-    it('on iOS reports the native logs of a submission with 10 stored files', async () => {
-      const files = (count: number) => Array.from({ length: count }, (_, i) => `file${i}.jpg`).join('||');
-      const definition = definitionOf([{ id: 'p1', sections: [{ id: 's1', fields: [{ fieldId: 'f1', fieldType: 'file' }] }] }]);
-      definition.fieldDefinitions.get('f1')!.fieldType = 'file';
-      const t = await createForm(definitionOf(plainPages(1)), { arrange: (context) => (context.submit.isIOS = true) });
-      await t.form.sendOfflineDataLogs({ submissionFieldValues: { f1: files(10) } } as never);
-      expect(t.submit.reportForAppLogs).not.toHaveBeenCalled();
-      t.form.appDefinition = definition;
-      await t.form.sendOfflineDataLogs({ submissionFieldValues: { f1: files(9), 'f1##7': files(5) } } as never);
-      expect(t.submit.reportForAppLogs).not.toHaveBeenCalled();
-      await t.form.sendOfflineDataLogs({ submissionFieldValues: { f1: files(10) } } as never);
-      expect(t.submit.reportForAppLogs).toHaveBeenCalledWith(
-        expect.objectContaining({ userId: expect.stringMatching(/^\d{4}-\d{2}-\d{2}-u1$/), reportedAt: expect.stringMatching(/\+05:30$/) }),
-      );
-    });
-  });
-
-  describe('rights offline', () => {
-    it.each([
-      ['without cached roles may queue', {}, true],
-      ['with cached roles that do not allow submitting may not', { [ROLES_KEY]: JSON.stringify({ roles: [], timestamp: 1 }) }, false],
-    ])('offline, a user %s', async (_case, stored, allowed) => {
-      const t = await createForm(definitionOf(plainPages(1)), {
-        connection: 'none',
-        stored,
-        arrange: (context) => (context.authorization.rights.canSubmitDataInApp = false),
-      });
-      expect(submitButton(t) !== null).toBe(allowed);
-      await t.form.initiateSubmitData();
-      await advance(t.fixture, 100);
-      expect(t.submit.saveSubmission).toHaveBeenCalledTimes(allowed ? 1 : 0);
-    });
   });
 
   it.each([
-    ['SUBMISSIONS', 'Save'],
-    ['APP', 'Send it'],
-  ])('in %s the submit button reads %s', async (container, label) => {
-    const t = await createForm(definitionOf(plainPages(1), { submitButtonText: 'Send it' }), {
-      container: container as never,
-      arrange: (context) => (context.authorization.rights.canEditAppSubmission = true),
-    });
-    expect(submitButton(t)?.textContent?.trim()).toBe(label);
+    ['while a submit runs sends nothing', FormContainerName.APP, (state: FormState) => state.submitting.activeState(), 0],
+    ['once it has succeeded sends nothing', FormContainerName.APP, (state: FormState) => state.submitting.successState(), 0],
+    ['without the right to submit sends nothing', FormContainerName.APP, (state: FormState) => (state.canSubmitData = false), 0],
+    ['on a shown submission without the right to edit sends nothing', FormContainerName.SUBMISSIONS, (state: FormState) => (state.canEditData = false), 0],
+    ['while the panel shows in the app home sends nothing', FormContainerName.APP, (state: FormState) => (state.reset = false), 0],
+    ['while the panel shows on a shown submission sends once', FormContainerName.SUBMISSIONS, (state: FormState) => (state.reset = false), 1],
+    ['on a fresh form sends once', FormContainerName.APP, () => undefined, 1],
+  ])('a submit %s', async (_case, container, arrange, sends) => {
+    const t = submitOf(container);
+    arrange(t.state);
+    await t.submit.initiateSubmitData();
+    expect(t.saveSubmission).toHaveBeenCalledTimes(sends);
   });
 
-  it('the captcha is drawn into its box even when the script answers before the form is drawn', async () => {
-    const drawnInto: (Element | null)[] = [];
-    const widget: CaptchaWidgetApi = {
-      render: (container) => {
-        drawnInto.push(typeof container === 'string' ? document.querySelector(container) : container);
-        return 'w1';
-      },
-      reset: () => undefined,
-    };
-    const t = await createForm(definitionOf(plainPages(1)), {
-      arrange: (context) => {
-        context.authorization.rights.isAppAssigned = false;
-        context.submit.captcha = { loadTurnstile: () => Promise.resolve(widget) };
-      },
-    });
-    expect(drawnInto).toHaveLength(1);
-    expect(drawnInto[0]?.id).toBe(t.form.turnstileElementId);
-    expect(drawnInto[0]?.isConnected).toBe(true);
-    expect(t.form.loadingCaptcha.error).toBe(false);
+  it('every page adds its values in turn and the save gets the captcha token', async () => {
+    const t = submitOf();
+    t.state.captchaResponse = 'tok-1';
+    t.state.unsentRestored = true;
+    await t.submit.initiateSubmitData();
+    expect(t.hooks.loadPageSync.mock.calls).toEqual([[0], [1]]);
+    expect(t.sent()[0].submissionFieldValues).toEqual({ f1: 'v1', f2: 'v2' });
+    expect(t.saveSubmission.mock.calls[0][6]).toBe('tok-1');
+    expect(t.state.unsentRestored).toBe(false);
+    expect(t.state.submitting.success).toBe(true);
   });
 
-  it('with the captcha the button waits for a token and again after a failed save', async () => {
-    let token!: (value: string) => void;
-    const reset = vi.fn();
-    const widget: CaptchaWidgetApi = {
-      render: (_container, options) => ((token = options.callback!), 'w1'),
-      reset: (id) => reset(id),
-    };
-    const t = await filledForm(
-      {},
-      {
-        arrange: (context) => {
-          context.authorization.rights.isAppAssigned = false;
-          context.submit.captcha = { loadTurnstile: async () => widget };
-        },
-      },
-    );
-    expect(t.element.querySelector(`#${t.form.turnstileElementId}.turnstile-widget`)).not.toBeNull();
-    expect(submitButton(t)!.disabled).toBe(true);
-    token('tok-1');
-    await advance(t.fixture, 10);
-    expect(submitButton(t)!.disabled).toBe(false);
+  it('an invalid field shows its page and ends the submit without an error; another failure is logged', async () => {
+    const t = submitOf();
+    t.state.setActivePage(0);
+    t.state.submitting.activeState();
+    const ended = t.submit.onPageFormDataSaved({ pageIndex: 1, formData: null, error: new FormError(FormErrorType.InvalidField, null) });
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(ended).resolves.toBeNull();
+    expect(t.state.activePageIndex).toBe(1);
+    expect(t.state.submitting.error).toBe(false);
+    expect(t.logger.logEvent).not.toHaveBeenCalled();
 
-    t.submit.saveSubmission.mockRejectedValueOnce(new HttpErrorResponse({ status: 500 }));
-    clickSubmit(t);
-    await advance(t.fixture, 100);
-    expect(t.submit.saveSubmission.mock.calls[0][6]).toBe('tok-1');
-    expect(reset).toHaveBeenCalled();
-    await advance(t.fixture, STATE_RESET_DELAY_MS);
-    expect(submitButton(t)!.disabled).toBe(true);
-    expect(sentSubmissions(t)).toHaveLength(1);
+    await expect(t.submit.onPageFormDataSaved({ pageIndex: 0, formData: null, error: null })).resolves.toBeNull();
+    expect(t.state.submitting.errorReasons[FormErrorType.FormDataSaveInternalError]).toBe(true);
+    expect(t.logger.logEvent).toHaveBeenCalledTimes(1);
+  });
+
+  describe('the submission the pages fill', () => {
+    const shown = { submissionId: 'S-1', version: 3, submissionStatus: { value: 'DONE', comments: 'checked' }, createdByUser: { userId: 'u0' } };
+
+    it.each([
+      ['a new one in the app home', FormContainerName.APP, null, { submissionId: '', version: 0, status: 'SUBMITTED', comments: '' }],
+      ['a change keeps the id, version and status, not the comments', FormContainerName.SUBMISSIONS, shown, { submissionId: 'S-1', version: 3, status: 'DONE', comments: '' }],
+      ['a copy keeps the status comments', FormContainerName.CLONE, shown, { submissionId: 'S-1', version: 3, status: 'DONE', comments: 'checked' }],
+    ])('%s', (_case, container, record, expected) => {
+      const t = submitOf(container);
+      if (record) {
+        t.state.submission = new Submission(record);
+        t.state.submissionStatusValue = record.submissionStatus.value;
+      }
+      const submission = t.submit.newSubmission();
+      expect({
+        submissionId: submission.submissionId,
+        version: submission.version,
+        status: submission.submissionStatus?.value,
+        comments: submission.submissionStatus?.comments,
+      }).toEqual(expected);
+      expect(submission.submissionReferenceId).toBe(t.state.submissionReferenceId);
+      expect(submission.lastUpdatedBy).toBe('u1');
+    });
+  });
+
+  describe('after the save', () => {
+    it.each([
+      ['the app home arms its action and deletes the draft', FormContainerName.APP, { armed: 1, deleted: 1, updated: 0 }],
+      ['a shown submission does neither', FormContainerName.SUBMISSIONS, { armed: 0, deleted: 0, updated: 0 }],
+      ['a copy tells its host of the new id', FormContainerName.CLONE, { armed: 0, deleted: 0, updated: 1 }],
+    ])('%s', async (_case, container, expected) => {
+      const t = submitOf(container);
+      await t.submit.initiateSubmitData();
+      expect({
+        armed: t.hooks.armPostSubmissionAction.mock.calls.length,
+        deleted: t.hooks.deleteStoredDraft.mock.calls.length,
+        updated: t.hooks.updated.mock.calls.length,
+      }).toEqual(expected);
+      if (expected.updated) expect(t.hooks.updated.mock.calls[0][0].submissionId).toBe('S-9');
+      expect(t.hooks.cancelAutoSubmit).toHaveBeenCalled();
+      expect(t.hooks.submitted).toHaveBeenCalledTimes(1);
+      expect(t.state).toMatchObject({ reset: false, savedSubmissionId: 'S-9', submissionIdFromResponse: 'S-9', isSubmittedOffline: false });
+    });
+
+    it('a submission handed to the queue counts as sent offline', async () => {
+      const t = submitOf();
+      t.saveSubmission.mockResolvedValueOnce({ submissionId: QUEUED_SUBMISSION_ID });
+      await t.submit.initiateSubmitData();
+      expect(t.state.isSubmittedOffline).toBe(true);
+    });
+
+    it.each([
+      ['the same version fetches nothing', 4, 4, 0],
+      ['no version fetches nothing', undefined, 4, 0],
+      ['a newer version is taken and fetched', 5, 5, 1],
+    ])('%s', async (_case, answered, kept, fetches) => {
+      const t = submitOf();
+      t.state.appDefinition.appVersion = 4;
+      t.saveSubmission.mockResolvedValueOnce({ submissionId: 'S-9', appVersion: answered } as SaveSubmissionResult);
+      await t.submit.initiateSubmitData();
+      expect(Number(t.state.appDefinition.appVersion)).toBe(kept);
+      expect(t.getAppDefinition).toHaveBeenCalledTimes(fetches);
+    });
+
+    it('a failed save resets the captcha and drafts again in the app home', async () => {
+      const t = submitOf();
+      t.saveSubmission.mockRejectedValueOnce(new Error('down'));
+      await t.submit.initiateSubmitData();
+      expect(t.state.submitting.error).toBe(true);
+      expect(t.hooks.resetCaptcha).toHaveBeenCalled();
+      expect(t.hooks.stopDraftAutosave).toHaveBeenCalled();
+      expect(t.hooks.startDraftAutosave).toHaveBeenCalled();
+      expect(t.hooks.submitted).not.toHaveBeenCalled();
+    });
   });
 });
