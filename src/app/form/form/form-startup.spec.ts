@@ -7,15 +7,7 @@ import { captureConsole } from '../../session/testing/session-fakes';
 import { FormPages, RenderedSubmission } from './form-pages';
 import { FormHostEvents, FormStartup } from './form-startup';
 import { FormState } from './form-state';
-import {
-  FakeAuthenticationService,
-  FakeAuthorizationService,
-  FakeRoute,
-  FakeWorkplaceManagementService,
-  FakeWorkplaceUserService,
-  definitionOf,
-  plainPages,
-} from './testing/form-test-bed';
+import { FakeRoute, definitionOf, formSessionFakes, plainPages } from './testing/form-test-bed';
 
 interface StartupOptions {
   container?: FormContainerName;
@@ -34,9 +26,8 @@ function startupOf(options: StartupOptions = {}) {
     stopDraftAutosave: () => undefined,
     clearTimer: () => undefined,
   });
-  const auth = new FakeAuthenticationService();
+  const { auth, workplaces, workplaceUsers, authorization } = formSessionFakes();
   if (options.signedIn === false) auth.isAuthenticated.mockReturnValue(false);
-  const workplaces = new FakeWorkplaceManagementService();
   const route = new FakeRoute({}, options.queryParams ?? {});
   const hooks = {
     loadStartingSubmission: vi.fn(async () => options.starting ?? null),
@@ -51,8 +42,8 @@ function startupOf(options: StartupOptions = {}) {
     {
       authentication: auth,
       workplaces,
-      workplaceUsers: new FakeWorkplaceUserService(),
-      authorization: new FakeAuthorizationService(),
+      workplaceUsers,
+      authorization,
       network: { isInternetConnected: () => true },
       offlineCache: { getUserAppRoles: async () => null },
       route: route as never,

@@ -170,15 +170,22 @@ export class FakeSubmitServices {
   captcha: FormCaptchaLoader = { loadTurnstile: async () => null };
 }
 
+/** The session fakes of the form: its signed-in user, the workplace and no roles. */
+export function formSessionFakes() {
+  return {
+    auth: new FakeAuthenticationService({ user: formUser(), signedInToken: 'access-token' }),
+    workplaces: new FakeWorkplaceManagementService(new Workplace({ workplaceId: WORKPLACE_ID, name: 'Workplace' })),
+    workplaceUsers: new FakeWorkplaceUserService({ userId: 'u1', attributes: {} }),
+    authorization: new FakeAuthorizationService(),
+  };
+}
+
 /** Configures the testing module with the form's fakes; the caller creates its component. */
 export function configureFormTestBed(options: FormTestOptions = {}): FormTestContext {
   const context: FormTestContext = {
     store: new MemoryKeyValueStore(options.stored ?? {}),
     unsentStore: new MemoryKeyValueStore(options.unsent ?? {}),
-    auth: new FakeAuthenticationService({ user: formUser(), signedInToken: 'access-token' }),
-    workplaces: new FakeWorkplaceManagementService(new Workplace({ workplaceId: WORKPLACE_ID, name: 'Workplace' })),
-    workplaceUsers: new FakeWorkplaceUserService({ userId: 'u1', attributes: {} }),
-    authorization: new FakeAuthorizationService(),
+    ...formSessionFakes(),
     route: new FakeRoute(options.params, options.queryParams),
     connection: new FakeConnectionSource(options.connection ?? 'wifi'),
     confirm: { confirm: vi.fn(async () => true) },
