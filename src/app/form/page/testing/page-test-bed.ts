@@ -38,7 +38,7 @@ export const settle = async (ms = 10): Promise<void> => {
   await new Promise((resolve) => setTimeout(resolve, ms));
 };
 
-export function definitionOf(sections: TestSection[]): AppDefinition {
+export function definitionOf(sections: TestSection[], metadata: StoredRecord = {}): AppDefinition {
   const fieldDefinitions: StoredRecord = {};
   const sectionDefinitions: StoredRecord = {};
   for (const section of sections) {
@@ -50,7 +50,7 @@ export function definitionOf(sections: TestSection[]): AppDefinition {
   }
   return new AppDefinition({
     appId: 'app1',
-    metadata: { appId: 'app1' },
+    metadata: { appId: 'app1', ...metadata },
     sectionIds: sections.map((section) => section.id),
     sectionDefinitions,
     fieldDefinitions,
@@ -60,7 +60,13 @@ export function definitionOf(sections: TestSection[]): AppDefinition {
 /** Builds a page as the form does: placed, built, then given an empty submission. */
 export async function buildPage(
   sections: TestSection[],
-  options: { container?: FormContainerName; registry?: FieldBlockRegistry } = {},
+  options: {
+    container?: FormContainerName;
+    registry?: FieldBlockRegistry;
+    metadata?: StoredRecord;
+    /** Further inputs of the page, set before it is built. */
+    inputs?: StoredRecord;
+  } = {},
 ): Promise<BuiltPage> {
   TestBed.configureTestingModule({
     providers: [
@@ -71,7 +77,7 @@ export async function buildPage(
       { provide: DeviceInfoService, useValue: { getDeviceInfo: async () => ({ platform: 'android' }) } },
     ],
   });
-  const definition = definitionOf(sections);
+  const definition = definitionOf(sections, options.metadata);
   const hub = new AppPage(definition, 0);
   const valueMap = new Map<string, any>();
   const allFieldIds = sections.flatMap((section) => section.fields.map((field) => field['fieldId'] as string));
@@ -81,6 +87,7 @@ export async function buildPage(
   fixture.componentRef.setInput('allFieldIds', allFieldIds);
   fixture.componentRef.setInput('formulaDependencyGraph', new FormulaDependencyGraph());
   fixture.componentRef.setInput('formContainer', new FormContainer(options.container ?? FormContainerName.APP));
+  for (const [name, value] of Object.entries(options.inputs ?? {})) fixture.componentRef.setInput(name, value);
   const loaded = firstValueFrom(hub.onPageLoadComplete);
   fixture.detectChanges();
   await loaded;
