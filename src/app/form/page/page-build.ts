@@ -19,7 +19,7 @@ export class PageBuild {
     private readonly state: PageState,
     private readonly blocks: PageBlocks,
     private readonly sections: PageSections,
-    private readonly values: PageValueMap,
+    private readonly valueMapPart: PageValueMap,
     /** A block of the page is ready for an automatic submit and the page may submit. */
     private readonly emitAutoSubmit: () => void,
   ) {}
@@ -55,7 +55,7 @@ export class PageBuild {
       section.setDisplayCondition(state.valueMap);
       section.setMaximumNumberOfCopies(state.valueMap);
     });
-    this.values.graphChanged();
+    this.valueMapPart.graphChanged();
     this.blocks.markEmitters(state.fields.values());
 
     for (const sectionId of state.sectionIds) {

@@ -32,7 +32,7 @@ export class PageCopies {
 
   constructor(
     private readonly state: PageState,
-    private readonly values: PageValueMap,
+    private readonly valueMapPart: PageValueMap,
     private readonly blocks: PageBlocks,
     private readonly sections: PageSections,
     private readonly callbacks: PageCopyCallbacks,
@@ -76,7 +76,7 @@ export class PageCopies {
     state.sections.set(copyId, copy);
     this.sections.renameCopiedSections(baseId);
     this.sections.insertSectionDisplayEdges(copy);
-    this.values.structureChanged();
+    this.valueMapPart.structureChanged();
 
     this.blocks.markEmitters(blocks);
     for (const block of blocks) this.blocks.subscribeToBlock(block, true);
@@ -110,7 +110,7 @@ export class PageCopies {
       if (parent) parent.subSections = parent.subSections.filter((id) => id !== copyId);
     }
 
-    this.values.inCascade(() => {
+    this.valueMapPart.inCascade(() => {
       base.setMaximumNumberOfCopies(state.valueMap);
       const last = state.sections.get(instances[instances.length - 1]);
       if (last) last.showCopy = instances.length < base.maxNumberOfCopies;
@@ -120,12 +120,12 @@ export class PageCopies {
       });
       copy.show = false;
       copy.copyIndex = -1;
-      this.values.structureChanged();
+      this.valueMapPart.structureChanged();
       for (const block of copy.fields) {
         const fieldId = state.fieldIdOf(block);
-        if (state.formulaDependencyGraph.getList(fieldId)) this.values.fieldChanged(block, fieldId);
+        if (state.formulaDependencyGraph.getList(fieldId)) this.valueMapPart.fieldChanged(block, fieldId);
       }
-      for (const id of instances.slice(Math.max(position, 0))) this.values.alertChildsForChanges(indexKeyOf(id));
+      for (const id of instances.slice(Math.max(position, 0))) this.valueMapPart.alertChildsForChanges(indexKeyOf(id));
     });
 
     state.formGroup.hold(() => {
@@ -148,7 +148,7 @@ export class PageCopies {
     state.sectionIds = state.sectionIds.filter((id) => id !== copyId);
     state.sections.delete(copyId);
     this.sections.renameCopiedSections(baseId);
-    this.values.structureChanged();
+    this.valueMapPart.structureChanged();
     state.formGroup.markAsDirty();
     this.callbacks.markForCheck();
   }
@@ -167,32 +167,32 @@ export class PageCopies {
   async resetSection(section: FormSection): Promise<void> {
     const valueMap = this.state.valueMap;
     this.state.announceSubmission();
-    this.values.inCascade(() => {
-      this.values.alertChildsForChanges(indexKeyOf(section.id));
+    this.valueMapPart.inCascade(() => {
+      this.valueMapPart.alertChildsForChanges(indexKeyOf(section.id));
       for (const block of this.inDependencyOrder(section.fields)) this.applyInitialValue(block, '');
-      this.values.updateValueMap();
+      this.valueMapPart.updateValueMap();
       for (const block of section.fields) {
         block.isSubmitted = false;
         block.evaluateDisplayCondition(valueMap);
         block.setDisabledState(valueMap);
-        this.values.touch(block);
+        this.valueMapPart.touch(block);
       }
       section.setDisplayCondition(valueMap);
       section.setMaximumNumberOfCopies(valueMap);
-      this.values.touchSection(section);
+      this.valueMapPart.touchSection(section);
     });
   }
 
   /** Gives a block its stored or default value; a block that fails is reported and the others go on. */
   applyInitialValue(block: BaseFieldComponent, value: unknown): void {
-    this.values.refreshValueMap();
+    this.valueMapPart.refreshValueMap();
     try {
       block.setInitialValue(value, this.state.valueMap);
       if (this.state.isOpen(block.section)) block.onViewInitialize();
     } catch (error) {
       console.error(`Error while setting the value of ${this.state.fieldIdOf(block)}`, error);
     }
-    this.values.touch(block);
+    this.valueMapPart.touch(block);
   }
 
   /** Drops an instance's recorded look-up choice. */
@@ -216,7 +216,7 @@ export class PageCopies {
   inDependencyOrder(blocks: readonly BaseFieldComponent[]): BaseFieldComponent[] {
     const byId = new Map(blocks.map((block) => [this.state.fieldIdOf(block), block]));
     const ordered: BaseFieldComponent[] = [];
-    for (const id of this.values.sortedGraphIds()) {
+    for (const id of this.valueMapPart.sortedGraphIds()) {
       const block = byId.get(id);
       if (block) {
         ordered.push(block);
@@ -326,6 +326,6 @@ export class PageCopies {
     if (!existing.some((edge) => edge.id === base.id && edge.type === DependencyEdgeType.FIELD_EDITABLE)) {
       graph.insert(fieldId, base.id, DependencyEdgeType.FIELD_EDITABLE);
     }
-    this.values.graphChanged();
+    this.valueMapPart.graphChanged();
   }
 }

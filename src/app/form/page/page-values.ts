@@ -52,7 +52,7 @@ const nextTick = (): Promise<void> => new Promise((resolve) => setTimeout(resolv
 export class PageValues {
   constructor(
     private readonly state: PageState,
-    private readonly values: PageValueMap,
+    private readonly valueMapPart: PageValueMap,
     private readonly copies: PageCopies,
     private readonly sections: PageSections,
     private readonly unique: PageUniqueValues,
@@ -90,7 +90,7 @@ export class PageValues {
   /** Removes every copy, forgets the submission and gives every block its default. */
   async resetForm(): Promise<void> {
     this.state.loadingSubmission.activeState();
-    this.values.inCascade(() => {
+    this.valueMapPart.inCascade(() => {
       for (const baseId of this.state.additionalSections.keys()) this.copies.removeCopiesOf(baseId);
       this.state.submitting.neutralState();
       this.state.submissionFieldValues.clear();
@@ -125,12 +125,12 @@ export class PageValues {
     }
 
     const order = this.copies.inDependencyOrder([...this.state.fieldIds].map((id) => this.state.fields.get(id)).filter((block) => !!block));
-    this.values.inCascade(() => {
+    this.valueMapPart.inCascade(() => {
       for (const block of order) {
         const value = submission ? this.storedValueOf(block, values, pulled) : '';
         this.copies.applyInitialValue(block, value === null || value === false || value === undefined ? '' : value);
       }
-      this.values.updateValueMap();
+      this.valueMapPart.updateValueMap();
       for (const block of this.state.fields.values()) {
         block.isSubmitted = false;
         block.setDisabledState(this.state.valueMap);
@@ -193,7 +193,7 @@ export class PageValues {
             : new FieldOnSubmitError(details);
         }
       }
-      this.values.updateValueMap();
+      this.valueMapPart.updateValueMap();
       for (const block of this.state.fields.values()) {
         this.unique.checkValuesAcrossCopies(block);
         this.checkCustomValidation(block);
@@ -259,14 +259,14 @@ export class PageValues {
 
   /** The block's value counts for formulas, sending and drafts. */
   counts(block: BaseFieldComponent): boolean {
-    return block.section !== undefined && this.values.isVisibleOrRetainable(block.section, block);
+    return block.section !== undefined && this.valueMapPart.isVisibleOrRetainable(block.section, block);
   }
 
   /** Re-evaluates the dependants of each key's root once, in order. */
   private alertKeys(keys: string[]): void {
     const roots = [...new Set(keys.map((key) => getBaseFieldId(key)))];
-    this.values.inCascade(() => {
-      for (const root of roots) this.values.alertChildsForChanges(root);
+    this.valueMapPart.inCascade(() => {
+      for (const root of roots) this.valueMapPart.alertChildsForChanges(root);
     });
   }
 

@@ -112,7 +112,7 @@ export class PageComponent implements OnInit, OnDestroy {
 
   private readonly markForCheck = (): void => this.changeDetector.markForCheck();
   private readonly choice = new PageBlockChoice(this.state, inject(FIELD_BLOCK_REGISTRY));
-  private readonly values: PageValueMap = new PageValueMap(this.state, {
+  private readonly valueMapPart: PageValueMap = new PageValueMap(this.state, {
     alertFollowingPage: (fieldId) => this.alertFollowingPageFields.emit(fieldId),
     markForCheck: this.markForCheck,
     rebuildPulledCopies: (fieldId, suffixes) => this.copies.rebuildPulledCopies(fieldId, suffixes),
@@ -128,35 +128,35 @@ export class PageComponent implements OnInit, OnDestroy {
       routerOutlet: inject(IonRouterOutlet, { optional: true }),
     },
     {
-      graphChanged: () => this.values.graphChanged(),
-      onValueChange: (block, change, isCopy) => this.values.onBlockValueChange(block, change, isCopy),
+      graphChanged: () => this.valueMapPart.graphChanged(),
+      onValueChange: (block, change, isCopy) => this.valueMapPart.onBlockValueChange(block, change, isCopy),
       onCodeEvaluation: (block) => this.onCodeEvaluation(block),
     },
   );
-  private readonly sectionParts = new PageSections(this.state, {
+  private readonly sectionsPart = new PageSections(this.state, {
     sectionViews: () => this.sectionViews,
     detectChanges: () => this.changeDetector.detectChanges(),
     markForCheck: this.markForCheck,
-    graphChanged: () => this.values.graphChanged(),
+    graphChanged: () => this.valueMapPart.graphChanged(),
   });
-  private readonly copies: PageCopies = new PageCopies(this.state, this.values, this.blocks, this.sectionParts, {
+  private readonly copies: PageCopies = new PageCopies(this.state, this.valueMapPart, this.blocks, this.sectionsPart, {
     onFieldInitialize: (block) => this.onFieldInitialize(block),
     focusOnFirstFieldInSection: (sectionId, containers) => this.focusOnFirstFieldInSection(sectionId, containers),
     confirmRemoval: () => window.confirm(this.translateService.instant('FORM.SECTION.DELETE_QUESTION')),
     markForCheck: this.markForCheck,
   });
-  private readonly pageValues = new PageValues(
+  private readonly valuesPart = new PageValues(
     this.state,
-    this.values,
+    this.valueMapPart,
     this.copies,
-    this.sectionParts,
+    this.sectionsPart,
     new PageUniqueValues(this.state),
     this.logger,
     this.authService,
     this.markForCheck,
   );
-  private readonly build = new PageBuild(this.state, this.blocks, this.sectionParts, this.values, () => this.autoSubmitEvent.emit());
-  private readonly view = new PageView(this.state, this.sectionParts);
+  private readonly build = new PageBuild(this.state, this.blocks, this.sectionsPart, this.valueMapPart, () => this.autoSubmitEvent.emit());
+  private readonly view = new PageView(this.state, this.sectionsPart);
 
   get appDefinition(): AppDefinition { return this.state.appDefinition; }
   set appDefinition(value: AppDefinition) { this.state.appDefinition = value; }
@@ -201,8 +201,8 @@ export class PageComponent implements OnInit, OnDestroy {
   get buildFailure(): unknown { return this.state.buildFailure; }
   set buildFailure(value: unknown) { this.state.buildFailure = value; }
   /** The keys and values the page wrote into the value map in its last rewrite. */
-  get pageValueMap(): ValueMap { return this.values.pageValueMap; }
-  set pageValueMap(value: ValueMap) { this.values.pageValueMap = value; }
+  get pageValueMap(): ValueMap { return this.valueMapPart.pageValueMap; }
+  set pageValueMap(value: ValueMap) { this.valueMapPart.pageValueMap = value; }
 
   /** Reads the device information and number format, then builds the page. */
   async ngOnInit(): Promise<void> {
@@ -231,7 +231,8 @@ export class PageComponent implements OnInit, OnDestroy {
     state.appId = state.appDefinition.appId ?? '';
     state.appPage.registerFormGroup(state.formGroup);
     try {
-      // The build reads each field's block class from the registry synchronously, from here on.
+      // The build reads each field's block class from the registry synchronously: the entries
+      // the page's field types need are to be loaded before this line.
       state.formGroup.hold(() => this.build.buildSections());
       for (const sectionId of state.sectionIds) {
         for (const block of state.sections.get(sectionId)!.fields) await this.onFieldInitialize(block);
@@ -266,7 +267,7 @@ export class PageComponent implements OnInit, OnDestroy {
       hub.savePageFormData.subscribe((submission) => void this.onSubmit(submission)),
       hub.submissionSaved.subscribe((id) => void this.onSubmissionSaved(id)),
       hub.updateValueEmitters.subscribe(() => {
-        this.values.graphChanged();
+        this.valueMapPart.graphChanged();
         this.blocks.markEmitters(this.state.fields.values());
         this.setAutoSubmitConnectedFields();
       }),
@@ -322,10 +323,10 @@ export class PageComponent implements OnInit, OnDestroy {
   setAutoSubmitConnectedFields(): void { this.build.setAutoSubmitConnectedFields(); }
 
   isVisibleOrRetainable(section: FormSection, block: BaseFieldComponent): boolean {
-    return this.values.isVisibleOrRetainable(section, block);
+    return this.valueMapPart.isVisibleOrRetainable(section, block);
   }
-  updateValueMap(): void { this.values.updateValueMap(); }
-  alertChildsForChanges(key: string): void { this.values.alertChildsForChanges(key); }
+  updateValueMap(): void { this.valueMapPart.updateValueMap(); }
+  alertChildsForChanges(key: string): void { this.valueMapPart.alertChildsForChanges(key); }
 
   copySection(sectionId: string, suffix?: string, collapsed = true): Promise<FormSection> {
     return this.copies.copySection(sectionId, suffix, collapsed);
@@ -336,20 +337,20 @@ export class PageComponent implements OnInit, OnDestroy {
   removeSection(copyId: string, confirm = false): void { this.copies.removeSection(copyId, confirm); }
   resetSection(section: FormSection): Promise<void> { return this.copies.resetSection(section); }
   updateSubmissionDataMap(fieldId: string): void { this.copies.updateSubmissionDataMap(fieldId); }
-  renameCopiedSections(baseSectionId: string): void { this.sectionParts.renameCopiedSections(baseSectionId); }
+  renameCopiedSections(baseSectionId: string): void { this.sectionsPart.renameCopiedSections(baseSectionId); }
   collapseSection(sectionId: string, collapsed: boolean, cascade = true): Promise<void> {
-    return this.sectionParts.collapseSection(sectionId, collapsed, cascade);
+    return this.sectionsPart.collapseSection(sectionId, collapsed, cascade);
   }
-  uncollapseSection(section: FormSection): Promise<void> { return this.sectionParts.uncollapseSection(section); }
+  uncollapseSection(section: FormSection): Promise<void> { return this.sectionsPart.uncollapseSection(section); }
 
-  onSubmissionDataUpdated(event: SubmissionDataEvent): Promise<void> { return this.pageValues.onSubmissionDataUpdated(event); }
-  resetForm(): Promise<void> { return this.pageValues.resetForm(); }
-  setFieldValues(): Promise<void> { return this.pageValues.setFieldValues(); }
-  buildFormData(submission: Submission): Submission { return this.pageValues.buildFormData(submission); }
-  onSubmit(submission: Submission): Promise<void> { return this.pageValues.onSubmit(submission); }
-  saveDraft(request: PageDraftRequest): Promise<void> { return this.pageValues.saveDraft(request); }
-  onSubmissionDelete(): void { this.pageValues.onSubmissionDelete(); }
-  onSubmissionSaved(savedSubmissionId: string): Promise<void> { return this.pageValues.onSubmissionSaved(savedSubmissionId); }
+  onSubmissionDataUpdated(event: SubmissionDataEvent): Promise<void> { return this.valuesPart.onSubmissionDataUpdated(event); }
+  resetForm(): Promise<void> { return this.valuesPart.resetForm(); }
+  setFieldValues(): Promise<void> { return this.valuesPart.setFieldValues(); }
+  buildFormData(submission: Submission): Submission { return this.valuesPart.buildFormData(submission); }
+  onSubmit(submission: Submission): Promise<void> { return this.valuesPart.onSubmit(submission); }
+  saveDraft(request: PageDraftRequest): Promise<void> { return this.valuesPart.saveDraft(request); }
+  onSubmissionDelete(): void { this.valuesPart.onSubmissionDelete(); }
+  onSubmissionSaved(savedSubmissionId: string): Promise<void> { return this.valuesPart.onSubmissionSaved(savedSubmissionId); }
 
   loadInitialPageView(): Promise<void> { return this.view.loadInitialPageView(); }
   loadDefaultInitialView(pending: Promise<void>[]): void { this.view.loadDefaultInitialView(pending); }
@@ -369,7 +370,7 @@ export class PageComponent implements OnInit, OnDestroy {
 
   /** A button block asks for its code to run over the current values. */
   private onCodeEvaluation(block: BaseFieldComponent): void {
-    this.values.updateValueMap();
+    this.valueMapPart.updateValueMap();
     (block as BaseFieldComponent & { evaluateCode?: (valueMap: Map<string, any>) => unknown }).evaluateCode?.(this.state.valueMap);
   }
 }
