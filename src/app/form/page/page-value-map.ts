@@ -1,11 +1,12 @@
-import { Directive } from '@angular/core';
 import { getBaseFieldId } from '../../core/utils/field-id';
 import { BaseFieldComponent } from '../base-field/base-field.component';
 import { FieldValueChange, ValueMap } from '../base-field/field-input';
 import { DependencyEdgeType as Edge } from '../dependency-graph/formula-dependency-graph';
 import { FormSection } from '../section/form-section';
 import { CascadeQueue, CascadeStep } from './cascade-queue';
-import { PageBase, baseIdOf, indexKeyOf } from './page-base';
+import { baseIdOf, indexKeyOf } from './page-base';
+import { PageState } from './page-state';
+import { RecordingValueMap } from './recording-value-map';
 
 /**
  * How often one target may be re-evaluated for one change. In a form without cycles every target is
@@ -32,71 +33,13 @@ class CascadeRun {
   readonly announced = new Set<string>();
 }
 
-/**
- * A value map that writes through to the form's map and to the page's own map, and remembers which
- * keys each block wrote, so that a block's keys can be rewritten alone.
- */
-class RecordingValueMap extends Map<string, any> {
-  private written: string[] = [];
-
-  constructor(
-    private readonly target: ValueMap,
-    private readonly pageValues: ValueMap,
-  ) {
-    super();
-  }
-
-  recordInto(keys: string[]): void {
-    this.written = keys;
-  }
-
-  override get(key: string): any {
-    return this.target.get(key);
-  }
-
-  override has(key: string): boolean {
-    return this.target.has(key);
-  }
-
-  override set(key: string, value: any): this {
-    this.target.set(key, value);
-    this.pageValues.set(key, value);
-    this.written.push(key);
-    return this;
-  }
-
-  override delete(key: string): boolean {
-    this.pageValues.delete(key);
-    return this.target.delete(key);
-  }
-
-  override clear(): void {
-    this.target.clear();
-  }
-
-  override get size(): number {
-    return this.target.size;
-  }
-
-  override forEach(callback: (value: any, key: string, map: Map<string, any>) => void, thisArg?: unknown): void {
-    this.target.forEach((value, key) => callback.call(thisArg, value, key, this));
-  }
-
-  override keys(): MapIterator<string> {
-    return this.target.keys();
-  }
-
-  override values(): MapIterator<any> {
-    return this.target.values();
-  }
-
-  override entries(): MapIterator<[string, any]> {
-    return this.target.entries();
-  }
-
-  override [Symbol.iterator](): MapIterator<[string, any]> {
-    return this.target[Symbol.iterator]();
-  }
+/** What the value map asks of the rest of the page. */
+export interface PageValueMapCallbacks {
+  /** Tells the pages after this one that a field of this page changed. */
+  alertFollowingPage: (fieldId: string) => void;
+  markForCheck: () => void;
+  rebuildPulledCopies: (fieldId: string, suffixes: Record<string, string[]>) => Promise<void>;
+  collapseSection: (sectionId: string, collapsed: boolean) => Promise<void>;
 }
 
 /**
@@ -108,8 +51,7 @@ class RecordingValueMap extends Map<string, any> {
  * rewrites all its keys when a change starts; while the change runs it rewrites only the keys of
  * the blocks it touched, which are the only ones that can have changed in between.
  */
-@Directive()
-export abstract class PageValueMapBase extends PageBase {
+export class PageValueMap {
   /** The keys and values the page wrote into the value map in its last rewrite. */
   pageValueMap: ValueMap = new Map();
 
@@ -123,6 +65,11 @@ export abstract class PageValueMapBase extends PageBase {
   private topologicalOrder: string[] = [];
   private readonly sectionRanks = new Map<string, number>();
 
+  constructor(
+    private readonly state: PageState,
+    private readonly callbacks: PageValueMapCallbacks,
+  ) {}
+
   /** A block's value counts when its section is shown or retains values, and it is shown or retains values. */
   isVisibleOrRetainable(section: FormSection, block: BaseFieldComponent): boolean {
     return (section.show || section.retainValues) && (!block.hidden || Boolean(block.definition.retainValues));
@@ -130,13 +77,14 @@ export abstract class PageValueMapBase extends PageBase {
 
   /** Rewrites every key of the page: the blocks' keys in field order, then the sections' "$index" keys. */
   updateValueMap(): void {
-    for (const key of this.pageValueMap.keys()) this.valueMap.delete(key);
+    const valueMap = this.state.valueMap;
+    for (const key of this.pageValueMap.keys()) valueMap.delete(key);
     this.pageValueMap.clear();
     this.writtenKeys.clear();
     this.indexKeys = [];
-    const recorder = new RecordingValueMap(this.valueMap, this.pageValueMap);
-    for (const fieldId of this.fieldIds) {
-      const block = this.fields.get(fieldId);
+    const recorder = new RecordingValueMap(valueMap, this.pageValueMap);
+    for (const fieldId of this.state.fieldIds) {
+      const block = this.state.fields.get(fieldId);
       if (block) this.writeBlock(block, recorder);
     }
     this.writeIndexKeys();
@@ -150,35 +98,36 @@ export abstract class PageValueMapBase extends PageBase {
   }
 
   /** The graph's sources in topological order (cached until the page changes the graph). */
-  protected sortedGraphIds(): string[] {
+  sortedGraphIds(): string[] {
     this.rankTable();
     return this.topologicalOrder;
   }
 
-  protected override graphChanged(): void {
+  /** The graph's edges changed; cached orders are rebuilt before their next use. */
+  graphChanged(): void {
     this.ranks = null;
   }
 
   /** The block's keys may have changed since the last rewrite. */
-  protected touch(block: BaseFieldComponent | undefined): void {
+  touch(block: BaseFieldComponent | undefined): void {
     if (block) this.dirtyBlocks.add(block);
   }
 
   /** A section's visibility or position changed: its blocks' keys and the "$index" keys may differ. */
-  protected touchSection(section: FormSection): void {
+  touchSection(section: FormSection): void {
     for (const block of section.fields) this.dirtyBlocks.add(block);
     this.indexKeysDirty = true;
   }
 
   /** Sections or blocks came or went: the next rewrite is a whole one. */
-  protected structureChanged(): void {
+  structureChanged(): void {
     this.fullRewriteNeeded = true;
   }
 
   /** A field of this page changed: the pages after this one hear of it once the change is through. */
-  protected announce(fieldId: string): void {
+  announce(fieldId: string): void {
     if (this.cascade) this.cascade.announced.add(fieldId);
-    else this.alertFollowingPageFields.emit(fieldId);
+    else this.callbacks.alertFollowingPage(fieldId);
   }
 
   /**
@@ -186,7 +135,7 @@ export abstract class PageValueMapBase extends PageBase {
    * queues are re-evaluated after it, and the pages after this one are told at the end. Inside a
    * running change the work joins it.
    */
-  protected inCascade(work: () => void): void {
+  inCascade(work: () => void): void {
     if (this.cascade) {
       work();
       return;
@@ -194,58 +143,59 @@ export abstract class PageValueMapBase extends PageBase {
     const run = new CascadeRun();
     this.cascade = run;
     try {
-      this.formGroup.hold(() => {
+      this.state.formGroup.hold(() => {
         this.updateValueMap();
         work();
         this.drain(run);
       });
     } finally {
       this.cascade = null;
-      this.changeDetector.markForCheck();
+      this.callbacks.markForCheck();
     }
-    for (const fieldId of run.announced) this.alertFollowingPageFields.emit(fieldId);
+    for (const fieldId of run.announced) this.callbacks.alertFollowingPage(fieldId);
   }
 
   /** Rewrites the keys of the blocks touched since the last rewrite (all keys when needed). */
-  protected refreshValueMap(): void {
+  refreshValueMap(): void {
     if (this.fullRewriteNeeded) {
       this.updateValueMap();
       return;
     }
+    const { valueMap, fields, instances } = this.state;
     if (this.dirtyBlocks.size > 0) {
       // Instances of one field share their "_list" keys: they are rewritten together.
       const blocks = new Set<BaseFieldComponent>();
       for (const block of this.dirtyBlocks) {
-        for (const instance of this.instances.get(baseIdOf(this.fieldIdOf(block))) ?? [block]) blocks.add(instance);
+        for (const instance of instances.get(baseIdOf(this.state.fieldIdOf(block))) ?? [block]) blocks.add(instance);
       }
       this.dirtyBlocks.clear();
       for (const block of blocks) {
         for (const key of this.writtenKeys.get(block) ?? []) {
-          this.valueMap.delete(key);
+          valueMap.delete(key);
           this.pageValueMap.delete(key);
         }
         this.writtenKeys.delete(block);
       }
-      const recorder = new RecordingValueMap(this.valueMap, this.pageValueMap);
+      const recorder = new RecordingValueMap(valueMap, this.pageValueMap);
       for (const block of blocks) {
-        if (this.fields.get(this.fieldIdOf(block)) === block) this.writeBlock(block, recorder);
+        if (fields.get(this.state.fieldIdOf(block)) === block) this.writeBlock(block, recorder);
       }
     }
     if (this.indexKeysDirty) this.writeIndexKeys();
   }
 
   /** A block of this page reported a change of its value. */
-  protected override onBlockValueChange(block: BaseFieldComponent, change: FieldValueChange, isCopy: boolean): void {
+  onBlockValueChange(block: BaseFieldComponent, change: FieldValueChange, isCopy: boolean): void {
     const fieldId = change.fieldId;
     const additional = change.additionalValue;
     if (additional) {
-      const linkKey = this.linkKey(fieldId);
-      if (Object.hasOwn(additional, 'submissionId')) this.submissionFieldValues.set(linkKey, additional.submissionId);
-      else this.submissionFieldValues.delete(linkKey);
+      const linkKey = this.state.linkKey(fieldId);
+      if (Object.hasOwn(additional, 'submissionId')) this.state.submissionFieldValues.set(linkKey, additional.submissionId);
+      else this.state.submissionFieldValues.delete(linkKey);
     }
     const pulled = !isCopy ? additional?.additionalSectionSuffixes : undefined;
     if (pulled && Object.keys(pulled).length > 0) {
-      this.rebuildPulledCopies(fieldId, pulled).then(
+      this.callbacks.rebuildPulledCopies(fieldId, pulled).then(
         () => this.fieldChanged(block, fieldId),
         (error) => console.error('Error while rebuilding the pulled copies of', fieldId, error),
       );
@@ -255,7 +205,7 @@ export abstract class PageValueMapBase extends PageBase {
   }
 
   /** Re-evaluates a field's dependants and tells the pages after this one. */
-  protected fieldChanged(block: BaseFieldComponent | undefined, fieldId: string): void {
+  fieldChanged(block: BaseFieldComponent | undefined, fieldId: string): void {
     this.inCascade(() => {
       this.touch(block);
       this.announce(fieldId);
@@ -263,18 +213,14 @@ export abstract class PageValueMapBase extends PageBase {
     });
   }
 
-  protected abstract rebuildPulledCopies(fieldId: string, suffixes: Record<string, string[]>): Promise<void>;
-
-  protected abstract collapseSection(sectionId: string, collapsed: boolean, cascade?: boolean): Promise<void>;
-
   /** Queues the re-evaluation of every target of the key's edges that lies on this page. */
   private queueDependants(key: string): void {
     const run = this.cascade;
     const source = getBaseFieldId(key);
-    const edges = this.formulaDependencyGraph.getList(source);
+    const edges = this.state.formulaDependencyGraph.getList(source);
     if (!run || !edges) return;
     for (const edge of edges) {
-      const onPage = SECTION_EDGES.has(edge.type) ? this.sections.has(edge.id) : this.fields.has(edge.id);
+      const onPage = SECTION_EDGES.has(edge.type) ? this.state.sections.has(edge.id) : this.state.fields.has(edge.id);
       if (onPage) run.queue.push(edge, source, this.rankOf(edge, source));
     }
   }
@@ -302,15 +248,16 @@ export abstract class PageValueMapBase extends PageBase {
 
   /** One owed re-evaluation; a target removed meanwhile (a deleted copy) is skipped. */
   private evaluateStep({ edge, key }: CascadeStep): void {
-    const section = this.sections.get(edge.id);
-    const block = this.fields.get(edge.id);
+    const section = this.state.sections.get(edge.id);
+    const block = this.state.fields.get(edge.id);
+    const valueMap = this.state.valueMap;
     switch (edge.type) {
       case Edge.SECTION_DISPLAY:
       case Edge.SECTION_DISPLAY_AND_ALERT:
         if (section) this.evaluateSectionDisplay(section, edge.type === Edge.SECTION_DISPLAY_AND_ALERT);
         break;
       case Edge.FIELD_EDITABLE: {
-        for (const block of this.instances.get(baseIdOf(key)) ?? []) block.updatecopyableFieldsValue(this.valueMap);
+        for (const block of this.state.instances.get(baseIdOf(key)) ?? []) block.updatecopyableFieldsValue(valueMap);
         break;
       }
       case Edge.SECTION_COPIES:
@@ -322,7 +269,7 @@ export abstract class PageValueMapBase extends PageBase {
         break;
       case Edge.FIELD_EVALUATE_AND_ALERT:
         if (block) {
-          block.evaluateValue(this.valueMap);
+          block.evaluateValue(valueMap);
           this.touch(block);
         }
         break;
@@ -331,53 +278,53 @@ export abstract class PageValueMapBase extends PageBase {
 
   private evaluateSectionDisplay(section: FormSection, alert: boolean): void {
     const before = section.show;
-    section.setDisplayCondition(this.valueMap);
+    section.setDisplayCondition(this.state.valueMap);
     if (!section.show) {
       for (const childId of section.subSections) {
-        const child = this.sections.get(childId);
+        const child = this.state.sections.get(childId);
         if (child) child.isHidden = true;
       }
     }
     if (section.show === before) return;
     this.touchSection(section);
     const open = section.show;
-    setTimeout(() => void this.collapseSection(section.id, !open));
+    setTimeout(() => void this.callbacks.collapseSection(section.id, !open));
     if (!alert) return;
     for (const block of section.fields) {
-      const fieldId = this.fieldIdOf(block);
-      if (!this.formulaDependencyGraph.getList(fieldId)) continue;
+      const fieldId = this.state.fieldIdOf(block);
+      if (!this.state.formulaDependencyGraph.getList(fieldId)) continue;
       this.announce(fieldId);
       this.queueDependants(fieldId);
     }
   }
 
   private evaluateSectionCopies(sectionId: string): void {
-    const instances = this.additionalSections.get(sectionId);
-    const section = this.sections.get(sectionId);
+    const instances = this.state.additionalSections.get(sectionId);
+    const section = this.state.sections.get(sectionId);
     if (!instances || !section) return;
-    section.setMaximumNumberOfCopies(this.valueMap);
-    const last = this.sections.get(instances[instances.length - 1]);
+    section.setMaximumNumberOfCopies(this.state.valueMap);
+    const last = this.state.sections.get(instances[instances.length - 1]);
     if (last) last.showCopy = instances.length < section.maxNumberOfCopies;
   }
 
   private evaluateFieldDisplay(block: BaseFieldComponent, alert: boolean): void {
     if (!block.displayCondition) return;
     const before = block.isVisible();
-    const after = block.evaluateDisplayCondition(this.valueMap);
+    const after = block.evaluateDisplayCondition(this.state.valueMap);
     this.touch(block);
-    if (after) block.setDisabledState(this.valueMap);
+    if (after) block.setDisabledState(this.state.valueMap);
     if (alert && before !== after) {
-      const fieldId = this.fieldIdOf(block);
+      const fieldId = this.state.fieldIdOf(block);
       this.announce(fieldId);
       this.queueDependants(fieldId);
     }
   }
 
   private writeBlock(block: BaseFieldComponent, recorder: RecordingValueMap): void {
-    const fieldId = this.fieldIdOf(block);
+    const fieldId = this.state.fieldIdOf(block);
     const section = block.section;
     // A disabled control counts too (`contains` reports only enabled ones): read-only blocks have values.
-    if (!section || !Object.hasOwn(this.formGroup.controls, fieldId)) return;
+    if (!section || !Object.hasOwn(this.state.formGroup.controls, fieldId)) return;
     const keys: string[] = [];
     recorder.recordInto(keys);
     try {
@@ -390,15 +337,16 @@ export abstract class PageValueMapBase extends PageBase {
 
   /** "$index" for a section and "$index##<suffix>" for a copy that is shown or retains values: copy index + 1. */
   private writeIndexKeys(): void {
+    const valueMap = this.state.valueMap;
     for (const key of this.indexKeys) {
-      this.valueMap.delete(key);
+      valueMap.delete(key);
       this.pageValueMap.delete(key);
     }
     this.indexKeys = [];
-    for (const section of this.sections.values()) {
+    for (const section of this.state.sections.values()) {
       if (!section.show && !section.retainValues) continue;
       const key = indexKeyOf(section.id);
-      this.valueMap.set(key, section.copyIndex + 1);
+      valueMap.set(key, section.copyIndex + 1);
       this.pageValueMap.set(key, section.copyIndex + 1);
       this.indexKeys.push(key);
     }
@@ -407,7 +355,7 @@ export abstract class PageValueMapBase extends PageBase {
 
   private rankTable(): Map<string, number> {
     if (!this.ranks) {
-      this.topologicalOrder = this.formulaDependencyGraph.getTopologicallySortedIds(this.sections);
+      this.topologicalOrder = this.state.formulaDependencyGraph.getTopologicallySortedIds(this.state.sections);
       this.ranks = new Map(this.topologicalOrder.map((id, index) => [id, index]));
       this.sectionRanks.clear();
     }
@@ -425,7 +373,7 @@ export abstract class PageValueMapBase extends PageBase {
       case Edge.SECTION_DISPLAY_AND_ALERT: {
         let rank = this.sectionRanks.get(edge.id);
         if (rank === undefined) {
-          const roots = this.sections.get(edge.id)?.getDependencies() ?? [];
+          const roots = this.state.sections.get(edge.id)?.getDependencies() ?? [];
           rank = Math.max(-1, ...roots.map((root) => ranks.get(root) ?? -1)) + 0.5;
           this.sectionRanks.set(edge.id, rank);
         }

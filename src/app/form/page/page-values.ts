@@ -1,9 +1,10 @@
-import { Directive } from '@angular/core';
-import { LogEventType } from '../../core/device/logger';
+import { LogEventType, Logger } from '../../core/device/logger';
 import { FieldType } from '../../core/models/field-type';
 import { Submission } from '../../core/models/submission';
 import { WorkplaceAttributeType } from '../../core/models/workplace-attribute';
 import { getBaseFieldId } from '../../core/utils/field-id';
+import { isBlank } from '../../core/utils/is-blank';
+import { AuthenticationService } from '../../session/authentication.service';
 import { PageDraftRequest, SubmissionDataEvent } from '../app-page/app-page';
 import { BaseFieldComponent } from '../base-field/base-field.component';
 import {
@@ -16,8 +17,11 @@ import {
 } from '../form-errors/form-errors';
 import { FormSection } from '../section/form-section';
 import { LINKED_SUBMISSION_TYPES, suffixOf } from './page-base';
-import { PageCopiesBase } from './page-copies';
-import { isBlank } from '../../core/utils/is-blank';
+import { PageCopies } from './page-copies';
+import { PageSections } from './page-sections';
+import { PageState } from './page-state';
+import { PageUniqueValues } from './page-unique-values';
+import { PageValueMap } from './page-value-map';
 
 /** A value as the text a submission holds: records and lists as JSON, never "[object Object]". */
 export function toSubmissionText(value: unknown): string {
@@ -45,113 +49,123 @@ const RESET_KEYS = [
 const nextTick = (): Promise<void> => new Promise((resolve) => setTimeout(resolve));
 
 /** Applying a submission's values, reset, the page's part of a submit, and its part of a draft. */
-@Directive()
-export abstract class PageValuesBase extends PageCopiesBase {
+export class PageValues {
+  constructor(
+    private readonly state: PageState,
+    private readonly valueMapPart: PageValueMap,
+    private readonly copies: PageCopies,
+    private readonly sections: PageSections,
+    private readonly unique: PageUniqueValues,
+    private readonly logger: Logger,
+    private readonly authService: AuthenticationService,
+    private readonly markForCheck: () => void,
+  ) {}
+
   /** Shows the event's submission, or starts over without one; always answers `onFieldValuesSet`. */
   async onSubmissionDataUpdated(event: SubmissionDataEvent): Promise<void> {
     const fromStore = !event.isQueryData;
     try {
-      if (this.buildFailure) return;
+      if (this.state.buildFailure) return;
       if (!event.submission) {
         await this.resetForm();
         return;
       }
-      if (fromStore) this.settingSubmissionValues.activeState();
+      if (fromStore) this.state.settingSubmissionValues.activeState();
       await this.resetForm();
-      this.submission = event.submission;
-      this.announceSubmission();
+      this.state.submission = event.submission;
+      this.state.announceSubmission();
       this.alertKeys([...SUBMISSION_KEYS, ...this.attributeKeys('$submitter')]);
       await this.setFieldValues();
-      if (fromStore) this.settingSubmissionValues.successState();
+      if (fromStore) this.state.settingSubmissionValues.successState();
     } catch (error) {
       console.error('Error while applying the values of the submission', error);
-      this.loadingSubmission.errorState();
-      if (this.settingSubmissionValues.active) this.settingSubmissionValues.errorState();
+      this.state.loadingSubmission.errorState();
+      if (this.state.settingSubmissionValues.active) this.state.settingSubmissionValues.errorState();
     } finally {
-      this.changeDetector.markForCheck();
-      this.appPage.onFieldValuesSet.next();
+      this.markForCheck();
+      this.state.appPage.onFieldValuesSet.next();
     }
   }
 
   /** Removes every copy, forgets the submission and gives every block its default. */
   async resetForm(): Promise<void> {
-    this.loadingSubmission.activeState();
-    this.inCascade(() => {
-      for (const baseId of this.additionalSections.keys()) this.removeCopiesOf(baseId);
-      this.submitting.neutralState();
-      this.submissionFieldValues.clear();
-      this.submission = null;
-      this.submissionDataMap.clear();
+    this.state.loadingSubmission.activeState();
+    this.valueMapPart.inCascade(() => {
+      for (const baseId of this.state.additionalSections.keys()) this.copies.removeCopiesOf(baseId);
+      this.state.submitting.neutralState();
+      this.state.submissionFieldValues.clear();
+      this.state.submission = null;
+      this.state.submissionDataMap.clear();
       this.alertKeys([...RESET_KEYS, ...this.attributeKeys('$currentUser'), ...this.attributeKeys('$submitter')]);
     });
-    this.announceSubmission('DRAFT');
+    this.state.announceSubmission('DRAFT');
     await this.setFieldValues();
   }
 
   /** Applies the shown submission's values (defaults without one), copies of sections first. */
   async setFieldValues(): Promise<void> {
-    this.loadingSubmission.activeState();
-    const submission = this.submission;
+    this.state.loadingSubmission.activeState();
+    const submission = this.state.submission;
     const values = submission?.submissionFieldValues ?? {};
     for (const [sectionId, suffixes] of Object.entries(submission?.additionalSectionSuffixes ?? {})) {
-      if (!this.additionalSections.has(sectionId)) continue;
+      if (!this.state.additionalSections.has(sectionId)) continue;
       let after = sectionId;
-      for (const suffix of suffixes ?? []) after = (await this.copySection(after, String(suffix))).id;
+      for (const suffix of suffixes ?? []) after = (await this.copies.copySection(after, String(suffix))).id;
     }
 
     const pulled = new Map<string, Record<string, unknown>>();
     if (submission) {
-      for (const block of this.fields.values()) {
+      for (const block of this.state.fields.values()) {
         const { pulledFieldId, dependencyAppFieldId } = block.definition;
         if (!pulledFieldId || !dependencyAppFieldId) continue;
         const entry = pulled.get(dependencyAppFieldId) ?? {};
-        entry[pulledFieldId] = values[this.fieldIdOf(block)] ?? '';
+        entry[pulledFieldId] = values[this.state.fieldIdOf(block)] ?? '';
         pulled.set(dependencyAppFieldId, entry);
       }
     }
 
-    const order = this.inDependencyOrder([...this.fieldIds].map((id) => this.fields.get(id)).filter((block) => !!block));
-    this.inCascade(() => {
+    const order = this.copies.inDependencyOrder([...this.state.fieldIds].map((id) => this.state.fields.get(id)).filter((block) => !!block));
+    this.valueMapPart.inCascade(() => {
       for (const block of order) {
         const value = submission ? this.storedValueOf(block, values, pulled) : '';
-        this.applyInitialValue(block, value === null || value === false || value === undefined ? '' : value);
+        this.copies.applyInitialValue(block, value === null || value === false || value === undefined ? '' : value);
       }
-      this.updateValueMap();
-      for (const block of this.fields.values()) {
+      this.valueMapPart.updateValueMap();
+      for (const block of this.state.fields.values()) {
         block.isSubmitted = false;
-        block.setDisabledState(this.valueMap);
+        block.setDisabledState(this.state.valueMap);
       }
-      for (const section of this.sections.values()) {
-        section.setCopyableSectionsEditability(this.valueMap, this.isSubmissionsContainer());
+      for (const section of this.state.sections.values()) {
+        section.setCopyableSectionsEditability(this.state.valueMap, this.state.isSubmissionsContainer());
       }
     });
-    this.formGroup.markAsPristine();
+    this.state.formGroup.markAsPristine();
     void this.reopenSections();
-    this.loadingSubmission.successState();
-    this.changeDetector.markForCheck();
+    this.state.loadingSubmission.successState();
+    this.markForCheck();
   }
 
   /** The page's values and copy suffixes added to the submission. */
   buildFormData(submission: Submission): Submission {
-    const missing = [...this.fields].filter(([, block]) => !block).map(([fieldId]) => fieldId);
+    const missing = [...this.state.fields].filter(([, block]) => !block).map(([fieldId]) => fieldId);
     if (missing.length > 0) {
-      this.logger.logEvent(LogEventType.ERROR, this.authService.getCurrentUserId(), this.workplace?.workplaceId, {
-        appId: this.appId,
+      this.logger.logEvent(LogEventType.ERROR, this.authService.getCurrentUserId(), this.state.workplace?.workplaceId, {
+        appId: this.state.appId,
         message: 'Field not found',
         fieldIds: missing,
       });
     }
-    for (const block of this.fields.values()) {
+    for (const block of this.state.fields.values()) {
       if (!block?.sendToServer) continue;
-      this.submissionFieldValues.set(this.fieldIdOf(block), this.counts(block) ? block.getValueForServer() : '');
+      this.state.submissionFieldValues.set(this.state.fieldIdOf(block), this.counts(block) ? block.getValueForServer() : '');
     }
-    for (const key of this.submissionFieldValues.keys()) {
+    for (const key of this.state.submissionFieldValues.keys()) {
       if (!key.startsWith('@')) continue;
-      const block = this.fields.get(key.slice(1));
-      if (block && this.fieldIds.includes(key.slice(1)) && !this.counts(block)) this.submissionFieldValues.set(key, '');
+      const block = this.state.fields.get(key.slice(1));
+      if (block && this.state.fieldIds.includes(key.slice(1)) && !this.counts(block)) this.state.submissionFieldValues.set(key, '');
     }
     const values = (submission.submissionFieldValues ??= {});
-    for (const [key, value] of this.submissionFieldValues) {
+    for (const [key, value] of this.state.submissionFieldValues) {
       if (!isBlank(value)) values[key] = toSubmissionText(value);
     }
     for (const [sectionId, copies] of this.copiesBySection()) {
@@ -166,10 +180,10 @@ export abstract class PageValuesBase extends PageCopiesBase {
     let formData: Submission | null = null;
     let error: FormError | null = null;
     try {
-      if (this.buildFailure) throw this.buildFailure;
-      this.submitting.activeState();
-      this.checkRecordedChoicesAcrossCopies();
-      for (const block of this.fields.values()) {
+      if (this.state.buildFailure) throw this.state.buildFailure;
+      this.state.submitting.activeState();
+      this.unique.checkRecordedChoicesAcrossCopies();
+      for (const block of this.state.fields.values()) {
         try {
           await block.onSubmit();
         } catch (failure) {
@@ -179,28 +193,28 @@ export abstract class PageValuesBase extends PageCopiesBase {
             : new FieldOnSubmitError(details);
         }
       }
-      this.updateValueMap();
-      for (const block of this.fields.values()) {
-        this.checkValuesAcrossCopies(block);
+      this.valueMapPart.updateValueMap();
+      for (const block of this.state.fields.values()) {
+        this.unique.checkValuesAcrossCopies(block);
         this.checkCustomValidation(block);
       }
       const invalid = this.invalidFields();
       if (invalid.length > 0) {
-        const sections = invalid.map((entry) => this.sections.get(entry.sectionId)!);
-        await Promise.all(sections.map((section) => this.uncollapseSection(section))).catch((failure) =>
+        const sections = invalid.map((entry) => this.state.sections.get(entry.sectionId)!);
+        await Promise.all(sections.map((section) => this.sections.uncollapseSection(section))).catch((failure) =>
           console.error('Error while opening the sections of invalid fields', failure),
         );
         throw new InvalidFieldError(invalid);
       }
       formData = this.buildFormData(submission);
-      this.submitting.successState();
+      this.state.submitting.successState();
     } catch (failure) {
       error = failure instanceof FormError ? failure : new FormDataSaveError(failure);
       formData = null;
-      this.submitting.errorState();
+      this.state.submitting.errorState();
     }
-    this.changeDetector.markForCheck();
-    this.appPage.onPageFormDataSaved.next({ pageIndex: this.appPage.pageIndex, formData, error });
+    this.markForCheck();
+    this.state.appPage.onPageFormDataSaved.next({ pageIndex: this.state.appPage.pageIndex, formData, error });
   }
 
   /** Adds the page's draft values and copy suffixes; answers `onPageDraftSavedEvent` whatever happens. */
@@ -208,24 +222,24 @@ export abstract class PageValuesBase extends PageCopiesBase {
     const draft = request.submissionDraft;
     let error: FormError | null = null;
     try {
-      if (!this.buildFailure) {
+      if (!this.state.buildFailure) {
         const values = (draft.submissionFieldValues ??= {});
-        for (const block of this.fields.values()) await this.addDraftValue(block, values, request.saveSignature);
+        for (const block of this.state.fields.values()) await this.addDraftValue(block, values, request.saveSignature);
         for (const [sectionId, copies] of this.copiesBySection()) (draft.additionalSectionSuffixes ??= {})[sectionId] = copies;
       }
     } catch (failure) {
       console.error('Error while adding the page to the draft', failure);
       if (failure instanceof FileFieldOnSubmitUploadError) error = failure;
     } finally {
-      this.appPage.onPageDraftSavedEvent.next({ pageIndex: this.appPage.pageIndex, draft, error });
+      this.state.appPage.onPageDraftSavedEvent.next({ pageIndex: this.state.appPage.pageIndex, draft, error });
     }
   }
 
   /** Stops every live-tracking block of the page. */
   onSubmissionDelete(): void {
-    for (const block of this.fields.values()) {
+    for (const block of this.state.fields.values()) {
       if (block.definition.fieldType !== FieldType.LocationTracking) continue;
-      console.log('Stopping live tracking of', this.fieldIdOf(block));
+      console.log('Stopping live tracking of', this.state.fieldIdOf(block));
       const tracking = block as BaseFieldComponent & { stopTracking?: (stop: boolean) => unknown };
       void tracking.stopTracking?.(true);
     }
@@ -233,33 +247,33 @@ export abstract class PageValuesBase extends PageCopiesBase {
 
   /** Every block's after-save hook, one after another; then the page counts as unedited. */
   async onSubmissionSaved(savedSubmissionId: string): Promise<void> {
-    for (const block of this.fields.values()) {
+    for (const block of this.state.fields.values()) {
       try {
         await block.postSubmit(savedSubmissionId);
       } catch (error) {
-        console.error(`Error after saving the submission in ${this.fieldIdOf(block)}`, error);
+        console.error(`Error after saving the submission in ${this.state.fieldIdOf(block)}`, error);
       }
     }
-    this.formGroup.markAsPristine();
+    this.state.formGroup.markAsPristine();
   }
 
   /** The block's value counts for formulas, sending and drafts. */
-  protected counts(block: BaseFieldComponent): boolean {
-    return block.section !== undefined && this.isVisibleOrRetainable(block.section, block);
+  counts(block: BaseFieldComponent): boolean {
+    return block.section !== undefined && this.valueMapPart.isVisibleOrRetainable(block.section, block);
   }
 
   /** Re-evaluates the dependants of each key's root once, in order. */
   private alertKeys(keys: string[]): void {
     const roots = [...new Set(keys.map((key) => getBaseFieldId(key)))];
-    this.inCascade(() => {
-      for (const root of roots) this.alertChildsForChanges(root);
+    this.valueMapPart.inCascade(() => {
+      for (const root of roots) this.valueMapPart.alertChildsForChanges(root);
     });
   }
 
   /** The user-attribute keys of a user variable ("$currentUser" or "$submitter"). */
   private attributeKeys(variable: string): string[] {
     const keys: string[] = [];
-    for (const attribute of this.workplaceAttributes ?? []) {
+    for (const attribute of this.state.workplaceAttributes ?? []) {
       const key = `${variable}.${attribute.attributeId}`;
       if (attribute.attributeType === WorkplaceAttributeType.UserList) {
         keys.push(`${key}.name`, `${key}.email`, `${key}.phoneNumber`);
@@ -279,13 +293,13 @@ export abstract class PageValuesBase extends PageCopiesBase {
     values: Record<string, any>,
     pulled: Map<string, Record<string, unknown>>,
   ): unknown {
-    const fieldId = this.fieldIdOf(block);
+    const fieldId = this.state.fieldIdOf(block);
     const type = block.definition.fieldType ?? '';
     if (LINKED_SUBMISSION_TYPES.has(type)) {
-      const link = values[this.linkKey(fieldId)];
+      const link = values[this.state.linkKey(fieldId)];
       const linked = typeof link === 'object' && link !== null ? link.submissionId : link;
       if (isBlank(linked)) return '';
-      this.submissionFieldValues.set(this.linkKey(fieldId), linked);
+      this.state.submissionFieldValues.set(this.state.linkKey(fieldId), linked);
       return {
         submissionId: linked,
         serverValue: values[fieldId],
@@ -302,19 +316,19 @@ export abstract class PageValuesBase extends PageCopiesBase {
   /** On the next tick every section not kept collapsed is closed, and one tick later opened. */
   private async reopenSections(): Promise<void> {
     await nextTick();
-    const ids = [...this.sections.values()].filter((section) => section.keepSectionCollapsed !== true).map((s) => s.id);
-    for (const id of ids) void this.collapseSection(id, true);
+    const ids = [...this.state.sections.values()].filter((section) => section.keepSectionCollapsed !== true).map((s) => s.id);
+    for (const id of ids) void this.sections.collapseSection(id, true);
     await nextTick();
-    for (const id of ids) void this.collapseSection(id, false);
+    for (const id of ids) void this.sections.collapseSection(id, false);
   }
 
   /** The copy suffixes of every section that allows copies, in display order. */
   private copiesBySection(): [string, string[]][] {
-    return [...this.additionalSections].map(([sectionId, instances]) => [sectionId, instances.slice(1).map(suffixOf)]);
+    return [...this.state.additionalSections].map(([sectionId, instances]) => [sectionId, instances.slice(1).map(suffixOf)]);
   }
 
   private async addDraftValue(block: BaseFieldComponent, values: Record<string, any>, saveSignature: boolean): Promise<void> {
-    const fieldId = this.fieldIdOf(block);
+    const fieldId = this.state.fieldIdOf(block);
     if (saveSignature && block.definition.fieldType === FieldType.Signature) {
       try {
         await block.onSave();
@@ -329,9 +343,9 @@ export abstract class PageValuesBase extends PageCopiesBase {
     const value = block.getDraftValue();
     if (isBlank(value)) return;
     values[fieldId] = toSubmissionText(value);
-    const link = this.submissionFieldValues.get(this.linkKey(fieldId));
+    const link = this.state.submissionFieldValues.get(this.state.linkKey(fieldId));
     if (LINKED_SUBMISSION_TYPES.has(block.definition.fieldType ?? '') && !isBlank(link)) {
-      values[this.linkKey(fieldId)] = toSubmissionText(link);
+      values[this.state.linkKey(fieldId)] = toSubmissionText(link);
     }
   }
 
@@ -343,16 +357,16 @@ export abstract class PageValuesBase extends PageCopiesBase {
     textBlock.customValidatorError = false;
     const formula = block.definition['customValidation'];
     if (typeof formula !== 'string' || formula === '') return;
-    textBlock.customValidatorError = !this.parser.evaluateFormula(formula, this.valueMap, this.allFieldIds).result;
+    textBlock.customValidatorError = !this.state.parser.evaluateFormula(formula, this.state.valueMap, this.state.allFieldIds).result;
     block.checkValidity();
   }
 
   /** The first invalid block of each shown section, in display order. */
   private invalidFields(): InvalidFieldEntry[] {
     const entries: InvalidFieldEntry[] = [];
-    for (const sectionId of this.sectionIds) {
-      const section = this.sections.get(sectionId);
-      if (!this.isShown(section)) continue;
+    for (const sectionId of this.state.sectionIds) {
+      const section = this.state.sections.get(sectionId);
+      if (!this.state.isShown(section)) continue;
       const block = section.fields.find((field) => !field.valid);
       if (block) entries.push(this.errorDetails(block, section.id, section));
     }
@@ -361,7 +375,7 @@ export abstract class PageValuesBase extends PageCopiesBase {
 
   private errorDetails(block: BaseFieldComponent, sectionId: string, section?: FormSection): InvalidFieldEntry {
     return {
-      fieldId: this.fieldIdOf(block),
+      fieldId: this.state.fieldIdOf(block),
       fieldLabel: block.definition.label ?? '',
       sectionId,
       sectionName: (section ?? block.section)?.name ?? '',
