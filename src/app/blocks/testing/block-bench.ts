@@ -10,7 +10,7 @@ import type { NumberFormatInfo } from '../../core/native/system-settings';
 import { BaseFieldComponent } from '../../form/base-field/base-field.component';
 import { FieldInput, ValueMap, createFieldInjector } from '../../form/base-field/field-input';
 import { testFieldInput, testSection } from '../../form/base-field/testing/field-test-host';
-import { FIELD_BLOCK_REGISTRY, getFieldBlockClass } from '../../form/block-registry/block-registry';
+import { FIELD_BLOCK_REGISTRY, getFieldBlockClass, resolveFieldBlocks } from '../../form/block-registry/block-registry';
 import { FormSection } from '../../form/section/form-section';
 import { provideEnglishTranslations } from '../../shell/testing/english-translations';
 import { provideFieldBlocks } from '../block-registry.providers';
@@ -162,6 +162,7 @@ export async function benchBlock<T extends BaseFieldComponent = BaseFieldCompone
   if (options.workplace) fieldInput.workplace = options.workplace;
   const valueMap: ValueMap = options.valueMap ?? new Map();
 
+  await resolveFieldBlocks(TestBed.inject(FIELD_BLOCK_REGISTRY), [String(definition['fieldType'] ?? '')]);
   const fixture = TestBed.createComponent(BlockBenchHostComponent);
   const ref = fixture.componentInstance.createBlock<T>(fieldInput, options.numberFormat ?? DOT_DECIMALS);
   const bench = new BenchBlock<T>(fixture, ref, valueMap, formGroup);

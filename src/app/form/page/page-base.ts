@@ -40,29 +40,18 @@ import {
   ValueMap,
   createFieldInjector,
 } from '../base-field/field-input';
-import { FIELD_BLOCK_REGISTRY, FieldBlockClass, getFieldBlockClass } from '../block-registry/block-registry';
+import {
+  FIELD_BLOCK_REGISTRY,
+  FIELD_BLOCK_VARIANT_KEYS,
+  FieldBlockClass,
+  getFieldBlockClass,
+  paymentGatewayVariant,
+} from '../block-registry/block-registry';
 import { DependencyEdgeType, FormulaDependencyGraph } from '../dependency-graph/formula-dependency-graph';
 import { FormulaParser } from '../formula/formula-parser';
 import { fieldIdSet } from '../formula/split-formula';
 import { FormSection } from '../section/form-section';
 import { PageFormGroup } from './page-form-group';
-
-/**
- * Registry keys of the block variants the page chooses for some field types; a registry without
- * them shows the type's own entry.
- */
-export const FIELD_BLOCK_VARIANT_KEYS = {
-  NATIVE_MAP_LOCATION: 'nativeMapLocation',
-  RAZORPAY_PAYMENT_GATEWAY: 'razorpayPaymentGateway',
-  STRIPE_PAYMENT_GATEWAY: 'stripePaymentGateway',
-  PAYPAL_PAYMENT_GATEWAY: 'paypalPaymentGateway',
-} as const;
-
-const PAYMENT_GATEWAY_VARIANTS: Readonly<Record<string, string>> = {
-  razorpay: FIELD_BLOCK_VARIANT_KEYS.RAZORPAY_PAYMENT_GATEWAY,
-  stripe: FIELD_BLOCK_VARIANT_KEYS.STRIPE_PAYMENT_GATEWAY,
-  paypal: FIELD_BLOCK_VARIANT_KEYS.PAYPAL_PAYMENT_GATEWAY,
-};
 
 /** Type keys of look-up blocks whose linked submission or row the page keeps under "@<fieldId>". */
 export const LINKED_SUBMISSION_TYPES: ReadonlySet<string> = new Set([FieldType.DependencyApp, FieldType.GoogleSheet]);
@@ -245,14 +234,11 @@ export abstract class PageBase implements OnDestroy {
 
   /** The block of the definition's payment gateway; Razorpay for any other value. */
   evaluateComponentForPaymentGateway(definition: FieldDefinition): FieldBlockClass {
-    const gateway = String(definition['paymentGateway'] ?? '');
-    const variant = PAYMENT_GATEWAY_VARIANTS[gateway] ?? FIELD_BLOCK_VARIANT_KEYS.RAZORPAY_PAYMENT_GATEWAY;
-    return this.variantOr(variant, FieldType.PaymentGateway);
+    return this.variantOr(paymentGatewayVariant(definition), FieldType.PaymentGateway);
   }
 
   private variantOr(variantKey: string | undefined, fieldType: string): FieldBlockClass {
-    const variant = variantKey !== undefined && this.hasEntry(variantKey) ? this.componentToFieldMap[variantKey] : undefined;
-    return variant ?? getFieldBlockClass(this.componentToFieldMap, fieldType);
+    return getFieldBlockClass(this.componentToFieldMap, this.hasEntry(variantKey) ? variantKey : fieldType);
   }
 
   private hasEntry(key: string | undefined): key is string {

@@ -8,6 +8,7 @@ import { SystemSettings } from '../../core/native/system-settings';
 import { FieldSectionScrollRequest } from '../app-page/app-page';
 import { BaseFieldComponent } from '../base-field/base-field.component';
 import { copyFieldDefinition } from '../base-field/copy-field-definition';
+import { blockKeysOf, resolveFieldBlocks } from '../block-registry/block-registry';
 import { DependencyEdgeType } from '../dependency-graph/formula-dependency-graph';
 import { FormSection } from '../section/form-section';
 import { SectionComponent } from '../section/section.component';
@@ -63,6 +64,7 @@ export class PageComponent extends PageValuesBase implements OnInit {
     this.appId = this.appDefinition.appId ?? '';
     this.appPage.registerFormGroup(this.formGroup);
     try {
+      await resolveFieldBlocks(this.componentToFieldMap, blockKeysOf(this.appDefinition.fieldDefinitions.values()));
       this.formGroup.hold(() => this.buildSections());
       for (const sectionId of this.sectionIds) {
         for (const block of this.sections.get(sectionId)!.fields) await this.onFieldInitialize(block);
