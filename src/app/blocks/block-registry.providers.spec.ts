@@ -1,8 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { FieldType } from '../core/models/field-type';
-import { FIELD_BLOCK_REGISTRY, getFieldBlockClass } from '../form/block-registry/block-registry';
-import { UnsupportedFieldComponent } from '../form/block-registry/unsupported-field.component';
-import { FIELD_BLOCK_VARIANT_KEYS } from '../form/page/page-base';
+import {
+  FIELD_BLOCK_REGISTRY,
+  FIELD_BLOCK_VARIANT_KEYS,
+  FieldBlockRegistry,
+  getFieldBlockClass,
+  resolveAllFieldBlocks,
+} from '../form/block-registry/block-registry';
+import { ErrorFieldComponent } from '../form/block-registry/error-field.component';
 import { LocationFieldComponent } from '../tracking/location/location-field.component';
 import { LocationTrackingFieldComponent } from '../tracking/location-tracking/location-tracking-field.component';
 import { NativeMapLocationFieldComponent } from '../tracking/location/native-map-location-field.component';
@@ -35,6 +40,12 @@ import { UrlInputFieldComponent } from './input/url-input/url-input-field.compon
 import { MiniRichTextEditorFieldComponent } from './input/mini-rich-text-editor/mini-rich-text-editor-field.component';
 import { TagsFieldComponent } from './input/tags/tags-field.component';
 import { ValidationFieldComponent } from './input/validation/validation-field.component';
+
+/** The registry with every chunk loaded, as a page of every field type would have it. */
+async function resolved(registry: FieldBlockRegistry): Promise<FieldBlockRegistry> {
+  await resolveAllFieldBlocks(registry);
+  return registry;
+}
 
 describe('the block registry of the app', () => {
   it.each([
@@ -69,9 +80,9 @@ describe('the block registry of the app', () => {
     ['button', ButtonFieldComponent],
     ['nativeMapLocation', NativeMapLocationFieldComponent],
     ['locationTracking', LocationTrackingFieldComponent],
-    ['noSuchType', UnsupportedFieldComponent],
-  ])('shows %s with %o', (fieldType, blockClass) => {
-    expect(getFieldBlockClass(buildFieldBlockRegistry(), fieldType)).toBe(blockClass);
+    ['noSuchType', ErrorFieldComponent],
+  ])('shows %s with %o', async (fieldType, blockClass) => {
+    expect(getFieldBlockClass(await resolved(buildFieldBlockRegistry()), fieldType)).toBe(blockClass);
   });
 
   it('keeps an entry for every field type and every variant', () => {
@@ -85,17 +96,18 @@ describe('the block registry of the app', () => {
     expect(Object.keys(buildFieldBlockRegistry()).sort()).toEqual([...Object.values(FieldType), ...variants].sort());
   });
 
-  it('offers the rich-text editor block, which a mapping can give a field type', () => {
-    expect(OFFERED_FIELD_BLOCKS['miniRichTextEditor']).toBe(MiniRichTextEditorFieldComponent);
-    const mapped = buildFieldBlockRegistry({ [FieldType.MiniRichTextEditor]: MiniRichTextEditorFieldComponent });
+  it('offers the rich-text editor block, which a mapping can give a field type', async () => {
+    const offered = await resolved(OFFERED_FIELD_BLOCKS);
+    expect(getFieldBlockClass(offered, 'miniRichTextEditor')).toBe(MiniRichTextEditorFieldComponent);
+    const mapped = await resolved(buildFieldBlockRegistry({ [FieldType.MiniRichTextEditor]: MiniRichTextEditorFieldComponent }));
     expect(getFieldBlockClass(mapped, 'miniRichTextEditor')).toBe(MiniRichTextEditorFieldComponent);
     expect(getFieldBlockClass(mapped, 'textArea')).toBe(TextAreaFieldComponent);
     TestBed.configureTestingModule({ providers: [provideFieldBlocks({ textArea: MiniRichTextEditorFieldComponent })] });
     expect(TestBed.inject(FIELD_BLOCK_REGISTRY)[FieldType.TextArea]).toBe(MiniRichTextEditorFieldComponent);
   });
 
-  it('replaces the default registry where it is provided', () => {
+  it('replaces the default registry where it is provided', async () => {
     TestBed.configureTestingModule({ providers: [provideFieldBlocks()] });
-    expect(TestBed.inject(FIELD_BLOCK_REGISTRY)[FieldType.TextInput]).toBe(TextInputFieldComponent);
+    expect(getFieldBlockClass(await resolved(TestBed.inject(FIELD_BLOCK_REGISTRY)), FieldType.TextInput)).toBe(TextInputFieldComponent);
   });
 });

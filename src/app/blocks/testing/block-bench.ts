@@ -10,10 +10,16 @@ import type { NumberFormatInfo } from '../../core/native/system-settings';
 import { BaseFieldComponent } from '../../form/base-field/base-field.component';
 import { FieldInput, ValueMap, createFieldInjector } from '../../form/base-field/field-input';
 import { testFieldInput, testSection } from '../../form/base-field/testing/field-test-host';
-import { FIELD_BLOCK_REGISTRY, getFieldBlockClass } from '../../form/block-registry/block-registry';
+import {
+  FIELD_BLOCK_REGISTRY,
+  FieldBlockRegistry,
+  getFieldBlockClass,
+  resolveAllFieldBlocks,
+  resolveFieldBlocks,
+} from '../../form/block-registry/block-registry';
 import { FormSection } from '../../form/section/form-section';
 import { provideEnglishTranslations } from '../../shell/testing/english-translations';
-import { provideFieldBlocks } from '../block-registry.providers';
+import { buildFieldBlockRegistry, provideFieldBlocks } from '../block-registry.providers';
 
 export const DOT_DECIMALS: NumberFormatInfo = { decimalSeparator: '.', groupingSeparator: ',' };
 export const COMMA_DECIMALS: NumberFormatInfo = { decimalSeparator: ',', groupingSeparator: '.' };
@@ -162,6 +168,7 @@ export async function benchBlock<T extends BaseFieldComponent = BaseFieldCompone
   if (options.workplace) fieldInput.workplace = options.workplace;
   const valueMap: ValueMap = options.valueMap ?? new Map();
 
+  await resolveFieldBlocks(TestBed.inject(FIELD_BLOCK_REGISTRY), [String(definition['fieldType'] ?? '')]);
   const fixture = TestBed.createComponent(BlockBenchHostComponent);
   const ref = fixture.componentInstance.createBlock<T>(fieldInput, options.numberFormat ?? DOT_DECIMALS);
   const bench = new BenchBlock<T>(fixture, ref, valueMap, formGroup);
@@ -179,4 +186,14 @@ export async function benchBlock<T extends BaseFieldComponent = BaseFieldCompone
   bench.block.isSubmitted = false;
   await bench.render();
   return bench;
+}
+
+/**
+ * The app's block registry with every chunk already loaded, for test beds whose fake timers do not
+ * wait for chunk loads.
+ */
+export async function loadedFieldBlockRegistry(mapping: FieldBlockRegistry = {}): Promise<FieldBlockRegistry> {
+  const registry = buildFieldBlockRegistry(mapping);
+  await resolveAllFieldBlocks(registry);
+  return registry;
 }

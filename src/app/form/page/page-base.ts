@@ -1,16 +1,5 @@
 import { FieldType } from '../../core/models/field-type';
 
-/**
- * Registry keys of the block variants the page chooses for some field types; a registry without
- * them shows the type's own entry.
- */
-export const FIELD_BLOCK_VARIANT_KEYS = {
-  NATIVE_MAP_LOCATION: 'nativeMapLocation',
-  RAZORPAY_PAYMENT_GATEWAY: 'razorpayPaymentGateway',
-  STRIPE_PAYMENT_GATEWAY: 'stripePaymentGateway',
-  PAYPAL_PAYMENT_GATEWAY: 'paypalPaymentGateway',
-} as const;
-
 /** Type keys of look-up blocks whose linked submission or row the page keeps under "@<fieldId>". */
 export const LINKED_SUBMISSION_TYPES: ReadonlySet<string> = new Set([FieldType.DependencyApp, FieldType.GoogleSheet]);
 

@@ -2,7 +2,7 @@ import type { DeviceInfo } from '@capacitor/device';
 import { FieldDefinition } from '../../core/models/field-definition';
 import { Workplace } from '../../core/models/workplace';
 import { FieldBlockClass, FieldBlockRegistry } from '../block-registry/block-registry';
-import { FIELD_BLOCK_VARIANT_KEYS as VARIANT } from './page-base';
+import { FIELD_BLOCK_VARIANT_KEYS as VARIANT } from '../block-registry/block-registry';
 import { PageBlockChoice } from './page-block-choice';
 import { PageState } from './page-state';
 

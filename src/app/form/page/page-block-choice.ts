@@ -1,15 +1,14 @@
 import { FieldDefinition } from '../../core/models/field-definition';
 import { FieldType } from '../../core/models/field-type';
 import { Workplace } from '../../core/models/workplace';
-import { FieldBlockClass, FieldBlockRegistry, getFieldBlockClass } from '../block-registry/block-registry';
-import { FIELD_BLOCK_VARIANT_KEYS } from './page-base';
+import {
+  FIELD_BLOCK_VARIANT_KEYS,
+  FieldBlockClass,
+  FieldBlockRegistry,
+  getFieldBlockClass,
+  paymentGatewayVariant,
+} from '../block-registry/block-registry';
 import { PageState } from './page-state';
-
-const PAYMENT_GATEWAY_VARIANTS: Readonly<Record<string, string>> = {
-  razorpay: FIELD_BLOCK_VARIANT_KEYS.RAZORPAY_PAYMENT_GATEWAY,
-  stripe: FIELD_BLOCK_VARIANT_KEYS.STRIPE_PAYMENT_GATEWAY,
-  paypal: FIELD_BLOCK_VARIANT_KEYS.PAYPAL_PAYMENT_GATEWAY,
-};
 
 /**
  * The block class of each field, read from the registry at the moment a block is created: every
@@ -44,14 +43,11 @@ export class PageBlockChoice {
 
   /** The block of the definition's payment gateway; Razorpay for any other value. */
   evaluateComponentForPaymentGateway(definition: FieldDefinition): FieldBlockClass {
-    const gateway = String(definition['paymentGateway'] ?? '');
-    const variant = PAYMENT_GATEWAY_VARIANTS[gateway] ?? FIELD_BLOCK_VARIANT_KEYS.RAZORPAY_PAYMENT_GATEWAY;
-    return this.variantOr(variant, FieldType.PaymentGateway);
+    return this.variantOr(paymentGatewayVariant(definition), FieldType.PaymentGateway);
   }
 
   private variantOr(variantKey: string | undefined, fieldType: string): FieldBlockClass {
-    const variant = variantKey !== undefined && this.hasEntry(variantKey) ? this.registry[variantKey] : undefined;
-    return variant ?? getFieldBlockClass(this.registry, fieldType);
+    return getFieldBlockClass(this.registry, this.hasEntry(variantKey) ? variantKey : fieldType);
   }
 
   private hasEntry(key: string | undefined): key is string {

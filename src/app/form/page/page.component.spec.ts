@@ -5,6 +5,8 @@ import { Submission } from '../../core/models/submission';
 import { SubmissionDataEvent } from '../app-page/app-page';
 import { BaseFieldComponent } from '../base-field/base-field.component';
 import { TestValueFieldComponent } from '../base-field/testing/field-test-host';
+import { FieldBlockRegistry, lazyBlock } from '../block-registry/block-registry';
+import { ErrorFieldComponent } from '../block-registry/error-field.component';
 import { CopySectionDuplicateDataError, FileFieldOnSubmitUploadError, FormErrorType, InvalidFieldError } from '../form-errors/form-errors';
 import { PAGE_TEST_BLOCKS } from './testing/page-test-blocks';
 import { TestSection, buildPage, expectValueMapCurrent, submit } from './testing/page-test-bed';
@@ -22,6 +24,9 @@ class FailingSaveFieldComponent extends TestValueFieldComponent {
     throw new Error('upload failed');
   }
 }
+
+@Component({ selector: 'app-test-stripe-field', template: '' })
+class StripeFieldComponent extends TestValueFieldComponent {}
 
 @Component({ selector: 'app-test-failing-upload-field', template: '' })
 class FailingUploadFieldComponent extends TestValueFieldComponent {
@@ -337,6 +342,50 @@ describe('PageComponent', () => {
       const { error } = await saved;
       expect(error).toBeInstanceOf(FileFieldOnSubmitUploadError);
       expect(error?.errorDetails).toEqual({ fieldId: 'sig', fieldLabel: 'Signature', sectionId: 's1', sectionName: 'Sign-off' });
+    });
+  });
+
+  describe('blocks loaded on first need', () => {
+    it('loads the blocks of the page and its variants once, copies included, and shows the error block where a load failed', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const loads: string[] = [];
+      const chunk = (name: string, load: () => Promise<any>) =>
+        lazyBlock(() => {
+          loads.push(name);
+          return load();
+        });
+      const registry: FieldBlockRegistry = {
+        ...PAGE_TEST_BLOCKS,
+        textInput: chunk('text', async () => TestValueFieldComponent),
+        paymentGateway: chunk('payment', async () => TestValueFieldComponent),
+        stripePaymentGateway: chunk('stripe', async () => StripeFieldComponent),
+        paypalPaymentGateway: chunk('paypal', async () => TestValueFieldComponent),
+        signature: chunk('signature', () => Promise.reject(new Error('chunk failed to load'))),
+        select: chunk('select', async () => TestValueFieldComponent),
+        error: chunk('error', async () => ErrorFieldComponent),
+      };
+      const { page } = await buildPage(
+        [
+          {
+            id: 's1',
+            fields: [{ fieldId: 'name' }, { fieldId: 'pay', fieldType: 'paymentGateway', paymentGateway: 'stripe' }, { fieldId: 'sig', fieldType: 'signature' }],
+            details: { allowCopy: true, maxNumberOfCopiesV2: '"3"' },
+          },
+        ],
+        { registry },
+      );
+      const kinds = new Map<unknown, string>([
+        [TestValueFieldComponent, 'value'],
+        [StripeFieldComponent, 'stripe'],
+        [ErrorFieldComponent, 'error'],
+      ]);
+      const blockNames = (blocks: Iterable<BaseFieldComponent>) => [...blocks].map((block) => kinds.get(block.constructor));
+      expect(blockNames(page.fields.values())).toEqual(['value', 'stripe', 'error']);
+      expect(page.loadingAppDefinition.error).toBe(false);
+
+      const copy = await page.copySection('s1', '5');
+      expect(blockNames(copy.fields)).toEqual(['value', 'stripe', 'error']);
+      expect(loads.sort()).toEqual(['error', 'payment', 'signature', 'stripe', 'text']);
     });
   });
 });

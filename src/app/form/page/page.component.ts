@@ -33,7 +33,7 @@ import { RequestState } from '../../session/request-state';
 import { AppPage, FieldSectionScrollRequest, PageDraftRequest, SubmissionDataEvent } from '../app-page/app-page';
 import { BaseFieldComponent } from '../base-field/base-field.component';
 import { ScrollTarget, SubmissionDataMap, SubmissionSelection, ValueMap } from '../base-field/field-input';
-import { FIELD_BLOCK_REGISTRY, FieldBlockClass } from '../block-registry/block-registry';
+import { FIELD_BLOCK_REGISTRY, FieldBlockClass, blockKeysOf, resolveFieldBlocks } from '../block-registry/block-registry';
 import { FormulaDependencyGraph } from '../dependency-graph/formula-dependency-graph';
 import { FormulaParser } from '../formula/formula-parser';
 import { FormSection } from '../section/form-section';
@@ -111,7 +111,8 @@ export class PageComponent implements OnInit, OnDestroy {
   protected readonly deviceInfoService = inject(DeviceInfoService);
 
   private readonly markForCheck = (): void => this.changeDetector.markForCheck();
-  private readonly choice = new PageBlockChoice(this.state, inject(FIELD_BLOCK_REGISTRY));
+  private readonly registry = inject(FIELD_BLOCK_REGISTRY);
+  private readonly choice = new PageBlockChoice(this.state, this.registry);
   private readonly valueMapPart: PageValueMap = new PageValueMap(this.state, {
     alertFollowingPage: (fieldId) => this.alertFollowingPageFields.emit(fieldId),
     markForCheck: this.markForCheck,
@@ -231,8 +232,8 @@ export class PageComponent implements OnInit, OnDestroy {
     state.appId = state.appDefinition.appId ?? '';
     state.appPage.registerFormGroup(state.formGroup);
     try {
-      // The build reads each field's block class from the registry synchronously: the entries
-      // the page's field types need are to be loaded before this line.
+      // The build reads each field's block class from the registry synchronously.
+      await resolveFieldBlocks(this.registry, blockKeysOf(state.appDefinition.fieldDefinitions.values()));
       state.formGroup.hold(() => this.build.buildSections());
       for (const sectionId of state.sectionIds) {
         for (const block of state.sections.get(sectionId)!.fields) await this.onFieldInitialize(block);

@@ -6,7 +6,7 @@ import { settings } from '../../../environments/environment';
 import { OFFERED_FIELD_BLOCKS, buildFieldBlockRegistry } from '../../blocks/block-registry.providers';
 import { BUILD_CONFIG, BuildConfig } from '../../core/config/build-config';
 import { DeviceInfoService } from '../../core/device/device-info.service';
-import { FIELD_BLOCK_REGISTRY, FieldBlockClass } from '../../form/block-registry/block-registry';
+import { FIELD_BLOCK_REGISTRY, FieldBlockEntry } from '../../form/block-registry/block-registry';
 import {
   NativeOfflineProbe,
   NativeOfflineServicesCall,
@@ -78,8 +78,8 @@ declare global {
 const config = (): TestConfig => window.__zelvoraTestConfig ?? {};
 
 /** The block mapping a test asked for. */
-function mappedBlocks(): Record<string, FieldBlockClass> {
-  const mapping: Record<string, FieldBlockClass> = {};
+function mappedBlocks(): Record<string, FieldBlockEntry> {
+  const mapping: Record<string, FieldBlockEntry> = {};
   for (const [fieldType, name] of Object.entries(config().blocks ?? {})) {
     const block = OFFERED_FIELD_BLOCKS[name];
     if (!block) throw new Error(`No offered block "${name}"`);

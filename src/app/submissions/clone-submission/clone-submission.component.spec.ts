@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import dayjs from 'dayjs';
-import { buildFieldBlockRegistry } from '../../blocks/block-registry.providers';
+import { loadedFieldBlockRegistry } from '../../blocks/testing/block-bench';
 import { FieldType } from '../../core/models/field-type';
 import { StoredRecord } from '../../core/models/model-record';
 import { Submission } from '../../core/models/submission';
@@ -64,7 +64,7 @@ function sourceSubmission(): Submission {
 
 async function createClone() {
   const context = configureFormTestBed({
-    registry: buildFieldBlockRegistry(),
+    registry: await loadedFieldBlockRegistry(),
     providers: [
       { provide: CLOCK, useValue: { now: () => NOW } },
       { provide: DATE_PICKER, useValue: { show: vi.fn() } },

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { DeviceInfo } from '@capacitor/device';
 import { provideFieldBlocks } from '../../blocks/block-registry.providers';
+import { FIELD_BLOCK_REGISTRY, resolveAllFieldBlocks } from '../../form/block-registry/block-registry';
 import { DeviceInfoService } from '../../core/device/device-info.service';
 import { FieldDefinition } from '../../core/models/field-definition';
 import { Workplace } from '../../core/models/workplace';
@@ -16,10 +17,11 @@ describe('the location block a page chooses', () => {
     ['where the workplace loads dynamic maps', 'android', [], true, LocationFieldComponent],
     ['on Android without targets or dynamic maps', 'android', [], false, NativeMapLocationFieldComponent],
     ['in a browser without targets or dynamic maps', 'web', [], false, NativeMapLocationFieldComponent],
-  ])('%s', (_case, platform, targetLocations, canLoadDynamicMaps, expected) => {
+  ])('%s', async (_case, platform, targetLocations, canLoadDynamicMaps, expected) => {
     TestBed.configureTestingModule({
       providers: [provideFieldBlocks(), provideEnglishTranslations(), { provide: DeviceInfoService, useValue: {} }],
     });
+    await resolveAllFieldBlocks(TestBed.inject(FIELD_BLOCK_REGISTRY));
     const page = TestBed.createComponent(PageComponent).componentInstance;
     page.deviceInfo = { platform } as DeviceInfo;
     const workplace = new Workplace({ workplaceId: 'w1', preferences: { canLoadDynamicMaps } });

@@ -1,7 +1,7 @@
 import { StoredRecord } from '../../../core/models/model-record';
 import { BaseFieldComponent } from '../../../form/base-field/base-field.component';
 import { FormUnderTest, advance, createForm, definitionOf } from '../../../form/form/testing/form-test-bed';
-import { buildFieldBlockRegistry } from '../../block-registry.providers';
+import { loadedFieldBlockRegistry } from '../../testing/block-bench';
 import { CheckboxFieldComponent } from '../checkbox/checkbox-field.component';
 import { RadioFieldComponent } from '../radio/radio-field.component';
 import { SelectFieldComponent } from '../select/select-field.component';
@@ -23,7 +23,7 @@ const SURVEY: StoredRecord[] = [
 
 async function survey(): Promise<FormUnderTest> {
   const t = await createForm(definitionOf([{ id: 'p1', sections: [{ id: 's1', fields: SURVEY }] }]), {
-    registry: buildFieldBlockRegistry(),
+    registry: await loadedFieldBlockRegistry(),
   });
   // Changes in the first second are not drafted.
   await advance(t.fixture, 1100);

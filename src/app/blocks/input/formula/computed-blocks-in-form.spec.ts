@@ -1,7 +1,7 @@
 import { StoredRecord } from '../../../core/models/model-record';
 import { BaseFieldComponent } from '../../../form/base-field/base-field.component';
 import { FormUnderTest, advance, createForm, definitionOf } from '../../../form/form/testing/form-test-bed';
-import { buildFieldBlockRegistry } from '../../block-registry.providers';
+import { loadedFieldBlockRegistry } from '../../testing/block-bench';
 
 const FIELDS: StoredRecord[] = [
   { fieldId: 'f7', fieldType: 'numberInput' },
@@ -19,7 +19,7 @@ const FIELDS: StoredRecord[] = [
 
 async function form(): Promise<FormUnderTest> {
   const t = await createForm(definitionOf([{ id: 'p1', sections: [{ id: 's1', fields: FIELDS }] }]), {
-    registry: buildFieldBlockRegistry(),
+    registry: await loadedFieldBlockRegistry(),
   });
   // Changes in the first second are not drafted.
   await advance(t.fixture, 1100);

@@ -1,7 +1,7 @@
 import { StoredRecord } from '../../../core/models/model-record';
 import { FormTestContext, FormUnderTest, advance, createForm, definitionOf } from '../../../form/form/testing/form-test-bed';
 import { AppDataV2Service } from '../../../form/submission/app-data-v2.service';
-import { buildFieldBlockRegistry } from '../../block-registry.providers';
+import { loadedFieldBlockRegistry } from '../../testing/block-bench';
 
 const FIELDS: StoredRecord[] = [
   { fieldId: 'reference', fieldType: 'textInput', label: 'Reference' },
@@ -23,7 +23,7 @@ describe('a duplicate check in a form', () => {
   async function form(): Promise<FormUnderTest> {
     let submit: FormTestContext['submit'] | undefined;
     const t = await createForm(definitionOf([{ id: 'p1', sections: [{ id: 's1', fields: FIELDS }] }]), {
-      registry: buildFieldBlockRegistry(),
+      registry: await loadedFieldBlockRegistry(),
       providers: [
         {
           provide: AppDataV2Service,

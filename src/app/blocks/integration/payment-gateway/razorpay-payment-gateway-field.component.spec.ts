@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { FIELD_BLOCK_REGISTRY, resolveAllFieldBlocks } from '../../../form/block-registry/block-registry';
 import { DeviceInfoService } from '../../../core/device/device-info.service';
 import { FieldDefinition } from '../../../core/models/field-definition';
 import { PageComponent } from '../../../form/page/page.component';
@@ -136,8 +137,9 @@ describe('the payment block a page chooses', () => {
     ['', RazorpayPaymentGatewayFieldComponent],
     [undefined, RazorpayPaymentGatewayFieldComponent],
     ['square', RazorpayPaymentGatewayFieldComponent],
-  ])('%o gives %o', (paymentGateway, expected) => {
+  ])('%o gives %o', async (paymentGateway, expected) => {
     configurePaymentBench(undefined, [{ provide: DeviceInfoService, useValue: {} }]);
+    await resolveAllFieldBlocks(TestBed.inject(FIELD_BLOCK_REGISTRY));
     const page = TestBed.createComponent(PageComponent).componentInstance;
     const definition = new FieldDefinition({
       fieldId: 'pay',

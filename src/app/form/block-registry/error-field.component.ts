@@ -4,23 +4,24 @@ import { SafeHtmlPipe } from '../../shell/shared/safe-html.pipe';
 import { BaseFieldComponent } from '../base-field/base-field.component';
 
 /**
- * Stands in for a block type this build cannot show. It keeps the stored value in its control, so
- * saving the form again sends the value back unchanged instead of clearing it.
+ * Stands in for a block type this build cannot show, or whose code failed to load. It keeps the
+ * stored value in its control, so saving the form again sends the value back unchanged instead of
+ * clearing it.
  */
 @Component({
-  selector: 'app-unsupported-field',
+  selector: 'app-error-field',
   imports: [SafeHtmlPipe, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="unsupported-field" [id]="elementId">
+    <div class="error-field" [id]="elementId">
       @if (definition.label) {
-        <div class="unsupported-field-label" [innerHTML]="definition.label | safeHtml"></div>
+        <div class="error-field-label" [innerHTML]="definition.label | safeHtml"></div>
       }
-      <p class="unsupported-field-message">{{ 'FORM.UNSUPPORTED_BLOCK' | translate: { fieldType: definition.fieldType } }}</p>
+      <p class="error-field-message">{{ 'FORM.UNSUPPORTED_BLOCK' | translate: { fieldType: definition.fieldType } }}</p>
     </div>
   `,
 })
-export class UnsupportedFieldComponent extends BaseFieldComponent {
+export class ErrorFieldComponent extends BaseFieldComponent {
   get elementId(): string {
     return `${this.fieldId}_${this.formContainer?.name}`;
   }
