@@ -1,6 +1,5 @@
 import { NgModule, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular';
 import { APP_SCREENS } from './app-screens';
 import { ScriptsLoaderService } from './auth/captcha/scripts-loader.service';
 import { FORM_CAPTCHA } from './form/form/form-captcha.port';
@@ -9,10 +8,10 @@ import { provideFieldBlocks } from './blocks/block-registry.providers';
 import { provideSubmissionPrinter } from './form/submission/submission-printer.provider';
 import { AppRoutingModule } from './app-routing.module';
 import { CoreModule } from './shell/core/core.module';
+import { provideIonic } from './shell/core/ionic.providers';
 import { RootComponent } from './shell/root/root.component';
 import { SCREEN_LOADERS } from './shell/routes/screen-loaders';
 import { UTILITY_CONTAINER_COMPONENT } from './shell/navigation/utility-container';
-import { UtilityContainerComponent } from './home/utility-container/utility-container.component';
 import { SEARCH_FILTERS_EDITOR } from './home/utility-container/search-filters-editor';
 import { TEST_BRIDGE_PROVIDERS } from './shell/test-bridge/test-bridge';
 
@@ -22,9 +21,13 @@ import { TEST_BRIDGE_PROVIDERS } from './shell/test-bridge/test-bridge';
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({ mode: 'md' }),
+    provideIonic({ mode: 'md' }),
     { provide: SCREEN_LOADERS, useValue: APP_SCREENS },
-    { provide: UTILITY_CONTAINER_COMPONENT, useValue: UtilityContainerComponent },
+    {
+      provide: UTILITY_CONTAINER_COMPONENT,
+      useValue: () =>
+        import('./home/utility-container/utility-container.component').then((m) => m.UtilityContainerComponent),
+    },
     {
       provide: SEARCH_FILTERS_EDITOR,
       useValue: () => import('./submissions/search-filters/search-filters.component').then((m) => m.SearchFiltersComponent),
