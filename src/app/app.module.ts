@@ -3,7 +3,7 @@ import { BrowserModule } from '@angular/platform-browser';
 import { APP_SCREENS } from './app-screens';
 import { ScriptsLoaderService } from './auth/captcha/scripts-loader.service';
 import { FORM_CAPTCHA } from './form/form/form-captcha.port';
-import { provideNativeOfflineServices } from './core/native/native-offline-services';
+import { provideNativeOfflineServices } from './core/native/native-offline-services.providers';
 import { provideFieldBlocks } from './blocks/block-registry.providers';
 import { provideSubmissionPrinter } from './form/submission/submission-printer.provider';
 import { AppRoutingModule } from './app-routing.module';

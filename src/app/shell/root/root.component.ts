@@ -27,7 +27,6 @@ import { ChatWidgetService } from '../../core/device/chat-widget.service';
 import { DeviceInfoService } from '../../core/device/device-info.service';
 import { LogEventType, Logger } from '../../core/device/logger';
 import { MapPosition, NativeMapService } from '../../core/device/native-map.service';
-import { NativeOfflineServices } from '../../core/native/native-offline-services';
 import { AuthenticationService } from '../../session/authentication.service';
 import { ThemeService } from '../../session/theme.service';
 import { WorkplaceManagementService } from '../../session/workplace-management.service';
@@ -90,25 +89,30 @@ function resetMarker(): MapMarkerRecord {
       <ion-router-outlet [swipeGesture]="false" (activate)="onActivate()"></ion-router-outlet>
       <app-update></app-update>
     </ion-app>
-    <ion-header class="scanner-ui" [translucent]="true" [class.map-enabled]="isMapEnabled()">
-      <ion-toolbar>
-        <ion-buttons slot="end">
-          <ion-button class="cancel-scan" (click)="cancelScanning()">{{ 'COMMON.CANCEL' | translate }}</ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <div #mapContainer class="map-container" [class.map-enabled]="isMapEnabled()"></div>
-    @if (isMapEnabled()) {
-      <ion-footer class="map-footer" [translucent]="true">
+    <!-- The scanner bar and the map footer load once the app is idle, apart from the start-up scripts. -->
+    @defer (on idle) {
+      <ion-header class="scanner-ui" [translucent]="true" [class.map-enabled]="isMapEnabled()">
         <ion-toolbar>
-          <ion-buttons slot="start">
-            <ion-button class="map-save" (click)="sendData()">{{ 'COMMON.SAVE' | translate }}</ion-button>
-          </ion-buttons>
           <ion-buttons slot="end">
-            <ion-button class="map-cancel" (click)="closeMap()">{{ 'COMMON.CANCEL' | translate }}</ion-button>
+            <ion-button class="cancel-scan" (click)="cancelScanning()">{{ 'COMMON.CANCEL' | translate }}</ion-button>
           </ion-buttons>
         </ion-toolbar>
-      </ion-footer>
+      </ion-header>
+    }
+    <div #mapContainer class="map-container" [class.map-enabled]="isMapEnabled()"></div>
+    @defer (on idle) {
+      @if (isMapEnabled()) {
+        <ion-footer class="map-footer" [translucent]="true">
+          <ion-toolbar>
+            <ion-buttons slot="start">
+              <ion-button class="map-save" (click)="sendData()">{{ 'COMMON.SAVE' | translate }}</ion-button>
+            </ion-buttons>
+            <ion-buttons slot="end">
+              <ion-button class="map-cancel" (click)="closeMap()">{{ 'COMMON.CANCEL' | translate }}</ion-button>
+            </ion-buttons>
+          </ion-toolbar>
+        </ion-footer>
+      }
     }
   `,
   styles: `
@@ -215,6 +219,7 @@ export class RootComponent implements OnInit {
   /** Asks for notification permission; when granted, registers for push and follows notification taps. */
   async registerPushNotifications(): Promise<void> {
     try {
+      const { NativeOfflineServices } = await import('../../core/native/native-offline-services');
       await NativeOfflineServices.requestNotificationPermission();
     } catch {
       return;
