@@ -1,11 +1,9 @@
-import { NgModule, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import { Injector, NgModule, inject, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { APP_SCREENS } from './app-screens';
-import { ScriptsLoaderService } from './auth/captcha/scripts-loader.service';
-import { FORM_CAPTCHA } from './form/form/form-captcha.port';
+import { FORM_CAPTCHA, FormCaptchaLoader } from './form/form/form-captcha.port';
 import { provideNativeOfflineServices } from './core/native/native-offline-services.providers';
 import { provideFieldBlocks } from './blocks/block-registry.providers';
-import { provideSubmissionPrinter } from './form/submission/submission-printer.provider';
 import { AppRoutingModule } from './app-routing.module';
 import { CoreModule } from './shell/core/core.module';
 import { provideIonic } from './shell/core/ionic.providers';
@@ -13,6 +11,7 @@ import { RootComponent } from './shell/root/root.component';
 import { SCREEN_LOADERS } from './shell/routes/screen-loaders';
 import { UTILITY_CONTAINER_COMPONENT } from './shell/navigation/utility-container';
 import { SEARCH_FILTERS_EDITOR } from './home/utility-container/search-filters-editor';
+import { SUBMISSION_PRINTER, SubmissionPrinter } from './shell/navigation/submission-printer.port';
 import { TEST_BRIDGE_PROVIDERS } from './shell/test-bridge/test-bridge';
 
 @NgModule({
@@ -33,9 +32,33 @@ import { TEST_BRIDGE_PROVIDERS } from './shell/test-bridge/test-bridge';
       useValue: () => import('./submissions/search-filters/search-filters.component').then((m) => m.SearchFiltersComponent),
     },
     provideFieldBlocks(),
-    provideSubmissionPrinter(),
+    {
+      provide: SUBMISSION_PRINTER,
+      useFactory: (): SubmissionPrinter => {
+        const injector = inject(Injector);
+        return {
+          printSubmission: async (...args) => {
+            const { provideSubmissionPrinter } = await import('./form/submission/submission-printer.provider');
+            const printer = Injector.create({ providers: [provideSubmissionPrinter()], parent: injector }).get(SUBMISSION_PRINTER);
+            return printer.printSubmission(...args);
+          },
+        };
+      },
+    },
     provideNativeOfflineServices(),
-    { provide: FORM_CAPTCHA, useExisting: ScriptsLoaderService },
+    {
+      provide: FORM_CAPTCHA,
+      useFactory: (): FormCaptchaLoader => {
+        const injector = inject(Injector);
+        return {
+          loadTurnstile: () =>
+            import('./auth/captcha/scripts-loader.service').then(
+              ({ ScriptsLoaderService }) => injector.get(ScriptsLoaderService).loadTurnstile(),
+              () => null,
+            ),
+        };
+      },
+    },
     ...TEST_BRIDGE_PROVIDERS,
   ],
   bootstrap: [RootComponent],
