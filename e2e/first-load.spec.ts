@@ -27,4 +27,6 @@ test('the sign-in screen signs the demo user in without the app container screen
   await expect(page).toHaveURL(/\/dashboard$/);
   // The route preloading asks for it after start; that request alone is refused.
   await expect.poll(() => refused.length).toBe(1);
+  // Scripts still on their way when the page closes are not waited for.
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
 });
