@@ -1,4 +1,11 @@
-import { Injector, NgModule, inject, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import {
+  Injector,
+  NgModule,
+  inject,
+  provideBrowserGlobalErrorListeners,
+  provideEnvironmentInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { APP_SCREENS } from './app-screens';
 import { FORM_CAPTCHA, FormCaptchaLoader } from './form/form/form-captcha.port';
@@ -10,6 +17,8 @@ import { provideIonic } from './shell/core/ionic.providers';
 import { RootComponent } from './shell/root/root.component';
 import { SCREEN_LOADERS } from './shell/routes/screen-loaders';
 import { UTILITY_CONTAINER_COMPONENT } from './shell/navigation/utility-container';
+import { OverlayLoader } from './shell/overlays/overlay-loader.service';
+import { whenIdle } from './shell/core/when-idle';
 import { SEARCH_FILTERS_EDITOR } from './home/utility-container/search-filters-editor';
 import { SUBMISSION_PRINTER, SubmissionPrinter } from './shell/navigation/submission-printer.port';
 import { TEST_BRIDGE_PROVIDERS } from './shell/test-bridge/test-bridge';
@@ -59,6 +68,12 @@ import { TEST_BRIDGE_PROVIDERS } from './shell/test-bridge/test-bridge';
         };
       },
     },
+    // Dialogs, menus and the utility sheet open offline too: their code is fetched once the app is idle.
+    provideEnvironmentInitializer(() => {
+      const overlays = inject(OverlayLoader);
+      const loadUtilityContainer = inject(UTILITY_CONTAINER_COMPONENT);
+      whenIdle(() => Promise.all([overlays.preload(), loadUtilityContainer()]));
+    }),
     ...TEST_BRIDGE_PROVIDERS,
   ],
   bootstrap: [RootComponent],

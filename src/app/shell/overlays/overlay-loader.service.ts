@@ -2,6 +2,9 @@ import { EnvironmentInjector, Injectable, Type, createEnvironmentInjector, injec
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { PopoverController } from '@ionic/angular/popover-controller';
 
+const loadModalController = () => import('@ionic/angular/modal-controller').then((m) => m.ModalController);
+const loadPopoverController = () => import('@ionic/angular/popover-controller').then((m) => m.PopoverController);
+
 export type LazyModalController = Pick<ModalController, 'create' | 'dismiss' | 'getTop'>;
 
 /**
@@ -21,11 +24,16 @@ export class OverlayLoader {
   };
 
   modal(): Promise<ModalController> {
-    return this.load(() => import('@ionic/angular/modal-controller').then((m) => m.ModalController));
+    return this.load(loadModalController);
   }
 
   popover(): Promise<PopoverController> {
-    return this.load(() => import('@ionic/angular/popover-controller').then((m) => m.PopoverController));
+    return this.load(loadPopoverController);
+  }
+
+  /** Fetches both controllers' code ahead, so that dialogs and menus also open offline later. */
+  preload(): Promise<unknown> {
+    return Promise.all([loadModalController(), loadPopoverController()]);
   }
 
   private async load<T>(loadType: () => Promise<Type<T>>): Promise<T> {
