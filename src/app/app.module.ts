@@ -1,19 +1,26 @@
-import { NgModule, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import {
+  Injector,
+  NgModule,
+  inject,
+  provideBrowserGlobalErrorListeners,
+  provideEnvironmentInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular';
 import { APP_SCREENS } from './app-screens';
-import { ScriptsLoaderService } from './auth/captcha/scripts-loader.service';
-import { FORM_CAPTCHA } from './form/form/form-captcha.port';
-import { provideNativeOfflineServices } from './core/native/native-offline-services';
+import { FORM_CAPTCHA, FormCaptchaLoader } from './form/form/form-captcha.port';
+import { provideNativeOfflineServices } from './core/native/native-offline-services.providers';
 import { provideFieldBlocks } from './blocks/block-registry.providers';
-import { provideSubmissionPrinter } from './form/submission/submission-printer.provider';
 import { AppRoutingModule } from './app-routing.module';
 import { CoreModule } from './shell/core/core.module';
+import { provideIonic } from './shell/core/ionic.providers';
 import { RootComponent } from './shell/root/root.component';
 import { SCREEN_LOADERS } from './shell/routes/screen-loaders';
 import { UTILITY_CONTAINER_COMPONENT } from './shell/navigation/utility-container';
-import { UtilityContainerComponent } from './home/utility-container/utility-container.component';
+import { OverlayLoader } from './shell/overlays/overlay-loader.service';
+import { whenIdle } from './shell/core/when-idle';
 import { SEARCH_FILTERS_EDITOR } from './home/utility-container/search-filters-editor';
+import { SUBMISSION_PRINTER, SubmissionPrinter } from './shell/navigation/submission-printer.port';
 import { TEST_BRIDGE_PROVIDERS } from './shell/test-bridge/test-bridge';
 
 @NgModule({
@@ -22,17 +29,51 @@ import { TEST_BRIDGE_PROVIDERS } from './shell/test-bridge/test-bridge';
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({ mode: 'md' }),
+    provideIonic({ mode: 'md' }),
     { provide: SCREEN_LOADERS, useValue: APP_SCREENS },
-    { provide: UTILITY_CONTAINER_COMPONENT, useValue: UtilityContainerComponent },
+    {
+      provide: UTILITY_CONTAINER_COMPONENT,
+      useValue: () =>
+        import('./home/utility-container/utility-container.component').then((m) => m.UtilityContainerComponent),
+    },
     {
       provide: SEARCH_FILTERS_EDITOR,
       useValue: () => import('./submissions/search-filters/search-filters.component').then((m) => m.SearchFiltersComponent),
     },
     provideFieldBlocks(),
-    provideSubmissionPrinter(),
+    {
+      provide: SUBMISSION_PRINTER,
+      useFactory: (): SubmissionPrinter => {
+        const injector = inject(Injector);
+        return {
+          printSubmission: async (...args) => {
+            const { provideSubmissionPrinter } = await import('./form/submission/submission-printer.provider');
+            const printer = Injector.create({ providers: [provideSubmissionPrinter()], parent: injector }).get(SUBMISSION_PRINTER);
+            return printer.printSubmission(...args);
+          },
+        };
+      },
+    },
     provideNativeOfflineServices(),
-    { provide: FORM_CAPTCHA, useExisting: ScriptsLoaderService },
+    {
+      provide: FORM_CAPTCHA,
+      useFactory: (): FormCaptchaLoader => {
+        const injector = inject(Injector);
+        return {
+          loadTurnstile: () =>
+            import('./auth/captcha/scripts-loader.service').then(
+              ({ ScriptsLoaderService }) => injector.get(ScriptsLoaderService).loadTurnstile(),
+              () => null,
+            ),
+        };
+      },
+    },
+    // Dialogs, menus and the utility sheet open offline too: their code is fetched once the app is idle.
+    provideEnvironmentInitializer(() => {
+      const overlays = inject(OverlayLoader);
+      const loadUtilityContainer = inject(UTILITY_CONTAINER_COMPONENT);
+      whenIdle(() => Promise.all([overlays.preload(), loadUtilityContainer()]));
+    }),
     ...TEST_BRIDGE_PROVIDERS,
   ],
   bootstrap: [RootComponent],

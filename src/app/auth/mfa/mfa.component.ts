@@ -1,7 +1,6 @@
 import { Component, DestroyRef, EventEmitter, Input, OnInit, Output, inject } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular';
 import { NEVER, Observable, Subject, Subscription } from 'rxjs';
 import { Workplace } from '../../core/models/workplace';
 import { AuthenticationService } from '../../session/authentication.service';
@@ -26,6 +25,7 @@ import {
 } from '../verification-code/verification-code';
 import { MFA_DIALOG_CLASS, MFA_TITLE_ID, MfaDialogComponent } from './mfa-dialog.component';
 import { MfaDeliveryTexts, getMfaMethods, mfaDeliveryTexts } from './mfa-methods';
+import { OverlayLoader } from '../../shell/overlays/overlay-loader.service';
 
 /** How long after the host's creation the dialog opens when verification is required. */
 export const MFA_OPEN_DELAY_MS = 1000;
@@ -57,7 +57,7 @@ export class MfaComponent implements OnInit {
   private readonly authenticationService = inject(AuthenticationService);
   private readonly workplaceManagementService = inject(WorkplaceManagementService);
   private readonly mobileVerificationService = inject(MobileVerificationService);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(OverlayLoader).modals;
   private readonly router = inject(Router);
 
   /** Each value asks for a check, which opens the dialog when verification is required. */

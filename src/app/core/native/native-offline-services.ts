@@ -1,11 +1,4 @@
-import {
-  DestroyRef,
-  EnvironmentProviders,
-  InjectionToken,
-  inject,
-  makeEnvironmentProviders,
-  provideEnvironmentInitializer,
-} from '@angular/core';
+import { DestroyRef, InjectionToken, inject } from '@angular/core';
 import { Capacitor, WebPlugin, registerPlugin } from '@capacitor/core';
 import { OfflineFileQueue } from './offline-queue/offline-file-queue';
 import { OfflineSubmissionQueue } from './offline-queue/offline-submission-queue';
@@ -397,12 +390,3 @@ export const NATIVE_OFFLINE_SERVICES = new InjectionToken<NativeOfflineServicesP
     },
   },
 );
-
-/** For the root module: sets the plugin up at start, so that a browser resumes sending what it queued before. */
-export function provideNativeOfflineServices(): EnvironmentProviders {
-  return makeEnvironmentProviders([
-    provideEnvironmentInitializer(() => {
-      inject(NATIVE_OFFLINE_SERVICES);
-    }),
-  ]);
-}

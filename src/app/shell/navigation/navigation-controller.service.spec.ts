@@ -63,7 +63,7 @@ function setUp() {
       { provide: PopoverController, useValue: popovers },
       { provide: ModalController, useValue: sheets },
       { provide: HAPTICS, useValue: haptics },
-      { provide: UTILITY_CONTAINER_COMPONENT, useValue: PlaceholderSheet },
+      { provide: UTILITY_CONTAINER_COMPONENT, useValue: async () => PlaceholderSheet },
     ],
   });
   return { controller: TestBed.inject(NavigationControllerService), popovers, sheets, haptics };

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController, PopoverController } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { AppDefinition } from '../../core/models/app-definition';
 import { SearchPreference } from '../../core/models/search-preference';
+import { OverlayLoader } from '../overlays/overlay-loader.service';
 import { HAPTICS } from './haptics.port';
 import { NavigationItem, resetNavigation } from './navigation-item';
 import { SubNavComponent } from './sub-nav.component';
@@ -26,10 +26,9 @@ const REPORTED_VIEWS: readonly string[] = [UtilityContainerViews.SWITCH_WORKPLAC
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationControllerService {
-  private readonly popoverController = inject(PopoverController);
-  private readonly modalController = inject(ModalController);
+  private readonly overlays = inject(OverlayLoader);
   private readonly haptics = inject(HAPTICS);
-  private readonly utilityContainerComponent = inject(UTILITY_CONTAINER_COMPONENT);
+  private readonly loadUtilityContainer = inject(UTILITY_CONTAINER_COMPONENT);
 
   /** The entries of the next menu. */
   navigationOrderList: NavigationItem[] = [];
@@ -58,7 +57,8 @@ export class NavigationControllerService {
     appDefinition?: AppDefinition | null,
   ): Promise<unknown> {
     this.vibrate();
-    const popover = await this.popoverController.create({
+    const popoverController = await this.overlays.popover();
+    const popover = await popoverController.create({
       component: SubNavComponent,
       event: menuAnchor(event),
       side: 'top',
@@ -69,7 +69,7 @@ export class NavigationControllerService {
       animated: false,
       componentProps: {
         navigationOrderList: this.navigationOrderList,
-        popoverController: this.popoverController,
+        popoverController,
         appId,
         workplaceId,
         submissionId,
@@ -122,8 +122,9 @@ export class NavigationControllerService {
   ): Promise<void> {
     this.closeMatBottomSheetUtilityContainer();
     const data: UtilityContainerData = { appDefinition, view: this.utilityContainerView, searchPreference };
-    const sheet = await this.modalController.create({
-      component: this.utilityContainerComponent,
+    const component = await this.loadUtilityContainer();
+    const sheet = await this.overlays.modals.create({
+      component,
       componentProps: { data },
       breakpoints: [0, 0.5, 1],
       initialBreakpoint: 0.5,

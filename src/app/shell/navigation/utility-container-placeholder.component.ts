@@ -1,6 +1,8 @@
 import { Component, Input, inject } from '@angular/core';
-import { IonButton, IonContent, ModalController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 import type { UtilityContainerData } from './utility-container';
+import { OverlayLoader } from '../overlays/overlay-loader.service';
 
 /** Stands in the utility bottom sheet until the home screens provide the real views. */
 @Component({
@@ -14,7 +16,7 @@ import type { UtilityContainerData } from './utility-container';
   `,
 })
 export class UtilityContainerPlaceholderComponent {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(OverlayLoader).modals;
 
   @Input() data: UtilityContainerData | null = null;
 

@@ -1,7 +1,6 @@
 import { InjectionToken, Type } from '@angular/core';
 import { AppDefinition } from '../../core/models/app-definition';
 import { SearchPreference } from '../../core/models/search-preference';
-import { UtilityContainerPlaceholderComponent } from './utility-container-placeholder.component';
 
 /** The views of the utility bottom sheet. */
 export const UtilityContainerViews = {
@@ -20,8 +19,12 @@ export interface UtilityContainerData {
   searchPreference: SearchPreference | null | undefined;
 }
 
-/** The component shown in the utility bottom sheet; the home screens provide theirs. */
-export const UTILITY_CONTAINER_COMPONENT = new InjectionToken<Type<unknown>>('UTILITY_CONTAINER_COMPONENT', {
+/** Loads the component shown in the utility bottom sheet when the sheet first opens. */
+export type UtilityContainerLoader = () => Promise<Type<unknown>>;
+
+/** The utility bottom sheet's component loader; the home screens provide theirs. */
+export const UTILITY_CONTAINER_COMPONENT = new InjectionToken<UtilityContainerLoader>('UTILITY_CONTAINER_COMPONENT', {
   providedIn: 'root',
-  factory: () => UtilityContainerPlaceholderComponent,
+  factory: () => () =>
+    import('./utility-container-placeholder.component').then((m) => m.UtilityContainerPlaceholderComponent),
 });

@@ -42,7 +42,7 @@ function deferred() {
   return { promise, resolve };
 }
 
-function setUp(options: Options = {}) {
+async function setUp(options: Options = {}) {
   const log: string[] = [];
   const ready = deferred();
   const entry = (name: string) => async (...args: unknown[]) => {
@@ -80,6 +80,7 @@ function setUp(options: Options = {}) {
   });
 
   TestBed.configureTestingModule({
+    imports: [RootComponent],
     providers: [
       provideEnglishTranslations(),
       provideIonicAngular({ mode: 'md' }),
@@ -143,6 +144,8 @@ function setUp(options: Options = {}) {
       { provide: ThemeService, useValue: { applyCachedTheme: entry('cached theme') } },
     ],
   });
+  // The scanner bar and the map footer are deferred blocks.
+  await TestBed.compileComponents();
   vi.spyOn(TestBed.inject(Platform), 'ready').mockImplementation(() => ready.promise.then(() => 'dom'));
   const fixture = TestBed.createComponent(RootComponent);
   const component = fixture.componentInstance;
@@ -156,7 +159,7 @@ describe('RootComponent', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('renders the Ionic frame with a router outlet and the update prompt', async () => {
-    const { fixture, ready } = setUp();
+    const { fixture, ready } = await setUp();
     ready.resolve();
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
@@ -166,7 +169,7 @@ describe('RootComponent', () => {
   });
 
   it('listens for links and starts Google sign-in before the platform is ready', async () => {
-    const { log, urlListeners, deepLinks, component } = setUp();
+    const { log, urlListeners, deepLinks, component } = await setUp();
     expect(log).toEqual(['listen appUrlOpen', 'google initialize']);
     urlListeners[0]('zelvora://callback/app/1/home');
     expect(deepLinks.open).toHaveBeenCalledWith('zelvora://callback/app/1/home');
@@ -188,7 +191,7 @@ describe('RootComponent', () => {
       ['keyboard accessory bar true', 'status bar style "DARK"', 'splash hide', 'current workplace', CHAT],
     ],
   ])('sets up the platform once ready %s', async (_case, options: Options, expected) => {
-    const { log, ready, component } = setUp(options);
+    const { log, ready, component } = await setUp(options);
     const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await component.startHook;
     const before = log.length;
@@ -218,7 +221,7 @@ describe('RootComponent', () => {
     ],
     ['in a browser, signed out', { platform: 'web' }, ['device info', 'cached theme']],
   ])('runs the start hook in order %s', async (_case, options: Options, expected) => {
-    const { log, fixture, component, analytics } = setUp(options);
+    const { log, fixture, component, analytics } = await setUp(options);
     fixture.detectChanges();
     await component.startHook;
     expect(log.filter((line) => !['listen appUrlOpen', 'google initialize'].includes(line))).toEqual(expected);
@@ -229,7 +232,7 @@ describe('RootComponent', () => {
   });
 
   it('hands notification taps to the tap handler once registered', async () => {
-    const { fixture, component, push, taps } = setUp({ platform: 'android' });
+    const { fixture, component, push, taps } = await setUp({ platform: 'android' });
     fixture.detectChanges();
     await component.startHook;
     push.tap({ appId: 'a1', workplaceId: 'w1' });
@@ -237,7 +240,7 @@ describe('RootComponent', () => {
   });
 
   it('reports every completed navigation as a screen view', async () => {
-    const { fixture, component, analytics } = setUp();
+    const { fixture, component, analytics } = await setUp();
     fixture.detectChanges();
     await component.startHook;
     const router = TestBed.inject(Router);
@@ -255,7 +258,7 @@ describe('RootComponent', () => {
 
   describe('map overlay', () => {
     async function openMap() {
-      const context = setUp();
+      const context = await setUp();
       context.fixture.detectChanges();
       await context.component.startHook;
       const mapService = TestBed.inject(NativeMapService);
@@ -331,8 +334,8 @@ describe('RootComponent', () => {
     });
   });
 
-  it('answers touch routing with the map under the point', () => {
-    const { nativeMap } = setUp();
+  it('answers touch routing with the map under the point', async () => {
+    const { nativeMap } = await setUp();
     const onMap = document.createElement('div');
     onMap.setAttribute('data-maps-id', 'map-9');
     const elementFromPoint = vi.fn((x: number) => (x === 1 ? onMap : document.body));
@@ -343,8 +346,8 @@ describe('RootComponent', () => {
     expect(handler({ eventChainId: 'e3' })).toEqual({ eventChainId: 'e3', mapId: null, isSameNode: false });
   });
 
-  it('ends a running scan from the scanner bar', () => {
-    const { component } = setUp();
+  it('ends a running scan from the scanner bar', async () => {
+    const { component } = await setUp();
     document.body.classList.add('qrscanner');
     const backdrop = document.createElement('div');
     backdrop.classList.add('cdk-overlay-backdrop', 'remove-backdrop-for-qr');

@@ -11,7 +11,14 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, NavigationError, Router } from '@angular/router';
-import { IonApp, IonButton, IonButtons, IonFooter, IonHeader, IonRouterOutlet, IonToolbar, Platform } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter } from 'rxjs';
 import { settings } from '../../../environments/environment';
@@ -20,7 +27,6 @@ import { ChatWidgetService } from '../../core/device/chat-widget.service';
 import { DeviceInfoService } from '../../core/device/device-info.service';
 import { LogEventType, Logger } from '../../core/device/logger';
 import { MapPosition, NativeMapService } from '../../core/device/native-map.service';
-import { NativeOfflineServices } from '../../core/native/native-offline-services';
 import { AuthenticationService } from '../../session/authentication.service';
 import { ThemeService } from '../../session/theme.service';
 import { WorkplaceManagementService } from '../../session/workplace-management.service';
@@ -83,25 +89,30 @@ function resetMarker(): MapMarkerRecord {
       <ion-router-outlet [swipeGesture]="false" (activate)="onActivate()"></ion-router-outlet>
       <app-update></app-update>
     </ion-app>
-    <ion-header class="scanner-ui" [translucent]="true" [class.map-enabled]="isMapEnabled()">
-      <ion-toolbar>
-        <ion-buttons slot="end">
-          <ion-button class="cancel-scan" (click)="cancelScanning()">{{ 'COMMON.CANCEL' | translate }}</ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <div #mapContainer class="map-container" [class.map-enabled]="isMapEnabled()"></div>
-    @if (isMapEnabled()) {
-      <ion-footer class="map-footer" [translucent]="true">
+    <!-- The scanner bar and the map footer load once the app is idle, apart from the start-up scripts. -->
+    @defer (on idle) {
+      <ion-header class="scanner-ui" [translucent]="true" [class.map-enabled]="isMapEnabled()">
         <ion-toolbar>
-          <ion-buttons slot="start">
-            <ion-button class="map-save" (click)="sendData()">{{ 'COMMON.SAVE' | translate }}</ion-button>
-          </ion-buttons>
           <ion-buttons slot="end">
-            <ion-button class="map-cancel" (click)="closeMap()">{{ 'COMMON.CANCEL' | translate }}</ion-button>
+            <ion-button class="cancel-scan" (click)="cancelScanning()">{{ 'COMMON.CANCEL' | translate }}</ion-button>
           </ion-buttons>
         </ion-toolbar>
-      </ion-footer>
+      </ion-header>
+    }
+    <div #mapContainer class="map-container" [class.map-enabled]="isMapEnabled()"></div>
+    @defer (on idle) {
+      @if (isMapEnabled()) {
+        <ion-footer class="map-footer" [translucent]="true">
+          <ion-toolbar>
+            <ion-buttons slot="start">
+              <ion-button class="map-save" (click)="sendData()">{{ 'COMMON.SAVE' | translate }}</ion-button>
+            </ion-buttons>
+            <ion-buttons slot="end">
+              <ion-button class="map-cancel" (click)="closeMap()">{{ 'COMMON.CANCEL' | translate }}</ion-button>
+            </ion-buttons>
+          </ion-toolbar>
+        </ion-footer>
+      }
     }
   `,
   styles: `
@@ -208,6 +219,7 @@ export class RootComponent implements OnInit {
   /** Asks for notification permission; when granted, registers for push and follows notification taps. */
   async registerPushNotifications(): Promise<void> {
     try {
+      const { NativeOfflineServices } = await import('../../core/native/native-offline-services');
       await NativeOfflineServices.requestNotificationPermission();
     } catch {
       return;

@@ -1,5 +1,4 @@
 import { Component, DestroyRef, OnInit, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { MobileConstants } from '../../core/constants/mobile-constants';
 import { DeviceInfoService } from '../../core/device/device-info.service';
@@ -7,8 +6,9 @@ import { NetworkDetailsService } from '../../core/device/network-details.service
 import { OfflineCacheService } from '../../core/offline-cache/offline-cache.service';
 import { APP_SHELL } from '../ports/app-shell.port';
 import { AppUpdateInfoService } from './app-update-info.service';
-import { UPDATE_MODAL_CLASS, UpdateModalComponent, UpdateModalEvent } from './update-modal.component';
+import type { UpdateModalEvent } from './update-modal.component';
 import { UpdateKind, updateType } from './update-type';
+import { OverlayLoader } from '../overlays/overlay-loader.service';
 
 const DAY_MS = 86400000;
 
@@ -23,7 +23,7 @@ export class UpdateComponent implements OnInit {
   private readonly networkDetailsService = inject(NetworkDetailsService);
   private readonly appUpdateInfoService = inject(AppUpdateInfoService);
   private readonly offlineCacheService = inject(OfflineCacheService);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(OverlayLoader).modals;
   private readonly destroyRef = inject(DestroyRef);
 
   /** The running check; kept for callers that wait for it. */
@@ -43,6 +43,7 @@ export class UpdateComponent implements OnInit {
     iosAppId: string | undefined,
     kind: UpdateKind,
   ): Promise<void> {
+    const { UPDATE_MODAL_CLASS, UpdateModalComponent } = await import('./update-modal.component');
     const event = new Subject<UpdateModalEvent>();
     const modal = await this.modalController.create({
       component: UpdateModalComponent,

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 import { NavigationControllerService } from '../../shell/navigation/navigation-controller.service';
 import type { PanelCloseEvent } from '../submission/submission-panels';
 import { BulkUpdateSheetData } from './bulk-update-sheet-data';
 import { BulkUpdateComponent } from './bulk-update.component';
+import { OverlayLoader } from '../../shell/overlays/overlay-loader.service';
 
 /** An open bulk sheet: its handle and the dialog's record when it closes. */
 export interface BulkUpdateSheetRef {
@@ -15,7 +15,7 @@ export interface BulkUpdateSheetRef {
 /** Opens the bulk actions' bottom sheet over the list; it joins the navigation controller's dialog stack. */
 @Injectable({ providedIn: 'root' })
 export class BulkUpdateSheetService {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(OverlayLoader).modals;
   private readonly navigationControllerService = inject(NavigationControllerService);
 
   async present(data: BulkUpdateSheetData): Promise<BulkUpdateSheetRef> {

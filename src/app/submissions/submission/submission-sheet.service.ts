@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 import { NavigationControllerService } from '../../shell/navigation/navigation-controller.service';
 import { SubmissionSheetResult } from './submission-panels';
 import { SubmissionComponent } from './submission.component';
+import { OverlayLoader } from '../../shell/overlays/overlay-loader.service';
 
 /** An open submission sheet: its handle and what it hands back when it closes. */
 export interface SubmissionSheetRef {
@@ -17,7 +17,7 @@ export interface SubmissionSheetRef {
  */
 @Injectable({ providedIn: 'root' })
 export class SubmissionSheetService {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(OverlayLoader).modals;
   private readonly navigationControllerService = inject(NavigationControllerService);
 
   /** Settles with what the screen handed back when it closed; null when it was closed without a value. */

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, Injector, inject } from '@angular/core';
-import { IonSpinner, ModalController } from '@ionic/angular';
+import { IonSpinner } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subject, take } from 'rxjs';
 import { AppConstants } from '../../../core/constants/app-constants';
@@ -30,6 +30,7 @@ import { InputFrameComponent } from '../../input/input-frame/input-frame.compone
 import { CodeInputComponent } from './code-input.component';
 import { ScanResult, ScanResultStatus } from './scan-result';
 import { isBlank } from '../../../core/utils/is-blank';
+import { OverlayLoader } from '../../../shell/overlays/overlay-loader.service';
 
 /** Reasons of a failed lookup that only the code reader has; the others are the shared `LookupFailure`. */
 export enum LookupError {
@@ -371,7 +372,7 @@ export class CodeReaderFieldComponent<
     let modal: HTMLIonModalElement;
     try {
       const { CodeScannerModalComponent } = await import('./code-scanner-modal.component');
-      modal = await this.injector.get(ModalController).create({
+      modal = await this.injector.get(OverlayLoader).modals.create({
         component: CodeScannerModalComponent,
         componentProps: { scanResultSubject: reports },
         cssClass: 'code-scanner-modal',

@@ -9,9 +9,10 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonButton, IonContent, ModalController } from '@ionic/angular';
+import { IonButton, IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BrowserRecording, CaptureError, CaptureErrorCode } from './video-capture.port';
+import { OverlayLoader } from '../../../shell/overlays/overlay-loader.service';
 
 /** The recording's type: MP4 where the web view records it, else WebM. */
 function recordingType(): string {
@@ -78,7 +79,7 @@ async function openCamera(): Promise<MediaStream> {
   `,
 })
 export class VideoCaptureModalComponent implements OnInit, OnDestroy {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(OverlayLoader).modals;
 
   /** The longest clip, in seconds. */
   @Input() duration = 20;

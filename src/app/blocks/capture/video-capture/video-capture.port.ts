@@ -1,8 +1,9 @@
 import { InjectionToken, Injector, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import type { ModalController } from '@ionic/angular';
 import { nativeOrBrowser } from '../../../core/device/native-platform';
 import { DEVICE_FILES, DeviceFiles } from '../../../core/files/device-files';
 import { FileUploadService } from '../../../core/files/file-upload.service';
+import { OverlayLoader } from '../../../shell/overlays/overlay-loader.service';
 
 /** One recorded file as the capture facility names it. */
 export interface RecordedFile {
@@ -115,7 +116,7 @@ export const VIDEO_CAPTURE = new InjectionToken<VideoCapturePort>('VIDEO_CAPTURE
       () => new CordovaVideoCapture(),
       () =>
         new MediaRecorderVideoCapture(
-          () => injector.get(ModalController),
+          () => injector.get(OverlayLoader).modals,
           inject(DEVICE_FILES),
           inject(FileUploadService),
         ),

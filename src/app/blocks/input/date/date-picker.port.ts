@@ -1,8 +1,9 @@
 import { InjectionToken, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import type { ModalController } from '@ionic/angular';
 import dayjs from 'dayjs';
 import { ISO_DATE } from '../date-time/date-time-reading';
 import { DATE_PICKER_MODAL_CLASS, DatePickerModalComponent } from './date-picker-modal.component';
+import { OverlayLoader } from '../../../shell/overlays/overlay-loader.service';
 
 /** A bound as the platform's picker takes it: epoch milliseconds (Android), a date (iOS), or "" for none. */
 export type DatePickerBound = number | Date | '';
@@ -32,7 +33,7 @@ function boundText(bound: DatePickerBound | undefined): string | null {
 
 /** The browser's picker: a calendar in a dialog. */
 export class ModalDatePicker implements DatePicker {
-  constructor(private readonly modalController: ModalController) {}
+  constructor(private readonly modalController: Pick<ModalController, 'create'>) {}
 
   async show(options: DatePickerOptions): Promise<Date | null> {
     const modal = await this.modalController.create({
@@ -55,5 +56,5 @@ export class ModalDatePicker implements DatePicker {
 
 export const DATE_PICKER = new InjectionToken<DatePicker>('DATE_PICKER', {
   providedIn: 'root',
-  factory: () => new ModalDatePicker(inject(ModalController)),
+  factory: () => new ModalDatePicker(inject(OverlayLoader).modals),
 });

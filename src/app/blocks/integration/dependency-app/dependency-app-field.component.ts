@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 import dayjs from 'dayjs';
 import { Subject, Subscription, debounceTime } from 'rxjs';
 import { AppConstants } from '../../../core/constants/app-constants';
@@ -34,6 +33,7 @@ import { LINKED_CHOICE_IMPORTS } from '../linked-choice/linked-choice-imports';
 import { INVALID_CONFIGURATION_LINE, LinkedChoiceFieldComponent, readStoredChoice } from '../linked-choice/linked-choice-field';
 import { CREATE_OPTION_ID, LookupOption } from '../linked-choice/lookup-option';
 import { SubmissionModalComponent, SubmissionModalEvent } from '../submission-modal/submission-modal.component';
+import { OverlayLoader } from '../../../shell/overlays/overlay-loader.service';
 
 const RESERVED = AppConstants.RESERVED_FIELDS;
 /** A key field that is searched and shown but not stored. */
@@ -83,7 +83,7 @@ export class DependencyAppFieldComponent extends LinkedChoiceFieldComponent<Depe
   private readonly linkedAppService = inject(LinkedAppService);
   private readonly authorizationService = inject(AuthorizationService);
   private readonly appDataService = inject(AppDataV2Service);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(OverlayLoader).modals;
   private readonly navigationControllerService = inject(NavigationControllerService);
 
   /** A linked submission named by a link into the form; every lookup is kept to it. */
