@@ -27,6 +27,7 @@ const SCREEN_IMPORTS = {
   submissions: [
     'blocks/block-registry.providers',
     'blocks/input/date/date-picker.port',
+    'blocks/testing/block-bench',
     'home/utility-container/search-filters-editor',
   ],
   tracking: [

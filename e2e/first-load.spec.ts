@@ -23,9 +23,12 @@ test('the sign-in screen signs the demo user in without the app container screen
   await screen.getByTestId('email').locator('input').fill(DEMO.emailAddress);
   await screen.getByTestId('password').locator('input').fill(DEMO.password);
   await expect(screen.getByTestId('sign-in')).not.toHaveAttribute('disabled');
+  // Signed out, nothing asks for it.
+  await page.waitForLoadState('networkidle');
+  expect(refused).toEqual([]);
   await screen.getByTestId('sign-in').click();
   await expect(page).toHaveURL(/\/dashboard$/);
-  // The route preloading asks for it after start; that request alone is refused.
+  // Signed in, the route preloading asks for it; that request alone is refused.
   await expect.poll(() => refused.length).toBe(1);
   // Scripts still on their way when the page closes are not waited for.
   await page.unrouteAll({ behavior: 'ignoreErrors' });

@@ -7,7 +7,7 @@ import { NetworkDetailsService } from '../core/device/network-details.service';
 import { Environment } from '../core/environment/environment';
 import { StoredRecord } from '../core/models/model-record';
 import { Workplace } from '../core/models/workplace';
-import { WorkplaceAttribute } from '../core/models/workplace-attribute';
+import type { WorkplaceAttribute } from '../core/models/workplace-attribute';
 import { OfflineCacheService } from '../core/offline-cache/offline-cache.service';
 import { isCacheExpired } from '../core/utils/is-cache-expired';
 import { SharedRequests } from '../core/utils/shared-requests';
@@ -133,6 +133,8 @@ export class WorkplaceManagementService {
       void this.offlineCacheService.saveWorkplaceAttributes(attributes);
     }
     if (!Array.isArray(attributes)) return null;
+    // The attribute kinds (and their date formatting) load with the screens that show them.
+    const { WorkplaceAttribute } = await import('../core/models/workplace-attribute');
     return attributes.map((record) => WorkplaceAttribute.getWorkplaceAttributeFromJSON(record));
   }
 

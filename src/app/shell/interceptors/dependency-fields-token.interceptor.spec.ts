@@ -11,6 +11,9 @@ const LOOKUPS = [
 const HEADER = 'dependencyFieldsToken';
 
 describe('DependencyFieldsTokenInterceptor', () => {
+  // The interceptor loads the definitions service on first need; the first load takes longer than a settle.
+  beforeAll(() => import('../../session/app-definition.service'));
+
   let chain: Chain;
 
   beforeEach(() => {

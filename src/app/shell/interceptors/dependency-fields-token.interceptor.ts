@@ -1,8 +1,7 @@
 import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Observable, defer, from, switchMap } from 'rxjs';
 import { Environment } from '../../core/environment/environment';
-import { AppDefinitionService, AppDefinitionVersion } from '../../session/app-definition.service';
 import { readTokenPayload } from '../../session/session-store';
 
 export const DEPENDENCY_FIELDS_TOKEN_HEADER = 'dependencyFieldsToken';
@@ -17,7 +16,7 @@ const appData = Environment.APP_DATA_V2_SERVICE;
  */
 @Injectable()
 export class DependencyFieldsTokenInterceptor implements HttpInterceptor {
-  private readonly appDefinitionService = inject(AppDefinitionService);
+  private readonly injector = inject(Injector);
 
   readonly watchUrls: readonly string[] = [
     appData.GET_SUBMISSIONS_FOR_DEPENDENCY_APP.PATH,
@@ -36,12 +35,12 @@ export class DependencyFieldsTokenInterceptor implements HttpInterceptor {
       if (typeof payload.appId !== 'string' || payload.appId === '') {
         throw new Error('Dependency fields token names no app');
       }
-      const definition = this.appDefinitionService.getAppDefinition(
-        payload.appId,
-        req.headers.get(WORKPLACE_ID_HEADER) ?? '',
-        '',
-        AppDefinitionVersion.LIVE,
-        true,
+      const appId = payload.appId;
+      // The definitions service loads with the screens that open apps, not at start.
+      const definition = import('../../session/app-definition.service').then(({ AppDefinitionService, AppDefinitionVersion }) =>
+        this.injector
+          .get(AppDefinitionService)
+          .getAppDefinition(appId, req.headers.get(WORKPLACE_ID_HEADER) ?? '', '', AppDefinitionVersion.LIVE, true),
       );
       return from(definition).pipe(
         switchMap(({ metadata }) =>
