@@ -1,7 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import hi from '../src/assets/i18n/hi.json';
 import { boot, demoSession, expectRoute, prepare, watchConsoleErrors } from './support';
-import { homeScreen, signInScreen } from './road-support';
+import { homeScreen, openHomeMenu, signInScreen } from './road-support';
 
 // The demo workplace names its custom pages for Android: the post-sign-in page in place of the
 // home screen, the pre-sign-in page at the end of the logout.
@@ -108,7 +108,7 @@ test.describe('custom pre-sign-in page', () => {
     await prepare(page, { ...ANDROID, realLocation: true }, await demoSession(request));
     await boot(page, '/dashboard');
     await expect(renderer(page).locator('.service-card')).toHaveCount(3);
-    await homeScreen(page).locator('.menu-button').click();
+    await openHomeMenu(page);
     await page.locator('zelvora-sub-nav .sub-nav-item', { hasText: 'Logout' }).click();
 
     await page.waitForURL(`**${PRE_SIGN_IN}`);

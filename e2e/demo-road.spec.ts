@@ -1,6 +1,6 @@
 import { ConsoleMessage, Page, Response, expect, test } from '@playwright/test';
 import { expectRoute } from './support';
-import { appForm, appScreen, expectSignInAfterBack, homeScreen, homeTile, signInThroughScreen } from './road-support';
+import { appForm, appScreen, expectSignInAfterBack, homeTile, openHomeMenu, signInThroughScreen } from './road-support';
 
 /** A failed answer the road expects, and why. */
 interface ExpectedFailure {
@@ -118,7 +118,7 @@ test('the demo road, from sign-in to Back after logout, meets no console error a
   await expectRoute(page, '/dashboard');
 
   // The menu, and logout.
-  await homeScreen(page).locator('.menu-button').click();
+  await openHomeMenu(page);
   const menu = page.locator('zelvora-sub-nav');
   await expect(menu.locator('.sub-nav-item')).toContainText(['About', 'Profile', 'Logout']);
   await menu.locator('.sub-nav-item', { hasText: 'Logout' }).click();

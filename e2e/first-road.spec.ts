@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { boot, demoSession, expectRoute, keepDemoSession, prepare } from './support';
-import { appForm, appScreen, cutBackend, expectSignInAfterBack, homeScreen, homeTile, signInThroughScreen } from './road-support';
+import { appForm, appScreen, cutBackend, expectSignInAfterBack, homeScreen, homeTile, openHomeMenu, signInThroughScreen } from './road-support';
 
 // What a new user meets on the road: each fault found in the browser, held to the sound behaviour.
 
@@ -120,7 +120,7 @@ test.describe('a signed-in user', () => {
   test('the three-dot menu opens above the footer and leaves its icons in sight', async ({ page }) => {
     await boot(page, '/dashboard');
     await expect(homeTile(page, 'Sales Report')).toBeVisible();
-    await homeScreen(page).locator('.menu-button').click();
+    await openHomeMenu(page);
     const menu = page.locator('zelvora-sub-nav');
     await expect(menu.locator('.sub-nav-item', { hasText: 'Logout' })).toBeVisible();
     const menuBox = await menu.boundingBox();
@@ -185,7 +185,7 @@ test('Back after logout lands on the sign-in screen, which then opens the home s
   await expect(appForm(page).getByLabel('Region')).toBeVisible();
   await appScreen(page).locator('.home-button').click();
   await expectRoute(page, '/dashboard');
-  await homeScreen(page).locator('.menu-button').click();
+  await openHomeMenu(page);
   await page.locator('zelvora-sub-nav .sub-nav-item', { hasText: 'Logout' }).click();
   await expectRoute(page, '/signin/email');
 

@@ -13,6 +13,26 @@ export const homeTile = (page: Page, name: string) =>
     .locator('zelvora-apps .tile')
     .filter({ has: page.locator('.tile-name', { hasText: new RegExp(`^${name}$`) }) });
 
+/**
+ * Opens the home screen's menu as a user does: the footer slides away while the home screen
+ * scrolls down (tapping a tile low on it scrolls it), so the screen is scrolled back up first.
+ */
+export async function openHomeMenu(page: Page): Promise<void> {
+  const screen = homeScreen(page);
+  await expect(page.locator('zelvora-appcontainer')).toHaveCount(0);
+  await screen.locator('ion-content.dashboard-content').evaluate(async (content) => {
+    const ionContent = content as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+    const scroller = await ionContent.getScrollElement();
+    // One step down and back up, so that the content reports an upward scroll even from the top.
+    scroller.scrollTop += 1;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    scroller.scrollTop = 0;
+  });
+  const button = screen.locator('.menu-button');
+  await expect(button).toBeInViewport();
+  await button.click();
+}
+
 /** Signs the demo user in through the sign-in screen, which must be shown, by the fields' names. */
 export async function signInThroughScreen(page: Page): Promise<void> {
   const screen = signInScreen(page);
