@@ -24,6 +24,9 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${appPort}`,
     headless: true,
+    // A stuck action fails on its own with the log of what it waited for, not at the test's end.
+    actionTimeout: 20000,
+    navigationTimeout: 30000,
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

@@ -126,7 +126,9 @@ async function finish(page: Page, visitor: string): Promise<void> {
         await road.submitButton(page).click();
         break;
       case 'failed':
-        await road.submitButton(page).click();
+        // The line may still be the last attempt's while the app draws the new one; once that
+        // attempt has saved, the button is gone and the next round reads the panel.
+        await road.submitButton(page).click({ timeout: 3000 }).catch(() => undefined);
         break;
     }
   }

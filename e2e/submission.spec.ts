@@ -114,11 +114,14 @@ test.describe('submission screen', () => {
     await expect(failure).toHaveText('Error while loading submission. Try again later.', { timeout: 10000 });
     await expect(screen(page).locator('app-submission-actions')).toHaveCount(0);
 
+    const loads = async () => (await requests(request, GET_PATH)).filter((entry) => entry.query['submissionId'] === 'sub-inspection-2').length;
+    const loadedBefore = await loads();
     await inject(request, { method: 'GET', path: GET_PATH, status: 500, when: { query: { submissionId: 'sub-inspection-2' } } });
     await screen(page).locator('.reload-button').click();
+    // The line is already there: wait for the reload to take the 500, which must not outlive this test.
+    await expect.poll(loads).toBeGreaterThan(loadedBefore);
     await expect(failure).toHaveText('Error while loading submission. Try again later.');
-    const loads = (await requests(request, GET_PATH)).filter((entry) => entry.query['submissionId'] === 'sub-inspection-2');
-    expect(loads.length).toBeGreaterThanOrEqual(2);
+    await expect(screen(page).locator('app-submission-actions')).toHaveCount(0);
   });
 
   test('statuses: none shown for an app with only "SUBMITTED", the default colour for a status without one', async ({ page }) => {

@@ -412,4 +412,41 @@ describe('focus', () => {
     field.disable();
     expect(field.isFocusable()).toBe(false);
   });
+
+  describe('a late focus', () => {
+    const added: HTMLElement[] = [];
+    afterEach(() => {
+      vi.useRealTimers();
+      for (const element of added.splice(0)) element.remove();
+    });
+
+    /** The block's element with its input, and where the focus is when the focus comes. */
+    function focusWith(focused: 'nothing' | 'other input' | 'other checkbox' | 'own input', keepUserFocus: boolean): string {
+      vi.useFakeTimers();
+      const field = block({ fieldId: 'late' });
+      const element = document.createElement('div');
+      element.id = `late_${APP}`;
+      element.innerHTML = '<input name="own">';
+      const other = document.createElement('input');
+      other.name = 'other';
+      if (focused === 'other checkbox') other.type = 'checkbox';
+      document.body.prepend(element, other);
+      added.push(element, other);
+      if (focused === 'own input') element.querySelector('input')!.focus();
+      else if (focused !== 'nothing') other.focus();
+      field.focus({ keepUserFocus });
+      vi.runOnlyPendingTimers();
+      return (document.activeElement as HTMLInputElement).name;
+    }
+
+    it.each([
+      ['nothing is focused', 'nothing', true, 'own'],
+      ['the user types in another field', 'other input', true, 'other'],
+      ['another field has it without typing', 'other checkbox', true, 'own'],
+      ['the block has it', 'own input', true, 'own'],
+      ['asked outright, another field has it', 'other input', false, 'own'],
+    ] as const)('a late focus when %s', (_case, focused, keepUserFocus, expected) => {
+      expect(focusWith(focused, keepUserFocus)).toBe(expected);
+    });
+  });
 });

@@ -62,6 +62,9 @@ const DRAFT_ON_BLUR_TYPES: ReadonlySet<string> = new Set([FieldType.TextInput, F
 /** Text sent on the draft trigger by a block whose value is pulled from a look-up. */
 export const DEPENDENT_DRAFT_SIGNAL = 'Dependent';
 
+/** Elements in which the user types. */
+const TYPING_ELEMENTS = 'textarea, select, input:not([type=button], [type=submit], [type=reset], [type=checkbox], [type=radio])';
+
 /** The block's own change detector, when it is created by the framework. */
 function currentChangeDetector(): ChangeDetectorRef | null {
   try {
@@ -485,12 +488,21 @@ export abstract class BaseFieldComponent<D extends FieldDefinition = FieldDefini
   }
 
   /** On the next tick, scrolls the input to the middle of the screen and focuses it. */
-  focus(): void {
+  focus(options: { keepUserFocus?: boolean } = {}): void {
     setTimeout(() => {
+      if (options.keepUserFocus && this.userTypingElsewhere()) return;
       const input = this.getInputElement();
       input?.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
       input?.focus();
     });
+  }
+
+  /** The focus is in an editable element outside this block: the user is typing there. */
+  userTypingElsewhere(): boolean {
+    const active = document.activeElement;
+    if (!(active instanceof HTMLElement) || active === document.body) return false;
+    const editable = active.isContentEditable || active.matches(TYPING_ELEMENTS);
+    return editable && !this.getFieldElement()?.contains(active);
   }
 
   ngOnDestroy(): void {

@@ -54,7 +54,8 @@ describe('PageView', () => {
     expect([section.collapsed, text.focus.mock.calls.length]).toEqual([false, 0]);
     await vi.advanceTimersByTimeAsync(1);
     await done;
-    expect(text.focus).toHaveBeenCalledTimes(1);
+    // A second on, the focus must not be taken from a field the user is typing in.
+    expect(text.focus.mock.calls).toEqual([[{ keepUserFocus: true }]]);
   });
 
   it('scrolls to the field without focus', async () => {

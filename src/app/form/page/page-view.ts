@@ -101,7 +101,8 @@ export class PageView {
     await delay(SCROLL_DELAY_MS);
     const block = fieldId ? this.state.fields.get(fieldId) : undefined;
     if (fieldId && enablefocus) {
-      if (block?.isFocusable()) block.focus();
+      // A second on, the user may be typing in another field already: the focus stays there.
+      if (block?.isFocusable()) block.focus({ keepUserFocus: true });
       return;
     }
     document.getElementById(`${target}_${this.state.formContainer.name}`)?.scrollIntoView?.({ behavior: 'smooth' });
