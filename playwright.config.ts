@@ -11,7 +11,8 @@ function chromiumPath(): string | undefined {
   }
 }
 
-const appPort = 4210;
+// E2E_APP_PORT lets two checkouts run their browser tests side by side.
+const appPort = Number(process.env['E2E_APP_PORT'] ?? 4210);
 
 export default defineConfig({
   testDir: 'e2e',
