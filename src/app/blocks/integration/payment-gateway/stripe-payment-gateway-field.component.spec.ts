@@ -228,4 +228,66 @@ describe('StripePaymentGatewayFieldComponent', () => {
     await press(bench, 'payment-collect');
     expect(orders.createStripePaymentIntent.mock.calls[1][1]).toBe(3998);
   });
+
+  describe('an amount changed while a request runs', () => {
+    async function ticketBlock(): Promise<Bench> {
+      const bench = await stripeBlock({ amount: '{tickets} * 10' });
+      bench.valueMap.set('tickets', 1);
+      bench.block.evaluateValue(bench.valueMap);
+      return bench;
+    }
+
+    function chooseTickets(bench: Bench, tickets: number): void {
+      bench.valueMap.set('tickets', tickets);
+      bench.block.evaluateValue(bench.valueMap);
+    }
+
+    it('during the intent request: no forms for the old intent, the value untouched, the next press asks for the new amount', async () => {
+      let answer!: (secret: string) => void;
+      orders.createStripePaymentIntent.mockImplementationOnce(
+        () => new Promise<string>((resolve) => (answer = resolve)),
+      );
+      const bench = await ticketBlock();
+      buttonOf(bench, 'payment-collect')?.click();
+      await settle(bench);
+      chooseTickets(bench, 3);
+      answer('pi_old_secret_old');
+      await settle(bench);
+
+      expect(orders.createStripePaymentIntent.mock.calls[0][1]).toBe(1000);
+      expect(formsShown(bench)).toBe(false);
+      expect(fakeStripeOf().elementsGroups).toEqual([]);
+      expect(bench.control.value).toBe('');
+      expect(bench.errors).toEqual([]);
+      expect(bench.block.clientSecret).toBeNull();
+
+      await press(bench, 'payment-collect');
+      expect(orders.createStripePaymentIntent.mock.calls[1][1]).toBe(3000);
+      expect(fakeStripeOf().elementsGroups.map((group) => group['clientSecret'])).toEqual([
+        'pi_1_secret_1',
+      ]);
+      expect(formsShown(bench)).toBe(true);
+    });
+
+    it('during a declined confirmation: the old intent is never confirmed again, the next press asks for the new amount', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const bench = await ticketBlock();
+      await press(bench, 'payment-collect');
+      await typeCard(bench, '4000 0000 0000 0002');
+      buttonOf(bench, 'payment-confirm')?.click();
+      chooseTickets(bench, 3);
+      await settle(bench);
+
+      expect(fakeStripeOf().confirmations).toEqual(['pi_1_secret_1']);
+      expect(formsShown(bench)).toBe(false);
+      expect(buttonOf(bench, 'payment-confirm')).toBeNull();
+      expect(storedRecord(bench)).toMatchObject({ status: 'Error', errorCode: 'card_declined' });
+
+      await press(bench, 'payment-collect');
+      expect(orders.createStripePaymentIntent.mock.calls.map((call) => call[1])).toEqual([
+        1000, 3000,
+      ]);
+      expect(fakeStripeOf().confirmations).toEqual(['pi_1_secret_1']);
+    });
+  });
 });

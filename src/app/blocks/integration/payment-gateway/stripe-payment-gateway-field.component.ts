@@ -67,13 +67,7 @@ export class StripePaymentGatewayFieldComponent extends PaymentGatewayFieldCompo
   /** Forms shown for an intent of another amount or currency than the block now holds are closed. */
   override evaluateValue(valueMap: ValueMap): void {
     super.evaluateValue(valueMap);
-    const intent = this.intentFor;
-    if (
-      intent &&
-      this.showStripeElement &&
-      !this.collectingPayment.active &&
-      !this.chargesAt(intent)
-    )
+    if (this.showStripeElement && !this.collectingPayment.active && !this.intentIsCurrent())
       this.cancelPayment();
   }
 
@@ -100,8 +94,13 @@ export class StripePaymentGatewayFieldComponent extends PaymentGatewayFieldCompo
       this.appId,
       this.evaluatedMetadata,
     );
-    this.intentFor = { amount, currency };
     this.elements = null;
+    // An intent for what the block no longer holds is never shown: the next press makes a new one.
+    if (!this.chargesAt({ amount, currency })) {
+      this.clientSecret = null;
+      return;
+    }
+    this.intentFor = { amount, currency };
     this.showStripeElement = true;
     this.drawNow();
     void nextTurn().then(() => this.setupStripeElements());
@@ -130,6 +129,11 @@ export class StripePaymentGatewayFieldComponent extends PaymentGatewayFieldCompo
     const stripe = this.stripe;
     const elements = this.elements;
     if (!stripe || !elements) return;
+    if (!this.intentIsCurrent()) {
+      this.closeForms();
+      this.collectingPayment.neutralState();
+      return;
+    }
     this.collectingPayment.activeState();
     this.drawNow();
     try {
@@ -140,14 +144,21 @@ export class StripePaymentGatewayFieldComponent extends PaymentGatewayFieldCompo
     } catch (error) {
       this.handleStripeError(error);
     }
+    // A change made while the confirmation ran closes the forms it kept for another try.
+    if (this.showStripeElement && !this.intentIsCurrent()) this.closeForms();
   }
 
   /** Clears and hides the forms and records the attempt as cancelled. */
   cancelPayment(): void {
+    this.closeForms();
+    this.recordCancel();
+  }
+
+  /** Clears and hides the forms; the block's value stays as it is. */
+  private closeForms(): void {
     this.elements?.getElement('payment')?.clear();
     this.elements?.getElement('address')?.clear();
     this.hideForms();
-    this.recordCancel();
   }
 
   handleStripeError(error: unknown): void {
@@ -169,6 +180,11 @@ export class StripePaymentGatewayFieldComponent extends PaymentGatewayFieldCompo
     this.clientSecret = null;
     this.intentFor = null;
     this.markForCheck();
+  }
+
+  /** Whether the shown forms' intent is for the amount and currency the block holds now. */
+  private intentIsCurrent(): boolean {
+    return this.intentFor !== null && this.chargesAt(this.intentFor);
   }
 
   private chargesAt(intent: { amount: number; currency: string }): boolean {
