@@ -321,6 +321,61 @@ describe('LocationTrackingFieldComponent', () => {
       await first;
       expect(native.startTracking).toHaveBeenCalledTimes(1);
     });
+
+    describe('a second tap on Start while the first start runs does nothing', () => {
+      /** A step of the first start held until the test opens it. */
+      function gate() {
+        let open!: () => void;
+        let arrive!: () => void;
+        const arrived = new Promise<void>((resolve) => (arrive = resolve));
+        const opened = new Promise<void>((resolve) => (open = resolve));
+        return { arrived, open, wait: () => (arrive(), opened) };
+      }
+      type Gate = ReturnType<typeof gate>;
+
+      it.each<[string, (held: Gate) => void]>([
+        [
+          'during the device checks',
+          (held) => {
+            vi.spyOn(native, 'checkBatteryOptimizationStatus').mockImplementationOnce(() =>
+              held.wait().then(() => ({ isIgnoringBatteryOptimizations: true })),
+            );
+            confirm.mockImplementationOnce(async () => true);
+          },
+        ],
+        ['with its disclosure open', (held) => confirm.mockImplementationOnce(() => held.wait().then(() => true))],
+        [
+          'while the service starts the session',
+          (held) => {
+            const start = native.startTracking.bind(native);
+            vi.spyOn(native, 'startTracking').mockImplementationOnce((request) => held.wait().then(() => start(request)));
+            confirm.mockImplementationOnce(async () => true);
+          },
+        ],
+      ])('%s: one disclosure, one session, and the running start untouched', async (_case, holdFirst) => {
+        // A second disclosure, were it shown, would be cancelled.
+        confirm.mockImplementation(async () => false);
+        const held = gate();
+        holdFirst(held);
+        const bench = await trackingBlock();
+        const first = bench.block.startTracking();
+        await held.arrived;
+        await bench.render();
+        expect(button(bench, 'start')?.disabled).toBe(true);
+
+        await bench.block.startTracking();
+        held.open();
+        await first;
+        await bench.render();
+
+        expect(confirm).toHaveBeenCalledTimes(1);
+        expect(startRequests()).toHaveLength(1);
+        expect(bench.control.value).toBe(startRequests()[0].trackingId);
+        expect(bench.block.startingTracking.active).toBe(true);
+        expect(button(bench, 'stop')?.disabled).toBe(true);
+        expect(texts(bench, '.tracking-permission-error')).toEqual([]);
+      });
+    });
   });
 
   describe('stopping', () => {

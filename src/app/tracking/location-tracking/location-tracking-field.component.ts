@@ -177,6 +177,8 @@ export class LocationTrackingFieldComponent extends InputFieldComponent<Location
   private readonly downloadShown = new PendingStep();
   private drawScheduled = false;
   private destroyed = false;
+  /** A start runs: its checks, disclosure or the service's answer are awaited. */
+  private startRunning = false;
 
   constructor(injector: Injector) {
     super(injector);
@@ -195,6 +197,11 @@ export class LocationTrackingFieldComponent extends InputFieldComponent<Location
 
   get showStop(): boolean {
     return this.trackingId !== '' && this.startedOnThisDevice && !this.isTrackingStopped;
+  }
+
+  /** Start pressed and not ended yet, or the hold-back after a start. */
+  get startBusy(): boolean {
+    return this.startRunning || this.startingTracking.active;
   }
 
   /** The backend's data has stopped; without data, the value has an end position. */
@@ -332,8 +339,21 @@ export class LocationTrackingFieldComponent extends InputFieldComponent<Location
     this.markForCheck();
   }
 
-  /** The Start button: the device checks and permissions, then the session at the device's position. */
+  /** The Start button: one start at a time, from the tap until it is accepted, refused or cancelled. */
   async startTracking(): Promise<void> {
+    if (this.startRunning) return;
+    this.startRunning = true;
+    this.markForCheck();
+    try {
+      await this.runStart();
+    } finally {
+      this.startRunning = false;
+      this.markForCheck();
+    }
+  }
+
+  /** The device checks and permissions, then the session at the device's position. */
+  private async runStart(): Promise<void> {
     this.clearPermissionError();
     this.markForCheck();
     const kind = TRACKING_ERROR_KIND;
