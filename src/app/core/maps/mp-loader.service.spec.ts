@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Environment } from '../environment/environment';
-import { MAPS_READY_CALLBACK, MpLoaderService } from './mp-loader.service';
+import { MAPS_LOAD_TIME_LIMIT_MS, MAPS_READY_CALLBACK, MpLoaderService } from './mp-loader.service';
 import { installFakeGoogleMaps, uninstallFakeGoogleMaps } from './testing/fake-google-maps';
 
 const mapScripts = () => [...document.head.querySelectorAll<HTMLScriptElement>('script')].filter((s) => s.src.includes('/maps/api/js'));
@@ -14,6 +14,7 @@ describe('MpLoaderService', () => {
   });
 
   afterEach(() => {
+    vi.useRealTimers();
     for (const script of mapScripts()) script.remove();
     delete (window as any)[MAPS_READY_CALLBACK];
     uninstallFakeGoogleMaps(window);
@@ -62,5 +63,32 @@ describe('MpLoaderService', () => {
     const loading = loader.load('K1');
     (window as any)[MAPS_READY_CALLBACK]();
     await expect(loading).rejects.toThrow(/namespace/);
+  });
+
+  it('rejects a script that loads but never calls back once the time limit is over, and the next call loads it again', async () => {
+    vi.useFakeTimers();
+    const waiting = loader.load('K1');
+    const outcome = waiting.then(
+      () => 'resolved',
+      (error: Error) => error.message,
+    );
+    vi.advanceTimersByTime(MAPS_LOAD_TIME_LIMIT_MS - 1);
+    await Promise.resolve();
+    expect(mapScripts()).toHaveLength(1);
+    expect(loader.load('K1')).toBe(waiting);
+
+    vi.advanceTimersByTime(1);
+    expect(await outcome).toBe('The maps script did not call back in time');
+    expect(mapScripts()).toHaveLength(0);
+    expect(loader.scriptLoaded).toBeNull();
+
+    const retry = loader.load('K2');
+    expect(retry).not.toBe(waiting);
+    expect(mapScripts().map((script) => queryOf(script)['key'])).toEqual(['K2']);
+    installFakeGoogleMaps(window);
+    (window as any)[MAPS_READY_CALLBACK]();
+    await expect(retry).resolves.toBe((window as any).google.maps);
+    vi.advanceTimersByTime(MAPS_LOAD_TIME_LIMIT_MS);
+    expect(loader.scriptLoaded).toBe(retry);
   });
 });
