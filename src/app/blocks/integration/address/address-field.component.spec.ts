@@ -1,4 +1,7 @@
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
 import { LogEventType, Logger } from '../../../core/device/logger';
+import { GeocodingService, PlacePrediction } from '../../../core/maps/geocoding.service';
 import { Environment } from '../../../core/environment/environment';
 import { MpLoaderService } from '../../../core/maps/mp-loader.service';
 import { fakeMapsOf, installFakeGoogleMaps, uninstallFakeGoogleMaps } from '../../../core/maps/testing/fake-google-maps';
@@ -146,6 +149,53 @@ describe('AddressFieldComponent', () => {
     expect(bench.block.getValueForServer()).toBe('');
     expect(bench.block.addressFieldControl.value).toBe('Nowhere');
     expect(bench.drafts).toEqual([]);
+  });
+
+  describe('a place look-up answered after the choice it was asked for', () => {
+    const MARINE = { text: 'Marine Drive, Mumbai, Maharashtra, India', lat: 18.944, long: 72.8231 };
+    const placeAt = (lat: number, long: number) => ({ geometry: { location: { lat: () => lat, lng: () => long } } }) as google.maps.GeocoderResult;
+
+    it.each<[string, (block: AddressFieldComponent, answers: Subject<google.maps.GeocoderResult>[]) => void, string, string, boolean]>([
+      [
+        'cleared, then new text typed',
+        (block) => {
+          block.clearSelection();
+          block.addressFieldControl.setValue('Marine');
+        },
+        '',
+        'Marine',
+        false,
+      ],
+      ['new text typed', (block) => block.addressFieldControl.setValue('Marine'), '', 'Marine', false],
+      [
+        'replaced by another choice',
+        (block, answers) => {
+          block.optionSelected(new PlacePrediction(MARINE.text, 'fake-place-marine'));
+          answers[1].next(placeAt(MARINE.lat, MARINE.long));
+        },
+        `{"lat":${MARINE.lat},"long":${MARINE.long},"address":"${MARINE.text}"}`,
+        MARINE.text,
+        true,
+      ],
+      ['replaced by a stored value read back', (block) => block.setValue(''), '', '', false],
+    ])('%s: the late answer is dropped', async (_case, act, stored, typed, readOnly) => {
+      const answers: Subject<google.maps.GeocoderResult>[] = [];
+      vi.spyOn(TestBed.inject(GeocodingService), 'getLocation').mockImplementation(() => {
+        const answer = new Subject<google.maps.GeocoderResult>();
+        answers.push(answer);
+        return answer;
+      });
+      const bench = await addressBlock();
+      bench.block.optionSelected(new PlacePrediction(CUBBON.text, 'fake-place-cubbon'));
+      act(bench.block, answers);
+      answers[0].next(placeAt(12.9763, 77.5929));
+      await bench.render();
+
+      expect(bench.block.getValueForServer()).toBe(stored);
+      expect(bench.block.addressFieldControl.value).toBe(typed);
+      expect((bench.element.querySelector('ion-input') as any).readonly).toBe(readOnly);
+      expect(embeddedMapSrc(bench.element) !== null).toBe(readOnly);
+    });
   });
 
   it.each([

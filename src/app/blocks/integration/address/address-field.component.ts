@@ -1,3 +1,4 @@
+/// <reference types="google.maps" />
 import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
 import { FormControl } from '@angular/forms';
 import { EMPTY, Observable, Subject, catchError, defer, map, merge, of, switchMap, take, tap, timer } from 'rxjs';
@@ -57,13 +58,15 @@ export class AddressFieldComponent extends InputFieldComponent<AddressFieldDefin
 
   /** Ends a pending suggestion look-up. */
   private readonly stopLookups = new Subject<void>();
+  /** The chosen place to locate; null drops the look-up that is pending. */
+  private readonly placeChoices = new Subject<PlacePrediction | null>();
 
   constructor(injector: Injector) {
     super(injector);
     this.definition.apiKey = this.definition.apiKey ?? '';
     this.userId = this.authenticationService.getCurrentUserId();
     this.getApiKeyConfig();
-    this.subscriptionsToUnsubscribe.push(this.suggestionSource().subscribe());
+    this.subscriptionsToUnsubscribe.push(this.suggestionSource().subscribe(), this.placeLocations().subscribe());
   }
 
   get inputId(): string {
@@ -139,27 +142,12 @@ export class AddressFieldComponent extends InputFieldComponent<AddressFieldDefin
     this.addressFieldControl.setValue(prediction.descValue, { emitEvent: false });
     this.suggestions = [];
     this.markForCheck();
-    this.geocodingService
-      .getLocation(prediction.placeId)
-      .pipe(take(1))
-      .subscribe({
-        next: (result) => {
-          const location = result.geometry.location;
-          this.lat = location.lat();
-          this.long = location.lng();
-          this.addressFieldValue = new AddressFieldValue({ lat: this.lat, long: this.long, address: this.typedText });
-          this.isOptionSelected = true;
-          this.entryToLoggerService(LogEventType.GOOGLE_ADDRESS_LOCATION);
-          this.fieldControl?.setValue(this.addressFieldValue.address);
-          this.saveDraft();
-          this.markForCheck();
-        },
-        error: (error: unknown) => console.error('Error while getting the location of an address', error),
-      });
+    this.placeChoices.next(prediction);
   }
 
   clearSelection(): void {
     this.stopLookups.next();
+    this.placeChoices.next(null);
     this.addressFieldValue = new AddressFieldValue();
     this.lat = null;
     this.long = null;
@@ -173,6 +161,7 @@ export class AddressFieldComponent extends InputFieldComponent<AddressFieldDefin
 
   override setValue(stored: unknown): void {
     this.stopLookups.next();
+    this.placeChoices.next(null);
     const value = new AddressFieldValue(stored);
     this.addressFieldValue = value;
     this.lat = value.lat;
@@ -226,6 +215,40 @@ export class AddressFieldComponent extends InputFieldComponent<AddressFieldDefin
           : timer(AppConstants.ADDRESS_FIELD_CONSTANT.DEBOUNCE_TIME).pipe(switchMap(() => this.filterAddress(text))),
       ),
     );
+  }
+
+  /**
+   * The position of the chosen place: an answer counts only for the choice still pending, which a
+   * newer choice, a clear, a stored value or a typed change drops.
+   */
+  private placeLocations(): Observable<unknown> {
+    const typed = this.addressFieldControl.valueChanges.pipe(map(() => null));
+    return merge(this.placeChoices, typed).pipe(
+      switchMap((prediction) =>
+        prediction === null
+          ? EMPTY
+          : this.geocodingService.getLocation(prediction.placeId).pipe(
+              take(1),
+              tap((result) => this.takePlace(result)),
+              catchError((error: unknown) => {
+                console.error('Error while getting the location of an address', error);
+                return EMPTY;
+              }),
+            ),
+      ),
+    );
+  }
+
+  private takePlace(result: google.maps.GeocoderResult): void {
+    const location = result.geometry.location;
+    this.lat = location.lat();
+    this.long = location.lng();
+    this.addressFieldValue = new AddressFieldValue({ lat: this.lat, long: this.long, address: this.typedText });
+    this.isOptionSelected = true;
+    this.entryToLoggerService(LogEventType.GOOGLE_ADDRESS_LOCATION);
+    this.fieldControl?.setValue(this.addressFieldValue.address);
+    this.saveDraft();
+    this.markForCheck();
   }
 
   private updateFieldDisabled(): void {
