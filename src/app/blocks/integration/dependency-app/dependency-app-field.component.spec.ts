@@ -371,10 +371,14 @@ describe('DependencyAppFieldComponent', () => {
       });
     });
 
-    it('whose fetch fails stays pending: invalid, "This field is required!" on submit', async () => {
+    it.each([
+      ['fails, of a required block', true, () => (fetchFailure = new HttpErrorResponse({ status: 500 }))],
+      ['fails, of a block that is not required', false, () => (fetchFailure = new HttpErrorResponse({ status: 500 }))],
+      ['answers nothing, of a block that is not required', false, () => (fetched = undefined)],
+    ])('whose fetch %s stays pending: invalid, "This field is required!" on submit', async (_case, required, setUp) => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      fetchFailure = new HttpErrorResponse({ status: 500 });
-      const bench = await lookupBlock({ required: true });
+      setUp();
+      const bench = await lookupBlock({ required });
       await bench.block.onSelect('sub-asha');
       await bench.submit();
       expect(bench.block.submissionSelected).toBe(true);
@@ -462,6 +466,41 @@ describe('DependencyAppFieldComponent', () => {
         queries: [],
         conditions: [{ key: 'city', operand: 'EQ', value: 'Goa', filterKeyType: 'CUSTOM' }],
       });
+    });
+
+    it.each([
+      [['North', ''], ['', 'North']],
+      [['1', '23'], ['', '123']],
+    ])('values %j changed to %j are new filters: the choice is cleared and an answer on its way dropped', async (before, after) => {
+      const TWO_FILTERS = {
+        filters: {
+          searchFields: [
+            { keyFieldId: 'city', valueFormula: '{town}' },
+            { keyFieldId: 'name', valueFormula: '{who}' },
+          ],
+        },
+      };
+      const valueMap = new Map<string, unknown>([
+        ['town', before[0]],
+        ['who', before[1]],
+      ]);
+      const bench = await lookupBlock(TWO_FILTERS, { valueMap, fieldIds: ['customer', 'town', 'who'] });
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      await bench.block.onSelect('sub-asha');
+      let slow!: (page: PagedResult<StoredRecord>) => void;
+      lookups.mockImplementationOnce(() => new Promise((resolve) => (slow = resolve)));
+      bench.block.isInFocus = true;
+      const onTheWay = bench.block.filterKeyValues(bench.block.typeaheadControl.value);
+
+      valueMap.set('town', after[0]);
+      valueMap.set('who', after[1]);
+      bench.block.evaluateValue(valueMap);
+      expect(bench.block.submissionSelected).toBe(false);
+      const stale = new PagedResult<StoredRecord>();
+      stale.data = [structuredClone(ASHA)];
+      slow(stale);
+      expect(await onTheWay).toEqual([]);
+      expect(bench.block.getValueForServer()).toBe('');
     });
 
     it('drops the filter without clearing or looking up when every filter value is emptied', async () => {

@@ -91,6 +91,8 @@ export class DependencyAppFieldComponent extends LinkedChoiceFieldComponent<Depe
   statusQuery: SearchQuery | null = null;
   customDynamicQuery: SearchQuery | null = null;
   searchFieldString = '';
+  /** The search fields with their values as last evaluated, empty values included. */
+  private searchFieldValues = '';
   submissionToExclude: string[] = [];
   /** When the search filters last changed: answers to requests made before are dropped. */
   lastRequestEpoch = Date.now();
@@ -112,9 +114,11 @@ export class DependencyAppFieldComponent extends LinkedChoiceFieldComponent<Depe
     const definition = this.definition;
     if (!definition.filters) definition.filters = new DependencyAppFilters();
     if (!definition.pulledFieldsSectionIds) definition.pulledFieldsSectionIds = [];
-    for (const field of definition.filters.searchFields ?? []) {
+    const searchFields = definition.filters.searchFields ?? [];
+    for (const field of searchFields) {
       for (const id of splitFormula(field.valueFormula, this.fieldIds).dependencies) this.dependencies.add(id);
     }
+    this.searchFieldValues = JSON.stringify(searchFields.map((field) => [field.keyFieldId, '']));
     const statuses = definition.filters.searchStatuses ?? [];
     if (statuses.length > 0) {
       this.statusQuery = searchQuery(
@@ -229,9 +233,11 @@ export class DependencyAppFieldComponent extends LinkedChoiceFieldComponent<Depe
   /** The form's values that narrow the lookups; a change of them clears the choice and looks up again. */
   override evaluateValue(valueMap: ValueMap): void {
     const conditions = [];
+    const pairs: [string, unknown][] = [];
     let joined = '';
     for (const field of this.definition.filters?.searchFields ?? []) {
       const result: unknown = this.parser.evaluateFormula(field.valueFormula, valueMap, this.fieldIds).result;
+      pairs.push([field.keyFieldId, result || '']);
       if (!result) continue;
       const standard = field.keyFieldId === RESERVED.submissionId.fieldId;
       conditions.push(
@@ -239,13 +245,17 @@ export class DependencyAppFieldComponent extends LinkedChoiceFieldComponent<Depe
       );
       joined += String(result);
     }
+    // Each field with its value, empty ones included: ("1", "23") and ("", "123") differ.
+    const filterValues = JSON.stringify(pairs);
+    const filtersChanged = filterValues !== this.searchFieldValues;
+    this.searchFieldValues = filterValues;
     // Answers on their way stay valid while the filter values are the same.
-    if (joined !== this.searchFieldString) this.lastRequestEpoch = Date.now();
+    if (filtersChanged) this.lastRequestEpoch = Date.now();
     if (conditions.length > 0) {
       this.customDynamicQuery = searchQuery('AND', conditions);
       if (this.dependencyAppDefinition && !this.settingSubmissionState.active) {
         this.loadingSubmissions.activeState();
-        if (joined !== this.searchFieldString) this.clearSelection();
+        if (filtersChanged) this.clearSelection();
         this.requery();
       }
     } else if (this.paramSubmissionId) {

@@ -162,8 +162,14 @@ export abstract class LinkedChoiceFieldComponent<D extends FieldDefinition = Fie
     void this.onSelect(option.submissionId);
   }
 
+  /** The required line, also for a block of any kind whose chosen record's fetch failed or answered nothing. */
   get errorLines(): FieldErrorLine[] {
-    return this.requiredError && !this.isLoading ? [REQUIRED_LINE] : [];
+    return (this.requiredError || this.choiceStuck) && !this.isLoading ? [REQUIRED_LINE] : [];
+  }
+
+  /** A choice that stays pending: its fetch has ended without values to apply. */
+  get choiceStuck(): boolean {
+    return this.choicePending && this.valuesSetTimer === null && !this.isLoading;
   }
 
   /** The clear button has something to clear. */
