@@ -47,6 +47,12 @@ describe('SQL placeholders', () => {
     });
   });
 
+  it.each(['PostgreSql', 'AzureSql', 'MySql'])('%s: a negative number goes in parentheses, so that it opens no comment', (type) => {
+    const query = "WHERE total > 100-{v} AND owner = 'me'";
+    expect(fill(type, query, '-5')).toEqual({ query: "WHERE total > 100-(-5) AND owner = 'me'", refused: false });
+    expect(fill(type, 'LIMIT {v}', '5')).toEqual({ query: 'LIMIT 5', refused: false });
+  });
+
   it('leaves a placeholder it is given no text for as written, and reads no inserted text as a placeholder', () => {
     const query = "WHERE a = '{v}' AND b = '{w}'";
     expect(fill('PostgreSql', query, '{w}')).toEqual({ query: "WHERE a = '{w}' AND b = '{w}'", refused: false });

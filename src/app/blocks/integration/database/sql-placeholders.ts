@@ -115,7 +115,8 @@ export function escapeSqlText(text: string, place: Extract<SqlPlace, { literal: 
 
 /**
  * The query with each placeholder that `textOf` answers replaced by its text: escaped inside a
- * string literal, and outside one only when it is a plain number (otherwise the query is refused).
+ * string literal, and outside one only when it is a plain number, a negative one in parentheses
+ * (otherwise the query is refused).
  * A placeholder `textOf` does not answer stays as written.
  */
 export function fillSqlQuery(
@@ -134,6 +135,9 @@ export function fillSqlQuery(
       replacement = escapeSqlText(text, placeholder.place);
     } else if (!PLAIN_NUMBER.test(text)) {
       refused = true;
+    } else if (text.startsWith('-')) {
+      // In parentheses, so that "100-{n}" never reads as "100--5", a comment to the end of the line.
+      replacement = `(${text})`;
     }
     filled += query.slice(last, placeholder.start) + replacement;
     last = placeholder.end;
