@@ -169,6 +169,22 @@ describe('RestApiFieldComponent', () => {
     expect(failure(bench)).toBeNull();
   });
 
+  it.each([
+    ['..', true],
+    ['.', true],
+    ['...', false],
+    ['a..b', false],
+  ])('a path value %j is refused, with the failure line and no request: %s', async (id, refused) => {
+    const bench = await restBlock({ serverUrl: 'https://api.test/items/{region}/details?q={note}' }, { region: id, note: '..' });
+    await fetchData(bench);
+    expect(getRestApiResponse).toHaveBeenCalledTimes(refused ? 0 : 1);
+    expect(failure(bench)).toBe(refused ? 'Error while fetching response.' : null);
+
+    await change(bench, { region: 'north' });
+    await fetchData(bench);
+    expect(getRestApiResponse.mock.calls.at(-1)?.[0].serverUrl).toBe('https://api.test/items/north/details?q=..');
+  });
+
   it('does nothing without a response mapping', async () => {
     const bench = await restBlock({ responseMapping: [] });
     await fetchData(bench);

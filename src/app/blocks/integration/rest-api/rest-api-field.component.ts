@@ -13,7 +13,7 @@ import { SelectSearchComponent } from '../../../shell/shared/select-search.compo
 import { containsText } from '../../../shell/shared/text-match';
 import { FieldErrorLine, InputFieldComponent, REQUIRED_LINE } from '../../input/input-frame/input-field';
 import { INTEGRATION_FIELD_IMPORTS } from '../integration-block-parts';
-import { fillRestBody, fillRestHeaders, fillRestQueryString, fillRestUrl } from './rest-api-template';
+import { fillRestAddress, fillRestBody, fillRestHeaders, fillRestQueryString } from './rest-api-template';
 import { isBlank } from '../../../core/utils/is-blank';
 
 /** The reason of a failed call. */
@@ -92,6 +92,8 @@ export class RestApiFieldComponent extends InputFieldComponent<RestApiFieldDefin
   shownChoices: SelectSearchOption[] = [];
   /** Asks the drop-down to open itself. */
   open = false;
+  /** A value in the address's path is "." or "..": no request is sent. */
+  private pathRefused = false;
 
   constructor(injector: Injector) {
     super(injector);
@@ -132,7 +134,7 @@ export class RestApiFieldComponent extends InputFieldComponent<RestApiFieldDefin
   override evaluateValue(valueMap: ValueMap): void {
     const definition = this.definition;
     const values = new Map([...this.dependencies].map((id) => [id, valueMap.has(id) ? valueMap.get(id) : '']));
-    this.serverUrl = fillRestUrl(definition.serverUrl ?? '', values);
+    ({ url: this.serverUrl, refused: this.pathRefused } = fillRestAddress(definition.serverUrl ?? '', values));
     if (definition.queryString) this.queryString = fillRestQueryString(definition.queryString, values);
     if (definition.headers) this.headers = fillRestHeaders(definition.headers, values);
     if (definition.body) this.body = fillRestBody(definition.body, this.bodyType, values);
@@ -147,6 +149,11 @@ export class RestApiFieldComponent extends InputFieldComponent<RestApiFieldDefin
     this.dataFetched = false;
     const mapping = this.mapping;
     if (mapping.length === 0) return;
+    if (this.pathRefused) {
+      this.loadingResponse.errorState(REST_API_INTERNAL_ERROR);
+      this.markForCheck();
+      return;
+    }
     const request: RestApiRequest = {
       serverUrl: this.serverUrl,
       methodType: this.definition.methodType || RestApiMethod.GET,

@@ -1,4 +1,4 @@
-import { fillRestBody, fillRestHeaders, fillRestQueryString, fillRestUrl } from './rest-api-template';
+import { fillRestAddress, fillRestBody, fillRestHeaders, fillRestQueryString, fillRestUrl } from './rest-api-template';
 
 const QUOTED = 'say "hi" & <b>';
 const values = new Map<string, unknown>([
@@ -26,6 +26,19 @@ describe('the texts of a REST request', () => {
     ])('%s', (_case, template, expected) => {
       expect(fillRestUrl(template, values)).toBe(expected);
     });
+  });
+
+  it.each([
+    ['https://api.test/items/{v}/details', '..', true],
+    ['https://api.test/items/{v}', '.', true],
+    ['https://api.test/{v}', '..', true],
+    ['https://api.test/items/{v}/details', '...', false],
+    ['https://api.test/items/.{v}', '.', true],
+    ['https://api.test/items?id={v}', '..', false],
+    ['https://api.test/items#{v}', '..', false],
+    ['{v}', '..', false],
+  ])('%s with %j: refused %s', (template, value, refused) => {
+    expect(fillRestAddress(template, new Map([['v', value]])).refused).toBe(refused);
   });
 
   it('encodes every value of the query string as a component', () => {

@@ -34,16 +34,36 @@ export function xmlEscape(text: string): string {
   return text.replace(/[&<>"']/g, (char) => XML_ENTITIES[char]);
 }
 
+/** Whether text following `before` lies in the path: past the host, before the query and the fragment. */
+function inThePath(before: string): boolean {
+  const rest = before.replace(SCHEME, '');
+  return rest.includes('/') && !/[?#]/.test(rest);
+}
+
+/** The filled address; `refused` when a value in the path is "." or "..", which would leave the designed path. */
+export interface FilledRestUrl {
+  url: string;
+  refused: boolean;
+}
+
 /**
  * The address with its placeholders filled: a value in the path, the query or the fragment is
  * encoded as a URI component, so it stays one segment or one parameter; a value that supplies the
- * scheme, the host or the whole address goes in as it is.
+ * scheme, the host or the whole address goes in as it is. A path value "." or ".." is refused,
+ * since encoding it does not keep it from being read as a step up or a stay.
  */
-export function fillRestUrl(template: string, values: TemplateValues): string {
-  return fill(template, values, (value, before) => {
+export function fillRestAddress(template: string, values: TemplateValues): FilledRestUrl {
+  let refused = false;
+  const url = fill(template, values, (value, before) => {
     const text = restValueText(value);
+    if ((text === '.' || text === '..') && inThePath(before)) refused = true;
     return pastTheHost(before) ? encodeURIComponent(text) : text;
   });
+  return { url, refused };
+}
+
+export function fillRestUrl(template: string, values: TemplateValues): string {
+  return fillRestAddress(template, values).url;
 }
 
 /** A query string's values, each encoded as a URI component. */
