@@ -133,6 +133,22 @@ describe('MiniRichTextEditorFieldComponent', () => {
       expect(bench.element.innerHTML).not.toContain('onerror');
     });
 
+    it('drops a pasted javascript: link before the markup enters the editing area', async () => {
+      const bench = await richText();
+      const html = '<p><a href="javascript:window.hacked=1">pasted</a> and <a href="https://example.test/">kept</a></p>';
+      const paste = new Event('paste', { bubbles: true, cancelable: true });
+      Object.defineProperty(paste, 'clipboardData', {
+        value: { types: ['text/html', 'text/plain'], getData: (type: string) => (type === 'text/html' ? html : 'pasted and kept') },
+      });
+      bench.block.editor!.view.dom.dispatchEvent(paste);
+      await bench.render();
+
+      const links = [...editingArea(bench).querySelectorAll('a')];
+      expect(editingArea(bench).textContent).toContain('pasted and kept');
+      expect(links.map((link) => link.getAttribute('href'))).toEqual(['https://example.test/']);
+      expect(editingArea(bench).innerHTML).not.toContain('javascript:');
+    });
+
     it("gives the control the editor's HTML only after the app's sanitiser", async () => {
       const bench = await richText();
       bench.block.editor!.commands.insertHTML('<p><a href="javascript:alert(1)">link</a> text</p>').exec();

@@ -33,16 +33,18 @@ function translatedLabels(translate: TranslateService): Record<string, Observabl
   return Object.fromEntries(Object.entries(RICH_TEXT_LABEL_KEYS).map(([name, key]) => [name, translate.stream(key)]));
 }
 
-/** A new editor; its editing area is named by the given attributes. */
+/** A new editor; its editing area is named by the given attributes. Pasted markup passes the app's sanitiser first. */
 export function createEditor(attributes: Record<string, string> = {}): Editor {
   // The toolbar offers neither links nor images, so pasting makes none of its own.
-  return new Editor({ attributes, features: { linkOnPaste: false, resizeImage: false } });
+  const editor = new Editor({ attributes, features: { linkOnPaste: false, resizeImage: false } });
+  editor.view.setProps({ transformPastedHTML: (html, view) => sanitizeDesignedHtml(html, view.dom.ownerDocument) });
+  return editor;
 }
 
 /**
  * The toolbar above the editing area, bound to a block's control. Markup goes through the app's
  * sanitiser both ways: a stored value before the editor reads it, the editor's HTML before the
- * control takes it.
+ * control takes it (and pasted markup before the editor takes it, see `createEditor`).
  */
 @Component({
   selector: 'app-rich-text-editor',
