@@ -9,12 +9,18 @@ export const ISO_DATE = 'YYYY-MM-DD';
 /** The stored form of a time. */
 export const TIME_24 = 'HH:mm';
 
-/** Bracketed literals stay; two-digit tokens also take one digit. */
-const LENIENT_TOKENS = /\[[^\]]*\]|DD|MM|HH|hh|mm|ss/g;
+/** A bracketed literal, or a run of one letter: the date library reads each run as one token. */
+const PATTERN_TOKENS = /\[[^\]]*\]|([A-Za-z])\1*/g;
 
-/** The pattern with its two-digit day, month, hour, minute and second tokens loosened to one or two digits. */
+/** The two-digit tokens, which also take one digit. */
+const TWO_DIGIT_TOKENS: ReadonlySet<string> = new Set(['DD', 'MM', 'HH', 'hh', 'mm', 'ss']);
+
+/**
+ * The pattern with its two-digit day, month, hour, minute and second tokens loosened to one or two
+ * digits; every other token (month and weekday names among them) stays as the library reads it.
+ */
 export function lenientPattern(pattern: string): string {
-  return pattern.replace(LENIENT_TOKENS, (token) => (token.startsWith('[') ? token : token[0]));
+  return pattern.replace(PATTERN_TOKENS, (token) => (TWO_DIGIT_TOKENS.has(token) ? token[0] : token));
 }
 
 function digitGroups(text: string): number[] {
