@@ -8,6 +8,11 @@ dayjs.extend(customParseFormat);
 export const ISO_DATE = 'YYYY-MM-DD';
 /** The stored form of a time. */
 export const TIME_24 = 'HH:mm';
+/** A time on the 12-hour clock. */
+export const TIME_12 = 'hh:mm A';
+
+/** A time that ends in AM or PM, in any case, with or without a blank before it. */
+const MERIDIEM_ENDING = /^(.*?)\s*([AaPp][Mm])$/;
 
 /** A bracketed literal, or a run of one letter: the date library reads each run as one token. */
 const PATTERN_TOKENS = /\[[^\]]*\]|([A-Za-z])\1*/g;
@@ -43,6 +48,13 @@ export function readLeniently(text: string, pattern: string): Dayjs | null {
   if (!read.isValid()) return null;
   const typed = digitGroups(text);
   return digitGroups(read.format(loose)).every((value, index) => value === typed[index]) ? read : null;
+}
+
+/** A time read leniently: on the 12-hour clock when it ends in AM or PM, else as "HH:mm". */
+export function readTimeLeniently(text: string): Dayjs | null {
+  const meridiem = MERIDIEM_ENDING.exec(text.trim());
+  if (!meridiem) return readLeniently(text, TIME_24);
+  return readLeniently(`${meridiem[1]} ${meridiem[2].toUpperCase()}`, TIME_12);
 }
 
 /** A non-empty text that stands for a finite number, such as stored epoch milliseconds. */
