@@ -166,3 +166,38 @@ test.describe('date and time blocks', () => {
     expect(sent.link.get('start')).toBe(String(Number(hours) * 60 + Number(minutes)));
   });
 });
+
+test.describe('a date block under a workplace pattern with month names', () => {
+  test.use({ timezoneId: 'Asia/Kolkata' });
+
+  test('reads "07 Mar 1970" by its month name and checks the bound against it', async ({ page, request }) => {
+    const consoleErrors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') consoleErrors.push(message.text());
+    });
+    page.on('pageerror', (error) => consoleErrors.push(error.message));
+    await page.route('**/workplace/getById?**', async (route) => {
+      const response = await route.fetch();
+      const workplace = await response.json();
+      workplace.preferences = { ...workplace.preferences, dateFormat: 'DD MMM YYYY' };
+      await route.fulfill({ response, json: workplace });
+    });
+    await keepDemoSession(page, request);
+    await boot(page, APP_HOME);
+    await expect(dateInput(page, 'visitDate')).toHaveAttribute('placeholder', 'DD MMM YYYY');
+
+    await dateInput(page, 'visitDate').fill('07 Mar 1970');
+    await dateInput(page, 'dueDate').fill('06 Mar 1970');
+    await submitButton(page).click();
+    await expect(errors(page, 'dueDate')).toHaveText(['Date is out of range!']);
+    await expect(errors(page, 'visitDate')).toHaveCount(0);
+
+    await dateInput(page, 'dueDate').fill('08 Mar 1970');
+    await submitButton(page).click();
+    const sent = await sentAfterSubmit(page, request, String(Date.UTC(1970, 2, 6, 18, 30)));
+    expect(sent.values).toMatchObject({ dueDate: '1970-03-08' });
+    expect(sent.link.get('visit')).toBe('1970-03-07');
+    expect(sent.link.get('due')).toBe('1970-03-08');
+    expect(consoleErrors).toEqual([]);
+  });
+});
