@@ -1,5 +1,5 @@
 import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
-import { BACKEND, boot, keepDemoSession } from './support';
+import { BACKEND, boot, keepDemoSession, reloadWithDraft } from './support';
 
 const APP_HOME = '/app/appGardenSurvey/home';
 const DRAFT_KEY = 'CapacitorStorage.APP_DRAFTS_appGardenSurvey';
@@ -192,5 +192,18 @@ test.describe('a survey of choice blocks', () => {
     await expect(form(page).locator('.post-submission')).toBeVisible();
     const sent = (await createdValues(request, 'Hoe')).at(-1);
     expect(sent).toMatchObject({ colours: 'Green', kind: 'Fruit', shade: 'Red', crop: 'Cherry', tools: 'Hoe' });
+  });
+
+  test('a drafted check box value naming the not-applicable text shows it once and is sent back as stored', async ({ page, request }) => {
+    await reloadWithDraft(page, 'appGardenSurvey', { colours: 'Not applicable##Red', kind: 'Vegetable' });
+    const colours = block(page, 'colours_APP');
+    await expect(selectedChips(colours)).toHaveText(['Red']);
+    await expect(colours.locator('ion-chip')).toHaveText(['Red', 'Green', 'Blue', 'Not applicable']);
+    await expect(block(page, 'kind_APP').locator('#kind_APP_1')).toHaveJSProperty('checked', true);
+
+    await form(page).locator('.submit-button button').click();
+    await expect(form(page).locator('.post-submission')).toBeVisible();
+    const [sent] = await createdValues(request, 'Not applicable##Red');
+    expect(sent).toMatchObject({ colours: 'Not applicable##Red', kind: 'Vegetable' });
   });
 });

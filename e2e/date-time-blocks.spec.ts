@@ -1,5 +1,5 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
-import { BACKEND, boot, keepDemoSession } from './support';
+import { BACKEND, boot, keepDemoSession, reloadWithDraft } from './support';
 
 const APP_HOME = '/app/appDateTime/home';
 const CREATE_PATH = '/appdatav2/createSubmission';
@@ -164,6 +164,19 @@ test.describe('date and time blocks', () => {
     const sent = await sentAfterSubmit(page, request, String(Date.UTC(2000, 0, 31, 18, 30)));
     expect(sent.values).toMatchObject({ startTime: `${hours}:${minutes}` });
     expect(sent.link.get('start')).toBe(String(Number(hours) * 60 + Number(minutes)));
+  });
+
+  test('a drafted time ending in PM reads on the 12-hour clock and is sent on the 24-hour one', async ({ page, request }) => {
+    const visitDate = String(Date.UTC(1970, 2, 9, 18, 30));
+    await reloadWithDraft(page, 'appDateTime', { visitDate, startTime: '7:30 PM' });
+    await expect(dateInput(page, 'visitDate')).toHaveValue('10-03-1970');
+    await expect(timeField(page, 'startTime', 'hours')).toHaveValue('19');
+    await expect(timeField(page, 'startTime', 'minutes')).toHaveValue('30');
+
+    await submitButton(page).click();
+    const sent = await sentAfterSubmit(page, request, visitDate);
+    expect(sent.values).toMatchObject({ startTime: '19:30' });
+    expect(sent.link.get('start')).toBe('1170');
   });
 });
 
