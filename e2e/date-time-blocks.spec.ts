@@ -180,23 +180,45 @@ test.describe('date and time blocks', () => {
   });
 });
 
-test.describe('a date block under a workplace pattern with month names', () => {
+/** An answer of the stand-in changed on its way to the app. */
+type Rewrite = (answer: any) => void;
+
+test.describe('date and time blocks under a changed workplace or definition', () => {
   test.use({ timezoneId: 'Asia/Kolkata' });
 
-  test('reads "07 Mar 1970" by its month name and checks the bound against it', async ({ page, request }) => {
-    const consoleErrors: string[] = [];
+  const consoleErrors: string[] = [];
+
+  /** Opens the app with the answers at the paths rewritten, as often as the app asks. */
+  async function openRewritten(page: Page, request: APIRequestContext, rewrites: Record<string, Rewrite>): Promise<void> {
+    consoleErrors.length = 0;
     page.on('console', (message) => {
       if (message.type() === 'error') consoleErrors.push(message.text());
     });
     page.on('pageerror', (error) => consoleErrors.push(error.message));
-    await page.route('**/workplace/getById?**', async (route) => {
-      const response = await route.fetch();
-      const workplace = await response.json();
-      workplace.preferences = { ...workplace.preferences, dateFormat: 'DD MMM YYYY' };
-      await route.fulfill({ response, json: workplace });
-    });
+    for (const [path, rewrite] of Object.entries(rewrites)) {
+      await page.route(`**${path}?**`, async (route) => {
+        const response = await route.fetch();
+        const answer = await response.json();
+        rewrite(answer);
+        await route.fulfill({ response, json: answer });
+      });
+    }
     await keepDemoSession(page, request);
     await boot(page, APP_HOME);
+    await expect(dateInput(page, 'visitDate')).toBeVisible();
+  }
+
+  test.afterEach(() => {
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a pattern with month names: "07 Mar 1970" reads by its month name and the bound is checked against it', async ({
+    page,
+    request,
+  }) => {
+    await openRewritten(page, request, {
+      '/workplace/getById': (workplace) => (workplace.preferences = { ...workplace.preferences, dateFormat: 'DD MMM YYYY' }),
+    });
     await expect(dateInput(page, 'visitDate')).toHaveAttribute('placeholder', 'DD MMM YYYY');
 
     await dateInput(page, 'visitDate').fill('07 Mar 1970');
@@ -211,6 +233,22 @@ test.describe('a date block under a workplace pattern with month names', () => {
     expect(sent.values).toMatchObject({ dueDate: '1970-03-08' });
     expect(sent.link.get('visit')).toBe('1970-03-07');
     expect(sent.link.get('due')).toBe('1970-03-08');
-    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a required time block counts a drafted text it cannot read, and sends back, as filled', async ({ page, request }) => {
+    await openRewritten(page, request, {
+      '/getLiveAppDefinition': (definition) =>
+        (definition.fieldDefinitions.endTime = { ...definition.fieldDefinitions.endTime, required: true }),
+    });
+    await expect(block(page, 'endTime').locator('.input-label.required')).toHaveCount(1);
+
+    const visitDate = String(Date.UTC(1970, 2, 11, 18, 30));
+    await reloadWithDraft(page, 'appDateTime', { visitDate, endTime: 'noon' });
+    await expect(dateInput(page, 'visitDate')).toHaveValue('12-03-1970');
+    await expect(timeField(page, 'endTime', 'hours')).toHaveValue('');
+
+    await submitButton(page).click();
+    const sent = await sentAfterSubmit(page, request, visitDate);
+    expect(sent.values).toMatchObject({ endTime: 'noon' });
   });
 });
