@@ -1,5 +1,5 @@
 import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
-import { BACKEND, boot, keepDemoSession } from './support';
+import { BACKEND, boot, keepDemoSession, reloadWithDraft } from './support';
 
 const APP_HOME = '/app/appGardenSurvey/home';
 const DRAFT_KEY = 'CapacitorStorage.APP_DRAFTS_appGardenSurvey';
@@ -162,5 +162,48 @@ test.describe('a survey of choice blocks', () => {
     await expect(selectedChips(block(page, 'colours_APP'))).toHaveText(['Green', 'Blue']);
     await expect(block(page, 'tools').locator('.select-search-value')).toHaveText('Shears');
     await expect(block(page, 'organic').locator('ion-toggle')).toHaveJSProperty('checked', false);
+  });
+
+  test('a draft brings back a choice whose options depend on others, and a save sends it', async ({ page, request }) => {
+    await chip(block(page, 'colours_APP'), 'Green').click();
+    await block(page, 'kind_APP').locator('#kind_APP_0').click();
+    await chip(block(page, 'shade_APP'), 'Red').click();
+    await openSelect(page, 'crop');
+    await listRows(page, 'crop').filter({ hasText: 'Cherry' }).click();
+    await openSelect(page, 'tools');
+    await listRows(page, 'tools').filter({ hasText: 'Hoe' }).click();
+    await expect
+      .poll(async () => {
+        const stored = await page.evaluate((key) => localStorage.getItem(key), DRAFT_KEY);
+        return stored ? JSON.parse(stored).submissionDraft?.submissionFieldValues : null;
+      })
+      .toMatchObject({ kind: 'Fruit', shade: 'Red', crop: 'Cherry', tools: 'Hoe' });
+
+    await page.reload();
+    await page.waitForFunction(() => !!(window as any).__zelvoraTest);
+    await expect(block(page, 'kind_APP').locator('#kind_APP_0')).toHaveJSProperty('checked', true);
+    await expect(selectedChips(block(page, 'shade_APP'))).toHaveText(['Red']);
+    await expect(block(page, 'crop').locator('.select-search-value')).toHaveText('Cherry');
+    await openSelect(page, 'crop');
+    await expect(listRows(page, 'crop')).toHaveText(['Apple', 'Berry', 'Cherry']);
+    await page.keyboard.press('Escape');
+
+    await form(page).locator('.submit-button button').click();
+    await expect(form(page).locator('.post-submission')).toBeVisible();
+    const sent = (await createdValues(request, 'Hoe')).at(-1);
+    expect(sent).toMatchObject({ colours: 'Green', kind: 'Fruit', shade: 'Red', crop: 'Cherry', tools: 'Hoe' });
+  });
+
+  test('a drafted check box value naming the not-applicable text shows it once and is sent back as stored', async ({ page, request }) => {
+    await reloadWithDraft(page, 'appGardenSurvey', { colours: 'Not applicable##Red', kind: 'Vegetable' });
+    const colours = block(page, 'colours_APP');
+    await expect(selectedChips(colours)).toHaveText(['Red']);
+    await expect(colours.locator('ion-chip')).toHaveText(['Red', 'Green', 'Blue', 'Not applicable']);
+    await expect(block(page, 'kind_APP').locator('#kind_APP_1')).toHaveJSProperty('checked', true);
+
+    await form(page).locator('.submit-button button').click();
+    await expect(form(page).locator('.post-submission')).toBeVisible();
+    const [sent] = await createdValues(request, 'Not applicable##Red');
+    expect(sent).toMatchObject({ colours: 'Not applicable##Red', kind: 'Vegetable' });
   });
 });

@@ -1,5 +1,5 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
-import { BACKEND, boot, expectRoute, keepDemoSession } from './support';
+import { BACKEND, boot, expectRoute, keepDemoSession, reloadWithDraft } from './support';
 
 const CREATE_PATH = '/appdatav2/createSubmission';
 
@@ -226,5 +226,15 @@ test.describe('scale blocks', () => {
     // Only this test sends the temperature -1.5.
     const sent = await sentWith(request, '-1.5');
     expect(sent).toEqual({ visitRating: '3', stars: '4', noise: '8', temperature: '-1.5' });
+  });
+
+  test('a drafted slider or counter value that is no plain decimal number comes back empty', async ({ page }) => {
+    await reloadWithDraft(page, 'appScaleDemo', { noise: '0x10', temperature: '1e3' });
+    await expect(form(page).locator('#visitRating')).toBeVisible();
+    await expect(input(page, 'noise')).toHaveValue('');
+    await expect(input(page, 'temperature')).toHaveValue('');
+    await submitButton(page).click();
+    await expect(errors(page, 'noise')).toHaveCount(0);
+    await expect(errors(page, 'temperature')).toHaveCount(0);
   });
 });

@@ -1,5 +1,5 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
-import { BACKEND, boot, keepDemoSession } from './support';
+import { BACKEND, boot, keepDemoSession, reloadWithDraft } from './support';
 
 const APP_HOME = '/app/appDateTime/home';
 const CREATE_PATH = '/appdatav2/createSubmission';
@@ -164,5 +164,91 @@ test.describe('date and time blocks', () => {
     const sent = await sentAfterSubmit(page, request, String(Date.UTC(2000, 0, 31, 18, 30)));
     expect(sent.values).toMatchObject({ startTime: `${hours}:${minutes}` });
     expect(sent.link.get('start')).toBe(String(Number(hours) * 60 + Number(minutes)));
+  });
+
+  test('a drafted time ending in PM reads on the 12-hour clock and is sent on the 24-hour one', async ({ page, request }) => {
+    const visitDate = String(Date.UTC(1970, 2, 9, 18, 30));
+    await reloadWithDraft(page, 'appDateTime', { visitDate, startTime: '7:30 PM' });
+    await expect(dateInput(page, 'visitDate')).toHaveValue('10-03-1970');
+    await expect(timeField(page, 'startTime', 'hours')).toHaveValue('19');
+    await expect(timeField(page, 'startTime', 'minutes')).toHaveValue('30');
+
+    await submitButton(page).click();
+    const sent = await sentAfterSubmit(page, request, visitDate);
+    expect(sent.values).toMatchObject({ startTime: '19:30' });
+    expect(sent.link.get('start')).toBe('1170');
+  });
+});
+
+/** An answer of the stand-in changed on its way to the app. */
+type Rewrite = (answer: any) => void;
+
+test.describe('date and time blocks under a changed workplace or definition', () => {
+  test.use({ timezoneId: 'Asia/Kolkata' });
+
+  const consoleErrors: string[] = [];
+
+  /** Opens the app with the answers at the paths rewritten, as often as the app asks. */
+  async function openRewritten(page: Page, request: APIRequestContext, rewrites: Record<string, Rewrite>): Promise<void> {
+    consoleErrors.length = 0;
+    page.on('console', (message) => {
+      if (message.type() === 'error') consoleErrors.push(message.text());
+    });
+    page.on('pageerror', (error) => consoleErrors.push(error.message));
+    for (const [path, rewrite] of Object.entries(rewrites)) {
+      await page.route(`**${path}?**`, async (route) => {
+        const response = await route.fetch();
+        const answer = await response.json();
+        rewrite(answer);
+        await route.fulfill({ response, json: answer });
+      });
+    }
+    await keepDemoSession(page, request);
+    await boot(page, APP_HOME);
+    await expect(dateInput(page, 'visitDate')).toBeVisible();
+  }
+
+  test.afterEach(() => {
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a pattern with month names: "07 Mar 1970" reads by its month name and the bound is checked against it', async ({
+    page,
+    request,
+  }) => {
+    await openRewritten(page, request, {
+      '/workplace/getById': (workplace) => (workplace.preferences = { ...workplace.preferences, dateFormat: 'DD MMM YYYY' }),
+    });
+    await expect(dateInput(page, 'visitDate')).toHaveAttribute('placeholder', 'DD MMM YYYY');
+
+    await dateInput(page, 'visitDate').fill('07 Mar 1970');
+    await dateInput(page, 'dueDate').fill('06 Mar 1970');
+    await submitButton(page).click();
+    await expect(errors(page, 'dueDate')).toHaveText(['Date is out of range!']);
+    await expect(errors(page, 'visitDate')).toHaveCount(0);
+
+    await dateInput(page, 'dueDate').fill('08 Mar 1970');
+    await submitButton(page).click();
+    const sent = await sentAfterSubmit(page, request, String(Date.UTC(1970, 2, 6, 18, 30)));
+    expect(sent.values).toMatchObject({ dueDate: '1970-03-08' });
+    expect(sent.link.get('visit')).toBe('1970-03-07');
+    expect(sent.link.get('due')).toBe('1970-03-08');
+  });
+
+  test('a required time block counts a drafted text it cannot read, and sends back, as filled', async ({ page, request }) => {
+    await openRewritten(page, request, {
+      '/getLiveAppDefinition': (definition) =>
+        (definition.fieldDefinitions.endTime = { ...definition.fieldDefinitions.endTime, required: true }),
+    });
+    await expect(block(page, 'endTime').locator('.input-label.required')).toHaveCount(1);
+
+    const visitDate = String(Date.UTC(1970, 2, 11, 18, 30));
+    await reloadWithDraft(page, 'appDateTime', { visitDate, endTime: 'noon' });
+    await expect(dateInput(page, 'visitDate')).toHaveValue('12-03-1970');
+    await expect(timeField(page, 'endTime', 'hours')).toHaveValue('');
+
+    await submitButton(page).click();
+    const sent = await sentAfterSubmit(page, request, visitDate);
+    expect(sent.values).toMatchObject({ endTime: 'noon' });
   });
 });

@@ -79,6 +79,14 @@ export async function keepDemoSession(page: Page, request: APIRequestContext): P
   );
 }
 
+/** Stores a draft of the app with these values, as the app keeps one, and loads the page again from it. */
+export async function reloadWithDraft(page: Page, appId: string, values: Record<string, string>): Promise<void> {
+  const draft = JSON.stringify({ submissionDraft: { submissionId: '', submissionFieldValues: values }, createdAt: Date.now() });
+  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [`CapacitorStorage.APP_DRAFTS_${appId}`, draft]);
+  await page.reload();
+  await page.waitForFunction(() => !!(window as any).__zelvoraTest);
+}
+
 /** The page's uncaught errors and console errors from now on, in the list it answers. */
 export function watchConsoleErrors(page: Page): string[] {
   const errors: string[] = [];

@@ -68,13 +68,32 @@ describe('CheckboxFieldComponent', () => {
       expect(new FormulaParser().evaluateFormula('{cb}', bench.valueMap, ['cb']).result).toBe('Red, Blue');
     });
 
-    it('keeps stored parts that are no options: ticked after the options and sent back', async () => {
+    it('keeps stored parts that are no options: ticked after the options, sent back as stored until a change', async () => {
       const bench = await checkbox({}, { storedValue: 'Blue##Crimson##Red' });
       expect(ticked(bench)).toEqual(['Red', 'Blue', 'Crimson']);
       expect(bench.element.querySelectorAll('ion-chip.choice-kept')).toHaveLength(1);
-      expect(bench.block.getValueForServer()).toBe('Red##Blue##Crimson');
-      expect(bench.valueMapEntry()).toBe('Red, Blue, Crimson');
+      expect(bench.block.getValueForServer()).toBe('Blue##Crimson##Red');
+      expect(bench.valueMapEntry()).toBe('Blue, Crimson, Red');
+      await tap(bench, 'Green');
+      expect(bench.block.getValueForServer()).toBe('Red##Green##Blue##Crimson');
     });
+
+    it.each([
+      ['a tapped option', 'Green', 'Red##Green', ['Red', 'Green']],
+      ['the not-applicable choice', 'Not applicable', 'Not applicable', ['Not applicable']],
+    ])(
+      'sends "Not applicable##Red" back as stored; the text shows only as its own choice; after %s it sends %j',
+      async (_case, tapped, sent, shown) => {
+        const bench = await checkbox({}, { storedValue: 'Not applicable##Red' });
+        expect(ticked(bench)).toEqual(['Red']);
+        expect(bench.block.entries).toEqual(COLOURS);
+        expect(bench.element.querySelectorAll('ion-chip.choice-chip')).toHaveLength(4);
+        expect(bench.block.getValueForServer()).toBe('Not applicable##Red');
+        await tap(bench, tapped);
+        expect(bench.block.getValueForServer()).toBe(sent);
+        expect(ticked(bench)).toEqual(shown);
+      },
+    );
 
     it('keeps the parts of a version-1 option that holds a comma', async () => {
       const bench = await checkbox({ version: 1, options: ['a', 'b,c'] });

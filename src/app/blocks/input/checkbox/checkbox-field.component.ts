@@ -23,7 +23,7 @@ type ListControl = FormArray<FormControl<boolean>>;
 /**
  * Any number of the designed options, or the not-applicable choice alone. A stored value's parts
  * that are no longer options are kept: shown ticked after the options and sent back until the
- * user unticks them.
+ * user unticks them. A value put in is sent back as it is until the user changes the choice.
  */
 @Component({
   // The form engine names its choice blocks by their bare kind.
@@ -69,6 +69,8 @@ export class CheckboxFieldComponent extends InputFieldComponent<CheckboxFieldDef
   keptParts: string[] = [];
   /** What the view shows: the entries, then the not-applicable choice while it is offered. */
   choices: ChoiceView[] = [];
+  /** The value put in last, until the user changes the choice. */
+  private untouchedValue: string | null = null;
 
   get options(): string[] {
     return optionTexts(this.definition?.options);
@@ -136,10 +138,12 @@ export class CheckboxFieldComponent extends InputFieldComponent<CheckboxFieldDef
   }
 
   override setValue(value: unknown): void {
-    this.applyValue(choiceText(value), []);
+    this.untouchedValue = choiceText(value);
+    this.applyValue(this.untouchedValue, []);
   }
 
   override getValueForServer(): any {
+    if (this.untouchedValue !== null) return this.untouchedValue;
     if (this.notApplicable) return this.notApplicableString;
     const states = this.listControl?.getRawValue() ?? [];
     return this.entries.filter((_, index) => states[index] === true).join(this.separator);
@@ -194,6 +198,7 @@ export class CheckboxFieldComponent extends InputFieldComponent<CheckboxFieldDef
   /** Turns the not-applicable choice on, which clears every entry, or off. Kept parts stay offered, unticked. */
   handleNotApplicableSwitch(): void {
     if (this.disabled) return;
+    this.untouchedValue = null;
     this.applyValue(this.notApplicable ? '' : this.notApplicableString, this.keptParts);
     this.listControl?.markAsDirty();
   }
@@ -204,13 +209,14 @@ export class CheckboxFieldComponent extends InputFieldComponent<CheckboxFieldDef
 
   /**
    * Ticks the entries the value names. The not-applicable choice is on exactly when the whole
-   * value is its text; the parts that are no options, and the given kept parts, are kept.
+   * value is its text; the parts that are no options, and the given kept parts, are kept, but
+   * never the not-applicable text, which shows only as its own choice.
    */
   private applyValue(text: string, keep: readonly string[]): void {
     this.notApplicable = text !== '' && text === this.notApplicableString;
     const parts = this.notApplicable || text === '' ? [] : text.split(this.separator);
     const options = this.options;
-    const unknown = parts.filter((part) => part !== '' && !options.includes(part));
+    const unknown = parts.filter((part) => part !== '' && part !== this.notApplicableString && !options.includes(part));
     this.keptParts = [...new Set([...keep, ...unknown])];
     const entries = this.entries;
     this.selected = {};
@@ -234,6 +240,7 @@ export class CheckboxFieldComponent extends InputFieldComponent<CheckboxFieldDef
   private putChosen(byUser: boolean): void {
     const list = this.listControl;
     if (!list) return;
+    if (byUser) this.untouchedValue = null;
     list.setValue(this.entries.map((_, index) => this.selected[index] === true));
     if (byUser) list.markAsDirty();
     this.refreshChoices();

@@ -1,6 +1,8 @@
+import { FormContainerName } from '../../../core/models/form-container';
 import { StoredRecord } from '../../../core/models/model-record';
 import { BaseFieldComponent } from '../../../form/base-field/base-field.component';
-import { FormUnderTest, advance, createForm, definitionOf } from '../../../form/form/testing/form-test-bed';
+import { DRAFT_KEY, FormTestOptions, FormUnderTest, advance, createForm, definitionOf } from '../../../form/form/testing/form-test-bed';
+import { storedDraft } from '../../../form/form/testing/form-test-helpers';
 import { loadedFieldBlockRegistry } from '../../testing/block-bench';
 import { CheckboxFieldComponent } from '../checkbox/checkbox-field.component';
 import { RadioFieldComponent } from '../radio/radio-field.component';
@@ -21,9 +23,38 @@ const SURVEY: StoredRecord[] = [
   { fieldId: 'consent', fieldType: 'toggle', trueValue: 'Yes', falseValue: 'No', defaultToggleValue: true },
 ];
 
-async function survey(): Promise<FormUnderTest> {
-  const t = await createForm(definitionOf([{ id: 'p1', sections: [{ id: 's1', fields: SURVEY }] }]), {
+/** `single` depends on `kind`; `shade` on `kind` and `pick` on `kind` and `shade`. */
+const CHAINED: StoredRecord[] = [
+  { fieldId: 'kind', fieldType: 'radio', options: ['Fruit', 'Vegetable'] },
+  {
+    fieldId: 'single',
+    fieldType: 'select',
+    options: [],
+    dependencyFieldIds: ['kind'],
+    optionValuesMap: { Fruit: ['Apple', 'Grape'], Vegetable: ['Pea'] },
+  },
+  {
+    fieldId: 'shade',
+    fieldType: 'radio',
+    options: [],
+    dependencyFieldIds: ['kind'],
+    optionValuesMap: { Fruit: ['Red', 'Green'], Vegetable: ['Green'] },
+  },
+  {
+    fieldId: 'pick',
+    fieldType: 'select',
+    options: [],
+    dependencyFieldIds: ['kind', 'shade'],
+    optionValuesMap: { Fruit: { Red: ['Apple', 'Cherry'], Green: ['Grape'] }, Vegetable: { Green: ['Pea'] } },
+  },
+];
+
+const STORED_CHOICES = { kind: 'Fruit', single: 'Grape', shade: 'Red', pick: 'Cherry' };
+
+async function survey(fields = SURVEY, options: FormTestOptions = {}): Promise<FormUnderTest> {
+  const t = await createForm(definitionOf([{ id: 'p1', sections: [{ id: 's1', fields }] }]), {
     registry: await loadedFieldBlockRegistry(),
+    ...options,
   });
   // Changes in the first second are not drafted.
   await advance(t.fixture, 1100);
@@ -84,5 +115,46 @@ describe('the choice blocks in a form', () => {
       consent: 'Yes',
     });
     expect(block<ToggleFieldComponent>(t, 'consent').isOn).toBe(true);
+  });
+
+  describe('with options that depend on other choices', () => {
+    const values = (t: FormUnderTest) => Object.fromEntries(['kind', 'single', 'shade', 'pick'].map((id) => [id, block(t, id).getValueForServer()]));
+
+    it.each([
+      [
+        'a stored submission',
+        async () => {
+          const t = await survey(CHAINED, { container: FormContainerName.SUBMISSIONS });
+          t.renderSubmission.next({ submissionId: 'S-1', submissionFieldValues: STORED_CHOICES });
+          await advance(t.fixture, 50);
+          return t;
+        },
+      ],
+      ['a restored draft', () => survey(CHAINED, { stored: { [DRAFT_KEY]: storedDraft(STORED_CHOICES) } })],
+    ])('keep the stored choices of %s, one and two levels down', async (_name, load) => {
+      const t = await load();
+      expect(values(t)).toEqual(STORED_CHOICES);
+      expect(block<RadioFieldComponent>(t, 'shade').options.map((option) => option.value)).toEqual(['Red', 'Green']);
+      expect(block<SelectFieldComponent>(t, 'pick').filteredOptions).toEqual(['Apple', 'Cherry']);
+      expect(t.form.valueMap.get('pick')).toBe('Cherry');
+    });
+
+    it('a restored draft is sent back as stored', async () => {
+      const t = await survey(CHAINED, { stored: { [DRAFT_KEY]: storedDraft(STORED_CHOICES) } });
+      await submit(t);
+      expect((t.submit.saveSubmission.mock.calls[0][1] as StoredRecord)['submissionFieldValues']).toEqual(STORED_CHOICES);
+    });
+
+    it('a parent the user changes after the load still clears its dependants', async () => {
+      const t = await survey(CHAINED, { stored: { [DRAFT_KEY]: storedDraft(STORED_CHOICES) } });
+      block<RadioFieldComponent>(t, 'shade').select(1);
+      await advance(t.fixture, 50);
+      expect(values(t)).toEqual({ ...STORED_CHOICES, shade: 'Green', pick: '' });
+      block<SelectFieldComponent>(t, 'pick').setValue('Grape');
+      block<RadioFieldComponent>(t, 'kind').select(1);
+      await advance(t.fixture, 50);
+      expect(values(t)).toEqual({ kind: 'Vegetable', single: '', shade: '', pick: '' });
+      expect(block<SelectFieldComponent>(t, 'single').filteredOptions).toEqual(['Pea']);
+    });
   });
 });

@@ -12,10 +12,14 @@ export function dependencyFieldIdsOf(definition: FieldDefinition): string[] {
 
 /**
  * A block of one or more options that may take its options from other fields' values: every
- * change of one of those fields recomputes the options and clears the choice.
+ * change of one of those fields recomputes the options and clears the choice. A re-evaluation
+ * with the values the options were last computed from (as after a load) keeps the choice.
  */
 @Directive()
 export abstract class DependentOptionsFieldComponent<D extends FieldDefinition = FieldDefinition> extends InputFieldComponent<D> {
+  /** The dependency fields' values the options were last computed from. */
+  private optionsComputedFrom: string | null = null;
+
   /** The options as the definition holds them now. */
   get optionList(): string[] {
     return optionTexts(this.definition?.options);
@@ -33,9 +37,12 @@ export abstract class DependentOptionsFieldComponent<D extends FieldDefinition =
     const dependencyIds = dependencyFieldIdsOf(this.definition);
     if (dependencyIds.length === 0) return;
     const hadOptions = this.optionList.length > 0;
+    const computedFrom = JSON.stringify(dependencyIds.map((fieldId) => valueMap.get(fieldId) ?? null));
+    const dependenciesChanged = computedFrom !== this.optionsComputedFrom;
+    this.optionsComputedFrom = computedFrom;
     this.definition.options = optionsFromDependencies(this.definition['optionValuesMap'], dependencyIds, valueMap);
     this.showOptions();
-    if (hadOptions) this.setValue('');
+    if (hadOptions && dependenciesChanged) this.setValue('');
     this.markForCheck();
   }
 

@@ -117,10 +117,16 @@ describe('CounterFieldComponent', () => {
     it.each([
       ['a stored number', '4.5', 4.5],
       ['a stored 0', 0, 0],
+      ['a stored negative number', '-2.5', -2.5],
       ['a stored text that is no number', 'many', ''],
+      ['a stored blank', ' ', ''],
+      ['a stored hexadecimal text', '0x10', ''],
+      ['a stored exponent', '1e3', ''],
+      ['a stored number with blanks around it', ' 4 ', ''],
     ])('shows %s as %j', async (_case, storedValue, shown) => {
-      const bench = await counter({ max: 9, min: 0 }, { storedValue });
+      const bench = await counter({ max: 9, min: -5 }, { storedValue });
       expect(bench.control.value).toBe(shown);
+      expect(bench.block.getValueForServer()).toBe(String(shown));
     });
 
     it('keeps 0 in the value map', async () => {

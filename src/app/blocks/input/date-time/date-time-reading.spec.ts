@@ -10,6 +10,9 @@ describe('date and time readings', () => {
     ['HH:mm', 'H:m'],
     ['hh:mm A', 'h:m A'],
     ['[DD] DD', '[DD] D'],
+    ['DD MMM YYYY', 'D MMM YYYY'],
+    ['ddd, DD MMMM YYYY', 'ddd, D MMMM YYYY'],
+    ['Do MMM YY', 'Do MMM YY'],
   ])('loosens %s to %s', (pattern, loose) => {
     expect(lenientPattern(pattern)).toBe(loose);
   });
@@ -29,6 +32,11 @@ describe('date and time readings', () => {
     ['abc', 'DD-MM-YYYY', null, null],
     ['05-03-19701', 'DD-MM-YYYY', null, null],
     ['1970-03-05', 'DD-MM-YYYY', null, null],
+    ['05 Mar 1970', 'DD MMM YYYY', '1970-03-05', '1970-03-05'],
+    ['5 Mar 1970', 'DD MMM YYYY', null, '1970-03-05'],
+    ['05 March 1970', 'DD MMMM YYYY', '1970-03-05', '1970-03-05'],
+    ['Thu, 05 Mar 1970', 'ddd, DD MMM YYYY', '1970-03-05', '1970-03-05'],
+    ['05 03 1970', 'DD MMM YYYY', null, null],
   ])('%j in %s reads exactly as %j and leniently as %j', (text, pattern, exact, lenient) => {
     expect(readExactly(text, pattern)?.format('YYYY-MM-DD') ?? null).toBe(exact);
     expect(readLeniently(text, pattern)?.format('YYYY-MM-DD') ?? null).toBe(lenient);

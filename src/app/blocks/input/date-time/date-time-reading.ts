@@ -8,13 +8,24 @@ dayjs.extend(customParseFormat);
 export const ISO_DATE = 'YYYY-MM-DD';
 /** The stored form of a time. */
 export const TIME_24 = 'HH:mm';
+/** A time on the 12-hour clock. */
+export const TIME_12 = 'hh:mm A';
 
-/** Bracketed literals stay; two-digit tokens also take one digit. */
-const LENIENT_TOKENS = /\[[^\]]*\]|DD|MM|HH|hh|mm|ss/g;
+/** A time that ends in AM or PM, in any case, with or without a blank before it. */
+const MERIDIEM_ENDING = /^(.*?)\s*([AaPp][Mm])$/;
 
-/** The pattern with its two-digit day, month, hour, minute and second tokens loosened to one or two digits. */
+/** A bracketed literal, or a run of one letter: the date library reads each run as one token. */
+const PATTERN_TOKENS = /\[[^\]]*\]|([A-Za-z])\1*/g;
+
+/** The two-digit tokens, which also take one digit. */
+const TWO_DIGIT_TOKENS: ReadonlySet<string> = new Set(['DD', 'MM', 'HH', 'hh', 'mm', 'ss']);
+
+/**
+ * The pattern with its two-digit day, month, hour, minute and second tokens loosened to one or two
+ * digits; every other token (month and weekday names among them) stays as the library reads it.
+ */
 export function lenientPattern(pattern: string): string {
-  return pattern.replace(LENIENT_TOKENS, (token) => (token.startsWith('[') ? token : token[0]));
+  return pattern.replace(PATTERN_TOKENS, (token) => (TWO_DIGIT_TOKENS.has(token) ? token[0] : token));
 }
 
 function digitGroups(text: string): number[] {
@@ -37,6 +48,13 @@ export function readLeniently(text: string, pattern: string): Dayjs | null {
   if (!read.isValid()) return null;
   const typed = digitGroups(text);
   return digitGroups(read.format(loose)).every((value, index) => value === typed[index]) ? read : null;
+}
+
+/** A time read leniently: on the 12-hour clock when it ends in AM or PM, else as "HH:mm". */
+export function readTimeLeniently(text: string): Dayjs | null {
+  const meridiem = MERIDIEM_ENDING.exec(text.trim());
+  if (!meridiem) return readLeniently(text, TIME_24);
+  return readLeniently(`${meridiem[1]} ${meridiem[2].toUpperCase()}`, TIME_12);
 }
 
 /** A non-empty text that stands for a finite number, such as stored epoch milliseconds. */

@@ -212,6 +212,23 @@ describe('date blocks', () => {
       expect(bench.errors).toEqual(errors);
     });
 
+    it.each([
+      ['date', '05 Mar 1970', []],
+      ['dateV2', '05 Mar 1970', []],
+      ['date', '04 Mar 1970', [RANGE_ERROR]],
+      ['dateV2', '04 Mar 1970', [RANGE_ERROR]],
+    ] as const)('%s under "DD MMM YYYY" from 1970-03-05: %s reads by its month name and shows %j', async (fieldType, typed, errors) => {
+      const bench = await dateBlock(
+        fieldType,
+        { startDate: '{s0}' },
+        { valueMap: boundMap('1970-03-05'), fieldIds: ['s0', 'd1'], workplace: workplace('DD MMM YYYY') },
+      );
+      await bench.type(typed);
+      await bench.submit();
+      expect(bench.valueMapEntry()).toEqual(typedDate(`1970-03-0${typed[1]}`));
+      expect(bench.errors).toEqual(errors);
+    });
+
     it('takes the bound days at local midnight and names the formulas\' fields as dependencies', async () => {
       const bench = await bounded('date', boundMap('1970-03-05', '1970-03-10'));
       expect(bench.block.minDate).toBe(new Date(1970, 2, 5).getTime());

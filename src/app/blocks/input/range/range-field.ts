@@ -7,6 +7,7 @@ import {
   deviceNumberFormat,
   numberBoundValidator,
   numberPatternValidator,
+  readsAsStoredNumber,
   toDeviceDecimal,
   usesCommaDecimals,
 } from '../decimal-text/decimal-text';
@@ -80,9 +81,12 @@ export abstract class RangeFieldComponent extends InputFieldComponent<RangeField
     super.setInitialValue(value, valueMap);
   }
 
-  /** A number, shown with the device's separator; anything that is not a number empties the block. */
+  /**
+   * A number, shown with the device's separator; anything that is not a number empties the block.
+   * A text counts only as plain decimals ("-", digits, "." and digits): not " ", "0x10" or "1e3".
+   */
   override setValue(value: unknown): void {
-    const number = typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN;
+    const number = typeof value === 'number' || (typeof value === 'string' && readsAsStoredNumber(value)) ? Number(value) : NaN;
     if (isBlank(value) || !Number.isFinite(number)) {
       this.showValue('');
       return;

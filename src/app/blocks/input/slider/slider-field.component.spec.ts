@@ -54,6 +54,18 @@ describe('SliderFieldComponent', () => {
   });
 
   it.each([
+    ['3', '3'],
+    ['2.5', '2.5'],
+    [' ', ''],
+    ['0x10', ''],
+    ['1e3', ''],
+  ])('reads the stored %j as %j: only plain decimals are a number', async (storedValue, sent) => {
+    const bench = await slider({ min: 0, max: 9 }, { storedValue });
+    expect(bench.block.getValueForServer()).toBe(sent);
+    expect(bench.valueMapEntry()).toBe(sent);
+  });
+
+  it.each([
     ['-2 within -5..5', '-2', []],
     ['7 above 5', '7', ['Please enter a valid value between -5 and 5']],
   ])('typed %s', async (_case, typed, errors) => {

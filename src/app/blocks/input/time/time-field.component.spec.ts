@@ -64,6 +64,11 @@ describe('TimeFieldComponent', () => {
       ['9:5', '09:05', 545],
       ['23:59', '23:59', 1439],
       ['12:30', '12:30', 750],
+      ['7:30 PM', '19:30', 1170],
+      ['07:30pm', '19:30', 1170],
+      ['7:30 am', '07:30', 450],
+      ['12:15 AM', '00:15', 15],
+      ['12:30 PM', '12:30', 750],
     ])('reads the stored %j leniently: sent %j, value map %i', async (stored, sent, minutes) => {
       const bench = await timeBlock({}, { storedValue: stored });
       expect(bench.block.getValueForServer()).toBe(sent);
@@ -71,7 +76,7 @@ describe('TimeFieldComponent', () => {
       expect(bench.block.time).toEqual(new Date(2024, 5, 14, ...sent.split(':').map(Number)));
     });
 
-    it.each(['24:00', 'noon'])('keeps the stored %j that reads as no time and sends it back until a time is set', async (stored) => {
+    it.each(['24:00', 'noon', '13:30 PM', '0:30 AM'])('keeps the stored %j that reads as no time and sends it back until a time is set', async (stored) => {
       const bench = await timeBlock({}, { storedValue: stored });
       expect(shown(bench)).toEqual(['', '']);
       expect(bench.valueMapEntry()).toEqual(typedTime(null));
@@ -237,6 +242,17 @@ describe('TimeFieldComponent', () => {
       expect(bench.errors).toEqual(['This field is required.']);
       await typeTime(bench, '10', '00');
       expect(bench.errors).toEqual([]);
+    });
+
+    it('counts a stored value that reads as no time as filled, since it sends it back; an empty one is required again', async () => {
+      const bench = await timeBlock({ required: true }, { storedValue: 'noon' });
+      await bench.submit();
+      expect(bench.block.valid).toBe(true);
+      expect(bench.errors).toEqual([]);
+      expect(bench.block.getValueForServer()).toBe('noon');
+      bench.block.setValue('');
+      await bench.submit();
+      expect(bench.errors).toEqual(['This field is required.']);
     });
   });
 

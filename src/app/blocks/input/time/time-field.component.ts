@@ -1,12 +1,13 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, ViewChild, inject } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
+import { ReactiveFormsModule, ValidatorFn } from '@angular/forms';
 import dayjs from 'dayjs';
 import { TimeFieldDefinition } from '../../../core/models/field-definition';
 import type { ValueMap } from '../../../form/base-field/field-input';
 import { CLOCK } from '../../../form/formula/clock.token';
 import { FormulaTimeValue } from '../../../form/formula/formula-types';
+import { FormValidators } from '../../../form/validators/form-validators';
 import { CurrentValueBlock } from '../date-time/current-value-block';
-import { TIME_24, readLeniently } from '../date-time/date-time-reading';
+import { TIME_24, readTimeLeniently } from '../date-time/date-time-reading';
 import { IconButtonComponent } from '../input-frame/icon-button.component';
 import { InputFrameComponent } from '../input-frame/input-frame.component';
 import { FieldErrorLine } from '../input-frame/input-field';
@@ -135,16 +136,26 @@ export class TimeFieldComponent extends CurrentValueBlock<TimeFieldDefinition> i
     return time;
   }
 
-  /** A stored "HH:mm" (single digits taken) becomes that time today; "" empties the block. */
+  /**
+   * A stored "HH:mm" (single digits taken), or a time ending in AM or PM on the 12-hour clock,
+   * becomes that time today; "" empties the block.
+   */
   override setValue(value: unknown): void {
     if (isTime(value)) {
       this.showValue(value);
       return;
     }
     const text = isBlank(value) ? '' : String(value).trim();
-    const read = text === '' ? null : readLeniently(text, TIME_24);
-    this.showValue(read ? this.todayAt({ hours: read.hour(), minutes: read.minute() }) : '');
+    const read = text === '' ? null : readTimeLeniently(text);
+    // Set first: the required rule reads it when the control takes the value.
     this.unreadStoredValue = text !== '' && !read ? text : null;
+    this.showValue(read ? this.todayAt({ hours: read.hour(), minutes: read.minute() }) : '');
+  }
+
+  /** A stored text that reads as no time is sent back, so it meets the required rule. */
+  override getValidators(): ValidatorFn[] {
+    if (!this.definition.required) return [];
+    return [(control) => (this.unreadStoredValue === null ? FormValidators.required(control) : null)];
   }
 
   /** "HH:mm" on the 24-hour clock; "" when empty. */
