@@ -1,6 +1,6 @@
 import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
 import { LoggedRequest, requests } from './submission-support';
-import { boot, keepDemoSession, watchConsoleErrors } from './support';
+import { boot, expectRoute, keepDemoSession, watchConsoleErrors } from './support';
 
 const APP_ID = 'appWorkOrders';
 const LIST = `/app/${APP_ID}/submissions`;
@@ -245,5 +245,92 @@ test.describe('work orders: multi-select and the bulk sheet', () => {
     await expect(newest.locator('.card-field').first()).toHaveText('Title: Clear the drain again');
     await expect(newest.locator('.card-id')).not.toHaveText(order(6));
     await expect(card(page, order(6))).toHaveCount(1);
+  });
+});
+
+/** The filters parameter of a link: Base64 of {"filters": [...]}. */
+const filtersLink = (filters: unknown[]) => `${LIST}/filters/${Buffer.from(JSON.stringify({ filters })).toString('base64')}`;
+/** The full submission page shown last. */
+const submissionPage = (page: Page) => page.locator('zelvora-submission:not(.ion-page-hidden)').last();
+const shownTotal = async (page: Page) => Number(/\((\d+) total/.exec((await screen(page).locator('.list-counts').textContent()) ?? '')?.[1]);
+
+// After the tests above, on the same submissions: these archive the lower orders one by one.
+test.describe('work orders: what the list shows after a change elsewhere', () => {
+  let errors: string[] = [];
+
+  test.beforeEach(async ({ page, request }) => {
+    errors = watchConsoleErrors(page);
+    await keepDemoSession(page, request);
+  });
+
+  test.afterEach(() => expect(errors).toEqual([]));
+
+  /** Archives with the shown dialog's Yes, then waits for the list that the archive leads to. */
+  async function archiveAndExpectGone(page: Page, submissionId: string, total: number, dialogHost: Locator): Promise<void> {
+    await dialogHost.locator('app-archive-submission .confirm-button button').click();
+    await expectRoute(page, LIST);
+    await expect(screen(page).locator('.list-counts')).toContainText(`(${total - 1} total Work Orders)`);
+    await expect(card(page, submissionId)).toHaveCount(0);
+  }
+
+  test('archived from the full page, opened in the app, the submission is off the list it leads back to', async ({ page }) => {
+    await boot(page, LIST);
+    await expect(card(page, order(5))).toHaveCount(1);
+    const total = await shownTotal(page);
+    await page.evaluate((url) => (window as any).__zelvoraTest.navigate(url), `${LIST}/${order(5)}`);
+    await submissionPage(page).locator('app-submission-actions .delete-icon').click();
+    await archiveAndExpectGone(page, order(5), total, submissionPage(page));
+  });
+
+  test('archived from the full page opened afresh within five minutes of the list, the submission is off the list', async ({ page }) => {
+    await boot(page, LIST);
+    await expect(card(page, order(4))).toHaveCount(1);
+    const total = await shownTotal(page);
+    await boot(page, `${LIST}/${order(4)}`);
+    await submissionPage(page).locator('app-submission-actions .delete-icon').click();
+    await archiveAndExpectGone(page, order(4), total, submissionPage(page));
+  });
+
+  test('archived through the submission sheet of a list opened by a filters link, the submission is off the list shown', async ({ page }) => {
+    await boot(page, filtersLink([]));
+    await expect(card(page, order(3))).toHaveCount(1);
+    const total = await shownTotal(page);
+    await card(page, order(3)).click();
+    await submissionSheet(page).locator('app-submission-actions .delete-icon').click();
+    await archiveAndExpectGone(page, order(3), total, submissionSheet(page));
+  });
+
+  test('archived through the bulk sheet of a list opened by a filters link, the submission is off the list shown', async ({ page }) => {
+    await boot(page, filtersLink([]));
+    await expect(card(page, order(2))).toHaveCount(1);
+    const total = await shownTotal(page);
+    await card(page, order(2)).scrollIntoViewIfNeeded();
+    await hold(page, order(2));
+    await bulkFooter(page).locator('.archive-button').click();
+    await archiveAndExpectGone(page, order(2), total, bulkSheet(page));
+  });
+
+  test('a status saved in the submission sheet shows on its card when the sheet is closed by Escape, and in the list reopened from the cache', async ({ page, request }) => {
+    await boot(page, LIST);
+    await expect(badge(page, order(1))).toHaveText('OPEN');
+    await card(page, order(1)).click();
+    const sheet = submissionSheet(page);
+    await sheet.locator('app-submission-actions .status-badge').click();
+    const status = sheet.locator('app-update-status');
+    await status.locator('ion-radio', { hasText: 'Done' }).click();
+    await status.locator('.confirm-button button').click();
+    await expect(status).toHaveCount(0);
+    await expect(sheet.locator('app-submission-actions .status-badge')).toHaveText('DONE');
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect(badge(page, order(1))).toHaveText('DONE');
+    await expect(badge(page, order(1))).toHaveCSS('background-color', DONE_GREEN);
+
+    // Within five minutes the list comes from the rows kept on the device.
+    const lists = (await sent(request, LIST_PATH)).length;
+    await boot(page, LIST);
+    await expect(badge(page, order(1))).toHaveText('DONE');
+    await expect(badge(page, order(1))).toHaveCSS('background-color', DONE_GREEN);
+    expect((await sent(request, LIST_PATH)).length).toBe(lists);
   });
 });

@@ -4,7 +4,7 @@ import { emulateConnection, setConnection } from './connection-support';
 import { CREATE_PATH, form, submitButton } from './delivery-support';
 import { MEDIA_APP_HOME, block, storedUploads } from './media-support';
 import { requests } from './submission-support';
-import { boot, keepDemoSession, prepare, watchConsoleErrors } from './support';
+import { BACKEND, boot, keepDemoSession, prepare, watchConsoleErrors } from './support';
 
 // Chromium's own camera and microphone, allowed without asking.
 test.use({
@@ -47,6 +47,20 @@ async function recordClip(page: Page): Promise<string> {
   const name = clipRow(page).locator('.file-name');
   await expect(name).toHaveText(/^VID-\d{8}_\d{4}[0-9a-p]{1,6}\.mp4$/);
   return (await name.textContent())!;
+}
+
+/** Names the station, records a clip on 2G and waits until the draft holds it; answers its name. */
+async function draftWaitingClip(page: Page, station: string): Promise<string> {
+  await boot(page, MEDIA_APP_HOME);
+  // Changes in the first second after the form loads are not drafted.
+  await page.waitForTimeout(1200);
+  await form(page).getByLabel('Station name').fill(station);
+  await setConnection(page, '2g');
+  const name = await recordClip(page);
+  await expect
+    .poll(async () => String((await draftedValues(page))?.stationClips ?? '').endsWith(`/${name}`))
+    .toBe(true);
+  return name;
 }
 
 test.describe('recording a video with the file block on a phone', () => {
@@ -97,17 +111,7 @@ test.describe('recording a video with the file block on a phone', () => {
     request,
   }) => {
     const station = `Sluice ${Date.now()}`;
-    await boot(page, MEDIA_APP_HOME);
-    // Changes in the first second after the form loads are not drafted.
-    await page.waitForTimeout(1200);
-    await form(page).getByLabel('Station name').fill(station);
-    await setConnection(page, '2g');
-    const name = await recordClip(page);
-    await expect
-      .poll(async () =>
-        String((await draftedValues(page))?.stationClips ?? '').endsWith(`/${name}`),
-      )
-      .toBe(true);
+    const name = await draftWaitingClip(page, station);
 
     await page.reload();
     await page.waitForFunction(() => !!(window as any).__zelvoraTest);
@@ -134,6 +138,38 @@ test.describe('recording a video with the file block on a phone', () => {
     ).toEqual([]);
   });
 
+  test('a drafted clip that waits for Retry holds the submit back while its download link is still on its way', async ({
+    page,
+    request,
+  }) => {
+    const station = `Culvert ${Date.now()}`;
+    const name = await draftWaitingClip(page, station);
+    const key = String((await draftedValues(page)).stationClips);
+    const delayed = await request.post(`${BACKEND}/__standin/inject`, {
+      data: {
+        path: '/file/v2/generateFileDownloadUrl',
+        count: 1,
+        delayMs: 6000,
+        when: { query: { fileName: key } },
+      },
+    });
+    expect(delayed.ok()).toBe(true);
+
+    await page.reload();
+    await page.waitForFunction(() => !!(window as any).__zelvoraTest);
+    await setConnection(page, '3g');
+    await expect(clipRow(page).locator('.file-name')).toHaveText(name);
+    await expect(form(page).getByLabel('Station name')).toHaveValue(station);
+    await submitButton(page).click();
+    await expect(clips(page).locator('.input-error')).toHaveText('Upload incomplete!');
+    // The link's late answer changes nothing: the clip still waits for its Retry.
+    await expect(clipRow(page).locator('.file-retry')).toHaveText('Retry', { timeout: 10000 });
+    await expect(clips(page).locator('.input-error')).toHaveText('Upload incomplete!');
+    expect(await savedClips(request, station)).toEqual([]);
+    expect(await storedUploads(request, name)).toEqual([]);
+    expect(String((await draftedValues(page))?.stationClips ?? '')).toBe(key);
+  });
+
   test('on 3G the clip goes to storage at once, with no Retry', async ({ page, request }) => {
     await boot(page, MEDIA_APP_HOME);
     const name = await recordClip(page);
@@ -143,5 +179,14 @@ test.describe('recording a video with the file block on a phone', () => {
       .poll(async () => (await storedUploads(request, name)).map((upload) => upload.type))
       .toEqual(['video/mp4']);
     expect(consoleErrors).toEqual([]);
+  });
+});
+
+test.describe('the file block in a plain browser', () => {
+  test('offers no video recording; a video file can still be chosen', async ({ page, request }) => {
+    await keepDemoSession(page, request);
+    await boot(page, MEDIA_APP_HOME);
+    await expect(clips(page).locator('.file-attach')).toHaveCount(1);
+    await expect(clips(page).locator('.file-record')).toHaveCount(0);
   });
 });

@@ -73,6 +73,34 @@ test.describe('notifications screen', () => {
     await expect(tiles.filter({ hasText: 'Shift Launcher' })).toHaveCount(0);
   });
 
+  test("after a tap switched to another workplace, a return and a tap of the first workplace's notification switch back", async ({ page }) => {
+    const notificationOf = (notificationId: string, body: string, workplaceId: string, appId: string) => ({
+      notificationId,
+      createdAt: Date.UTC(2025, 11, 31, 8, 0),
+      content: { body },
+      action: { type: 'NAVIGATION', details: { workplaceId, appId } },
+    });
+    await answerNotifications(page, [
+      notificationOf('n-acme', 'Acme inspection', 'acme-workplace', 'appAcmeInspection'),
+      notificationOf('n-demo', 'Demo note', 'demo-workplace', 'appQuickNote'),
+    ]);
+    // The rows stay as they are, the stand-in's own notifications too.
+    await page.route('**/notification/v2/deleteNotification*', (route) => route.fulfill({ json: {} }));
+    await boot(page, '/notifications');
+    await row(page, 'Acme inspection').click();
+    await expectRoute(page, '/app/appAcmeInspection/home');
+
+    await page.goBack();
+    await expectRoute(page, '/notifications');
+    await row(page, 'Demo note').click();
+    await expectRoute(page, '/app/appQuickNote/home');
+
+    await page.evaluate(() => (window as any).__zelvoraTest.navigate('/dashboard'));
+    const tiles = page.locator('zelvora-dashboard:not(.ion-page-hidden) zelvora-apps .tile-name');
+    await expect(tiles.filter({ hasText: 'Shift Launcher' })).toHaveCount(1);
+    await expect(tiles.filter({ hasText: 'Equipment Inspection' })).toHaveCount(0);
+  });
+
   test('a failed switch keeps the notification and says so', async ({ page, request }) => {
     // The switch to the other workplace fails while it reads that workplace's attributes.
     await page.route('**/workplacev2/getWorkplaceAttributes*', (route) =>

@@ -52,6 +52,9 @@ export interface CachedSubmissions {
   totalSubmissionsCount?: number;
 }
 
+/** A cache record that holds rows. */
+export type CachedRows = CachedSubmissions & { submissions: StoredRecord[] };
+
 export interface TrackingDetail {
   appId: string;
   submissionId: string;
@@ -347,12 +350,29 @@ export class OfflineCacheService {
       }
       await this.store.set(key, JSON.stringify(updated));
     });
-    const filteredKey = filteredSubmissionsKey(appId);
-    await this.exclusive(filteredKey, async () => {
-      const cached = parseReported<CachedSubmissions>(filteredKey, await this.store.get(filteredKey));
+    await this.reviseRows(filteredSubmissionsKey(appId), (cached) => ({
+      ...cached,
+      submissions: replaceSubmission(cached.submissions, submission),
+    }));
+  }
+
+  /**
+   * Rewrites the app's cached rows, those of the whole list and the filtered ones, through
+   * `revise` (told which of the two it gets); a record without rows is left alone.
+   */
+  async reviseCachedSubmissions(
+    appId: string,
+    revise: (cached: CachedRows, filtered: boolean) => CachedSubmissions,
+  ): Promise<void> {
+    await this.reviseRows(submissionsKey(appId), (cached) => revise(cached, false));
+    await this.reviseRows(filteredSubmissionsKey(appId), (cached) => revise(cached, true));
+  }
+
+  private async reviseRows(key: string, revise: (cached: CachedRows) => CachedSubmissions): Promise<void> {
+    await this.exclusive(key, async () => {
+      const cached = parseReported<CachedSubmissions>(key, await this.store.get(key));
       if (!Array.isArray(cached?.submissions)) return;
-      const submissions = replaceSubmission(cached.submissions, submission);
-      await this.store.set(filteredKey, JSON.stringify({ ...cached, submissions }));
+      await this.store.set(key, JSON.stringify(revise(cached as CachedRows)));
     });
   }
 

@@ -227,6 +227,39 @@ describe('NotificationsComponent', () => {
       expect(service.deleteNotification).toHaveBeenCalledWith('u1', 'n1');
     });
 
+    it('after a tap switched to another workplace, a return and a tap of the first one switch back; the times take the current pattern', async () => {
+      const acme = new Workplace({ workplaceId: 'wp-acme', preferences: { dateFormat: 'YYYY/MM/DD', timeFormat: '24HR' } });
+      const home = new Workplace({ workplaceId: WORKPLACE_ID, preferences: { dateFormat: 'DD-MM-YYYY', timeFormat: '24HR' } });
+      const { screen, bed, service, element, fixture } = await createScreen(({ bed }) => {
+        bed.workplaces.switchWorkplace.mockImplementation(async (id: string) => {
+          bed.workplaces.workplace = id === 'wp-acme' ? acme : home;
+        });
+      });
+      await screen.onClick(1);
+      expect(bed.workplaces.switchWorkplace).toHaveBeenLastCalledWith('wp-acme');
+      expect(service.list.map((entry) => entry.notificationId)).toEqual(['n1', 'n3']);
+
+      screen.ionViewWillEnter();
+      await settle(fixture);
+      expect(rows(element)[0]).toBe('Here ( 2025/01/02 10:30 )');
+      await screen.onClick(0);
+      expect(bed.workplaces.switchWorkplace.mock.calls).toEqual([['wp-acme'], [WORKPLACE_ID]]);
+      expect(bed.router.navigate).toHaveBeenLastCalledWith(['/app', 'appSiteVisit']);
+    });
+
+    it('a second tap while the first one switches workplaces does nothing', async () => {
+      const { screen, bed, service } = await createScreen();
+      const switching = deferred<void>();
+      bed.workplaces.switchWorkplace.mockReturnValueOnce(switching.promise);
+      const first = screen.onClick(1);
+      await screen.onClick(0);
+      expect(bed.router.navigate).not.toHaveBeenCalled();
+      switching.resolve();
+      await first;
+      expect(vi.mocked(bed.router.navigate).mock.calls).toEqual([[['/app', 'appAcme', 'submissions', 'sub-7']]]);
+      expect(service.deleteNotification).toHaveBeenCalledTimes(1);
+    });
+
     it('a tap while a deletion runs navigates and leaves the tapped notification', async () => {
       const { screen, bed, service, element, fixture } = await createScreen();
       const deletion = deferred<void>();

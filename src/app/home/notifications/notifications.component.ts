@@ -89,14 +89,16 @@ export class NotificationsComponent implements OnInit {
   dateTimeFormat: string | undefined = undefined;
   /** The back-button handlers this screen registered. */
   subscriptions: Subscription[] = [];
+  /** A tap's switch and navigation run: further taps wait for them to end. */
+  private opening = false;
 
   ngOnInit(): void {
     void this.prepare();
   }
 
-  /** On every entry: the menu's entries, then the back-button handler. */
+  /** On every entry: the current workplace and the menu's entries, then the back-button handler. */
   ionViewWillEnter(): void {
-    void this.loadSubNavList();
+    void this.readWorkplace().then(() => this.loadSubNavList());
     this.closeSubscriptions();
     this.subscriptions.push(
       this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, (processNextHandler) => {
@@ -125,38 +127,56 @@ export class NotificationsComponent implements OnInit {
       this.loading.errorState();
     }
     this.render();
+    await this.readWorkplace();
+  }
+
+  /** The current workplace, whose patterns write the times; unreadable, the last one read stays. */
+  private async readWorkplace(): Promise<void> {
     try {
-      this.workplace = await this.workplaceManagementService.getCurrentWorkplace();
-      this.isWorkplaceSwitchable = this.applicationManagementService.isWorkplaceSwitchable;
-      this.dateTimeFormat = dateTimeFormatOf(this.workplace);
+      this.takeWorkplace(await this.workplaceManagementService.getCurrentWorkplace());
     } catch (error) {
       console.error('Error while reading the current workplace', loggableError(error));
     }
+  }
+
+  private takeWorkplace(workplace: Workplace | null): void {
+    this.workplace = workplace;
+    this.isWorkplaceSwitchable = this.applicationManagementService.isWorkplaceSwitchable;
+    this.dateTimeFormat = dateTimeFormatOf(workplace);
     this.render();
   }
 
   /** Opens what the notification is about; only once that worked is the notification deleted. */
   async onClick(index: number): Promise<void> {
     const notification = this.notifications[index];
-    if (!notification) return;
-    if (await this.handleNotificationAction(notification)) {
-      await this.deleteNotification(notification);
-    } else {
-      await this.showOpenFailed();
+    if (!notification || this.opening) return;
+    this.opening = true;
+    let opened: boolean;
+    try {
+      opened = await this.handleNotificationAction(notification);
+    } finally {
+      this.opening = false;
     }
+    if (opened) await this.deleteNotification(notification);
+    else await this.showOpenFailed();
   }
 
   /**
    * Carries out a navigation action: switches to the notification's workplace unless it is the
-   * current one, then opens the app or the submission. Other notifications have nothing to open.
-   * False when the switch or the navigation failed.
+   * current one at the time of the tap, then opens the app or the submission. Other notifications
+   * have nothing to open. False when the switch or the navigation failed.
    */
   async handleNotificationAction(notification: Notification): Promise<boolean> {
     const action = notification.action;
     const { workplaceId, appId, submissionId } = action?.details ?? {};
     if (action?.type !== NotificationActionType.NAVIGATION || !workplaceId || !appId) return true;
     try {
-      if (workplaceId !== this.workplace?.workplaceId) {
+      // An earlier tap may have switched the workplace since the screen read it.
+      const current = await this.workplaceManagementService.getCurrentWorkplace().catch((error: unknown) => {
+        console.error('Error while reading the current workplace', loggableError(error));
+        return null;
+      });
+      if (workplaceId !== current?.workplaceId) {
         await this.workplaceManagementService.switchWorkplace(workplaceId);
       }
       const commands = submissionId ? ['/app', appId, 'submissions', submissionId] : ['/app', appId];

@@ -54,6 +54,26 @@ describe('ApprovalUpdateStatusComponent', () => {
     expect(t.dialog.disableUpdateButton).toBe(true);
   });
 
+  it('reports the decided status as saved before it closes; a failure reports nothing', async () => {
+    const t = await createDialog();
+    // What the dialog had reported when it told the change.
+    const closedBefore: number[] = [];
+    t.fakes.changes.saved.mockImplementationOnce(async () => void closedBefore.push(t.closed.length));
+    await t.choose('DONE');
+    await t.press('confirm');
+    expect(t.fakes.changes.saved.mock.calls).toEqual([
+      [{ kind: 'status', appId: APP_ID, submissionIds: ['s9'], status: { value: 'DONE', comments: '', color: '#2e7d32' } }],
+    ]);
+    expect([closedBefore, t.closed.length]).toEqual([[0], 1]);
+    TestBed.resetTestingModule();
+
+    const failed = await createDialog();
+    failed.fakes.data.updateApprovalStatus.mockRejectedValueOnce(new HttpErrorResponse({ status: 0 }));
+    await failed.choose('DONE');
+    await failed.press('confirm');
+    expect(failed.fakes.changes.saved).not.toHaveBeenCalled();
+  });
+
   it('records the decision of an approver the record did not list yet', async () => {
     const t = await createDialog(null);
     t.dialog.statusForm.controls.selectedStatus.setValue('OPEN');

@@ -2,6 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectorRef, Component, EventEmitter, Input, OnInit, Output, inject } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AppDefinition } from '../../core/models/app-definition';
+import { SubmissionChangesService } from '../submission-changes/submission-changes.service';
 import { StatusDefinition } from '../../core/models/status-definition';
 import { Submission } from '../../core/models/submission';
 import { Workplace } from '../../core/models/workplace';
@@ -23,6 +24,7 @@ const BAD_REQUEST = 400;
 })
 export class ApprovalUpdateStatusComponent implements OnInit {
   private readonly appDataV2Service = inject(AppDataV2Service);
+  private readonly submissionChanges = inject(SubmissionChangesService);
   private readonly authenticationService = inject(AuthenticationService);
   private readonly translateService = inject(TranslateService);
   private readonly changeDetector = inject(ChangeDetectorRef);
@@ -75,11 +77,18 @@ export class ApprovalUpdateStatusComponent implements OnInit {
     if (outcome.done) {
       this.disableUpdateButton = true;
       this.recordDecision(status, comments);
+      const saved = { value: status, comments, color: this.appDefinition.metadata?.getStatusColor(status) };
+      await this.submissionChanges.saved({
+        kind: 'status',
+        appId: this.appDefinition.appId ?? '',
+        submissionIds: [submissionId],
+        status: saved,
+      });
       this.close.emit({
         showStatusComponent: false,
         refreshRowStatus: true,
         submissionIds: [submissionId],
-        status: { value: status, comments, color: this.appDefinition.metadata?.getStatusColor(status) },
+        status: saved,
       });
     } else {
       this.errorMessage = this.failureText(outcome.error);

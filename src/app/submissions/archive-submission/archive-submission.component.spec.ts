@@ -41,6 +41,19 @@ describe('ArchiveSubmissionComponent', () => {
     expect(t.closed).toEqual([ARCHIVED]);
   });
 
+  it('reports the archive as saved before it leads to the list; a failed archive reports nothing', async () => {
+    const t = await createDialog(['s1', 's2']);
+    await t.press('confirm');
+    expect(t.fakes.changes.saved).toHaveBeenCalledWith({ kind: 'archived', appId: APP_ID, submissionIds: ['s1', 's2'] });
+    expect(t.fakes.changes.saved.mock.invocationCallOrder[0]).toBeLessThan(t.fakes.navigate.mock.invocationCallOrder[0]);
+    TestBed.resetTestingModule();
+
+    const failed = await createDialog(['s1']);
+    failed.fakes.data.archiveSubmissions.mockRejectedValueOnce(new OfflineError());
+    await failed.press('confirm');
+    expect(failed.fakes.changes.saved).not.toHaveBeenCalled();
+  });
+
   it('without submissions alerts and sends nothing', async () => {
     const t = await createDialog([]);
     await t.press('confirm');

@@ -8,6 +8,7 @@ import { RequestState } from '../../session/request-state';
 import { DialogFrameComponent } from '../dialog-frame/dialog-frame.component';
 import { DialogRequest, dialogErrorKey } from '../dialog-request';
 import type { PanelCloseEvent } from '../submission/submission-panels';
+import { SubmissionChangesService } from '../submission-changes/submission-changes.service';
 import { submissionNameFor } from '../submission-name';
 import { SYSTEM_ALERT } from '../system-alert.port';
 
@@ -20,6 +21,7 @@ import { SYSTEM_ALERT } from '../system-alert.port';
 })
 export class ArchiveSubmissionComponent implements OnInit {
   private readonly appDataV2Service = inject(AppDataV2Service);
+  private readonly submissionChanges = inject(SubmissionChangesService);
   private readonly authenticationService = inject(AuthenticationService);
   private readonly systemAlert = inject(SYSTEM_ALERT);
   private readonly translateService = inject(TranslateService);
@@ -68,6 +70,8 @@ export class ArchiveSubmissionComponent implements OnInit {
       this.appDataV2Service.archiveSubmissions(appId, this.userId, this.workplaceId, this.submissionIds, translations, true),
     );
     if (outcome.done) {
+      // The lists and their cached rows drop the archived submissions before the list is shown.
+      await this.submissionChanges.saved({ kind: 'archived', appId, submissionIds: [...this.submissionIds] });
       void this.router.navigate(['app', appId, 'submissions']);
       this.close.emit({ showDeleteSubmissionComponent: false, closeBottomSheet: true, submissionDeleted: true });
     } else {

@@ -4,14 +4,13 @@ import { AlertController, IonContent, IonFooter, IonModalToken, IonSpinner, IonT
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subject, Subscription } from 'rxjs';
 import { ApplicationManagementService } from '../../core/config/application-management.service';
-import { AppConstants } from '../../core/constants/app-constants';
 import { MobileConstants } from '../../core/constants/mobile-constants';
 import { NetworkDetailsService } from '../../core/device/network-details.service';
 import { AppDefinition } from '../../core/models/app-definition';
 import { FormContainer, FormContainerName } from '../../core/models/form-container';
 import { JsonMap } from '../../core/models/json-map';
 import { PrintTemplate } from '../../core/models/print-details';
-import { Submission, SubmissionStatus } from '../../core/models/submission';
+import { Submission } from '../../core/models/submission';
 import { Workplace } from '../../core/models/workplace';
 import { OfflineCacheService } from '../../core/offline-cache/offline-cache.service';
 import { FormComponent } from '../../form/form/form.component';
@@ -34,8 +33,8 @@ import {
   StatusRecord,
   SubmissionSheetData,
   SubmissionSheetResult,
-  mergeOwners,
 } from './submission-panels';
+import { applyOwners, applyStatus } from '../submission-changes/submission-changes.service';
 
 /** Priority of the page's back-button handler: before the ordinary back navigation. */
 export const SUBMISSION_BACK_BUTTON_PRIORITY = 10;
@@ -44,7 +43,6 @@ export const SUBMISSION_BACK_BUTTON_PRIORITY = 10;
 export const SUBMISSION_SHEET_CLOSED_ROLE = 'submission-closed';
 
 const SPRITE = '/assets/sprites/navigation.svg';
-const RESERVED = AppConstants.RESERVED_FIELDS;
 
 /**
  * One submission of an app in the form, with its action bar and the panels the actions open.
@@ -271,8 +269,7 @@ export class SubmissionComponent implements OnInit {
     } else if (event.showUpdateOwnersComponent === false) {
       this.showUpdateOwnersComponent = false;
       if (event.ownersUpdated && this.submission && event.submissionIds?.includes(this.submission.submissionId ?? '')) {
-        const added = event.owners ?? [];
-        this.submission.owners = event.keepExistingOwners ? mergeOwners(this.submission.owners ?? [], added) : [...added];
+        applyOwners(this.submission, event.owners ?? [], event.keepExistingOwners);
       }
       if (event.closeBottomSheet === true) await this.closeBottomSheet(this.submission);
     } else if (await this.confirmLeaving()) {
@@ -361,12 +358,7 @@ export class SubmissionComponent implements OnInit {
   /** A saved status: the submission, the action bar and the form follow it. */
   private takeStatus(status: StatusRecord): void {
     if (!this.submission) return;
-    this.submission.submissionStatus = new SubmissionStatus(status.value, status.comments);
-    this.submission.submissionFieldValues = {
-      ...this.submission.submissionFieldValues,
-      [RESERVED.status.fieldId]: status.value,
-      [RESERVED.comments.fieldId]: status.comments,
-    };
+    applyStatus(this.submission, status);
     this.submissionStatusUpdatedSubject.next(status);
     this.statusUpdatedSubject.next(status.value);
   }

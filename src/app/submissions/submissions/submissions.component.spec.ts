@@ -21,6 +21,7 @@ import { BulkUpdateSheetService } from '../bulk-update/bulk-update-sheet.service
 import { PanelCloseEvent, SubmissionSheetResult } from '../submission/submission-panels';
 import { SYSTEM_ALERT } from '../system-alert.port';
 import { SubmissionSheetService } from '../submission/submission-sheet.service';
+import { SubmissionChangesService } from '../submission-changes/submission-changes.service';
 import { FakeBackButtonPlatform } from '../testing/panel-test-kit';
 import { SUBMISSIONS_BACK_BUTTON_PRIORITY, SubmissionsComponent } from './submissions.component';
 
@@ -532,6 +533,76 @@ describe('SubmissionsComponent', () => {
       t.back()!(next);
       expect(t.sheets.dismiss).toHaveBeenCalledTimes(2);
       expect(next).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('changes saved elsewhere', () => {
+    const changes = () => TestBed.inject(SubmissionChangesService);
+
+    it('a saved status or owners change shows on its cards at once, and the next page caches the rows with it', async () => {
+      const t = await createList();
+      await changes().saved({ kind: 'status', appId: APP_ID, submissionIds: [id(2)], status: { value: 'PASSED', comments: 'Checked', color: '#2e7d32' } });
+      await changes().saved({ kind: 'owners', appId: APP_ID, submissionIds: [id(3)], owners: [new User('u2', 'Sam Second')], keepExistingOwners: true });
+      await changes().saved({ kind: 'status', appId: 'appOther', submissionIds: [id(4)], status: { value: 'PASSED' } });
+      await t.settle();
+      expect(t.list.submissions.slice(0, 4).map((card) => [card.submissionStatus?.value, card.color, card.submissionOwnerNames])).toEqual([
+        ['SUBMITTED', '#2b82f3', 'Dana Demo'],
+        ['PASSED', '#2e7d32', 'Dana Demo'],
+        ['SUBMITTED', '#2b82f3', 'Dana Demo, Sam Second'],
+        ['SUBMITTED', '#2b82f3', 'Dana Demo'],
+      ]);
+      expect(t.text('zelvora-submission-card:nth-of-type(2) .status-badge')).toBe('PASSED');
+
+      // The rows the list keeps for the cache follow the change, so the next page does not write the old values back.
+      await t.scroll();
+      const rows: StoredRecord[] = t.stored(LIST_KEY).submissions;
+      expect(rows[1]['submissionStatus']).toEqual({ value: 'PASSED', comments: 'Checked' });
+      expect(rows[2]['owners'].map((owner: User) => owner.fullName)).toEqual(['Dana Demo', 'Sam Second']);
+      expect(t.backend.calls).toHaveLength(2);
+    });
+
+    it('a status saved in the open sheet stays on its card when the sheet closes without a value (Escape, Back, a swipe)', async () => {
+      const t = await createList();
+      void t.list.openBottomSheet(t.list.submissions[2]);
+      await t.settle();
+      await changes().saved({ kind: 'status', appId: APP_ID, submissionIds: [id(3)], status: { value: 'PASSED', comments: '', color: '#2e7d32' } });
+      t.sheets.closeWith(null);
+      await t.settle();
+      expect([t.list.submissions[2].submissionStatus?.value, t.list.submissions[2].color]).toEqual(['PASSED', '#2e7d32']);
+      expect(t.backend.calls).toHaveLength(1);
+    });
+
+    it('an archive reloads the list from the server without the archived rows', async () => {
+      const t = await createList();
+      t.backend.rows = t.backend.rows.filter((row) => row.submissionId !== id(2));
+      await changes().saved({ kind: 'archived', appId: APP_ID, submissionIds: [id(2)] });
+      await t.settle();
+      expect(t.backend.calls).toHaveLength(2);
+      expect(t.definitions.getAppDefinition.mock.calls.at(-1)?.[4]).toBe(true);
+      expect(t.cardIds()).not.toContain(id(2));
+      expect(t.list.totalSubmissionsCount).toBe(29);
+    });
+
+    it.each([
+      ['the submission sheet, closed by the navigation without a value', 'sheet', null],
+      ['the submission sheet, closed asking for a reload', 'sheet', { modifiedSubmission: null, refreshTable: true, color: null }],
+      ['the bulk sheet, closed by the navigation without a value', 'bulk', null],
+      ['the bulk sheet, closed with the archive record', 'bulk', { showDeleteSubmissionComponent: false, closeBottomSheet: true, submissionDeleted: true }],
+    ])('an archive while %s reloads the list once it closes, once', async (_case, sheet, result) => {
+      const t = await createList({ canDeleteData: true });
+      if (sheet === 'sheet') void t.list.openBottomSheet(t.list.submissions[1]);
+      else {
+        t.list.selectAllSubmissions();
+        void t.list.openBottomSheetForMultipleSubmissions(BulkAction.DELETE);
+      }
+      await t.settle();
+      await changes().saved({ kind: 'archived', appId: APP_ID, submissionIds: [id(2)] });
+      await t.settle();
+      expect(t.backend.calls).toHaveLength(1);
+      if (sheet === 'sheet') t.sheets.closeWith(result as SubmissionSheetResult);
+      else t.bulkSheets.closeWith(result as PanelCloseEvent | null);
+      await t.settle();
+      expect(t.backend.calls).toHaveLength(2);
     });
   });
 

@@ -46,7 +46,8 @@ import {
 } from '../submission-card/submission-card';
 import { BulkAction, BulkUpdateSheetData, MAX_BULK_SUBMISSIONS } from '../bulk-update/bulk-update-sheet-data';
 import { BulkUpdateSheetRef, BulkUpdateSheetService } from '../bulk-update/bulk-update-sheet.service';
-import { applyBulkResult } from '../multi-select/bulk-result';
+import { applyBulkResult, applyOwnersToCards, applyStatusToCards } from '../multi-select/bulk-result';
+import { SubmissionChange, SubmissionChangesService, reviseRow } from '../submission-changes/submission-changes.service';
 import { CombinedPressDirective } from '../multi-select/combined-press.directive';
 import { ScrollDirective } from '../multi-select/scroll.directive';
 import { PanelCloseEvent, SubmissionSheetResult } from '../submission/submission-panels';
@@ -118,6 +119,7 @@ export class SubmissionsComponent implements OnInit {
   private readonly navigationControllerService = inject(NavigationControllerService);
   private readonly submissionSheetService = inject(SubmissionSheetService);
   private readonly bulkUpdateSheetService = inject(BulkUpdateSheetService);
+  private readonly submissionChanges = inject(SubmissionChangesService);
   private readonly systemAlert = inject(SYSTEM_ALERT);
   private readonly translateService = inject(TranslateService);
   private readonly pluralize = inject(PluralizePipe);
@@ -185,14 +187,21 @@ export class SubmissionsComponent implements OnInit {
 
   /** Each search starts a new run; answers of an earlier run are dropped. */
   private loadRun = 0;
+  /** Submissions of this app were archived while a sheet was open: the list reloads when it closes. */
+  private archivedWhileSheetOpen = false;
   private ageTimer: ReturnType<typeof setInterval> | null = null;
 
   constructor() {
     const navigation = this.router.events
       .pipe(filter((event) => event instanceof NavigationStart))
       .subscribe(() => this.dismissOpenSheets());
+    // Changes saved anywhere, this screen hidden behind another one included.
+    const changes = this.submissionChanges.changes
+      .pipe(filter((change) => change.appId === this.appId))
+      .subscribe((change) => this.takeChange(change));
     inject(DestroyRef).onDestroy(() => {
       navigation.unsubscribe();
+      changes.unsubscribe();
       this.releaseSubscriptions();
     });
   }
@@ -630,7 +639,8 @@ export class SubmissionsComponent implements OnInit {
     }
     this.isBottomSheetBulkActionsOpened = false;
     this.bottomSheetBulkActionsRef = null;
-    if (applyBulkResult(this.submissions, result) === 'reload') void this.startUp(true);
+    const archived = this.takeArchivedWhileSheetOpen();
+    if (applyBulkResult(this.submissions, result) === 'reload' || archived) void this.startUp(true);
     this.deselectAllSubmissions();
   }
 
@@ -647,14 +657,40 @@ export class SubmissionsComponent implements OnInit {
     }
     this.isBottomSheetOpened = false;
     this.bottomSheetSubmissionRef = null;
-    await this.takeSheetResult(result);
+    await this.takeSheetResult(result, this.takeArchivedWhileSheetOpen());
     this.render();
   }
 
   // Internals
 
-  private async takeSheetResult(result: SubmissionSheetResult): Promise<void> {
-    if (!result) return;
+  /** A saved status or owners change shows on its cards and goes into the rows kept for the cache; an archive reloads. */
+  private takeChange(change: SubmissionChange): void {
+    if (change.kind === 'archived') {
+      // An open sheet reports to the list when it closes, however it closes.
+      if (this.isBottomSheetOpened || this.isBottomSheetBulkActionsOpened) this.archivedWhileSheetOpen = true;
+      else void this.startUp(true);
+      return;
+    }
+    if (change.kind === 'status') applyStatusToCards(this.submissions, change.submissionIds, change.status);
+    else applyOwnersToCards(this.submissions, change.submissionIds, change.owners, change.keepExistingOwners);
+    const ids = new Set(change.submissionIds);
+    for (const row of this.cachedSubmissions) {
+      if (ids.has(row.submissionId ?? '')) reviseRow(row, change);
+    }
+    this.render();
+  }
+
+  private takeArchivedWhileSheetOpen(): boolean {
+    const archived = this.archivedWhileSheetOpen;
+    this.archivedWhileSheetOpen = false;
+    return archived;
+  }
+
+  private async takeSheetResult(result: SubmissionSheetResult, archived: boolean): Promise<void> {
+    if (!result) {
+      if (archived) await this.startUp(true);
+      return;
+    }
     if ('clonedSubmission' in result) {
       await this.startUp(true);
       return;
@@ -671,7 +707,7 @@ export class SubmissionsComponent implements OnInit {
         if (result.color) card.color = result.color;
       }
     }
-    if (result.refreshTable) await this.startUp(true);
+    if (result.refreshTable || archived) await this.startUp(true);
   }
 
   /** A server page: its rows after those shown (one card per id), the counts, then the cached rows written. */

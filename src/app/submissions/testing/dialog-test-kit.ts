@@ -11,6 +11,7 @@ import { AppUserManagementService, AppUsersPage } from '../../session/app-user-m
 import { AuthenticationService } from '../../session/authentication.service';
 import { provideEnglishTranslations } from '../../shell/testing/english-translations';
 import type { PanelCloseEvent } from '../submission/submission-panels';
+import { SubmissionChange, SubmissionChangesService } from '../submission-changes/submission-changes.service';
 import { SYSTEM_ALERT } from '../system-alert.port';
 import { settle } from './panel-test-kit';
 
@@ -60,6 +61,8 @@ export class DialogFakes {
   readonly confirm = { confirm: vi.fn(async (_question: string) => true) };
   readonly alert = { alert: vi.fn(async (_message: string) => undefined) };
   readonly navigate = vi.fn(async (..._args: unknown[]) => true);
+  /** The changes the dialog reported as saved. */
+  readonly changes = { saved: vi.fn(async (_change: SubmissionChange): Promise<void> => undefined) };
 }
 
 /** The dialogs' services, answered by the fakes, and the English texts. */
@@ -72,6 +75,7 @@ export function dialogProviders(fakes: DialogFakes): Provider[] {
     { provide: CONFIRM_DIALOG, useValue: fakes.confirm },
     { provide: SYSTEM_ALERT, useValue: fakes.alert },
     { provide: Router, useValue: { navigate: fakes.navigate } },
+    { provide: SubmissionChangesService, useValue: fakes.changes },
   ];
 }
 

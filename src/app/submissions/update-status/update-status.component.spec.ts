@@ -97,6 +97,27 @@ describe('UpdateStatusComponent', () => {
     expect(t.closed).toHaveLength(1);
   });
 
+  it('reports the saved status for the ids sent before it closes; a failure or a cancel reports nothing', async () => {
+    const t = await createDialog([card('a', 'OPEN'), card('b', 'DONE')]);
+    // What the dialog had reported when it told the change.
+    const closedBefore: number[] = [];
+    t.fakes.changes.saved.mockImplementationOnce(async () => void closedBefore.push(t.closed.length));
+    await t.choose('DONE');
+    await t.press('confirm');
+    expect(t.fakes.changes.saved.mock.calls).toEqual([
+      [{ kind: 'status', appId: APP_ID, submissionIds: ['a'], status: { value: 'DONE', color: '#2e7d32', comments: '' } }],
+    ]);
+    expect([closedBefore, t.closed.length]).toEqual([[0], 1]);
+    TestBed.resetTestingModule();
+
+    const failed = await createDialog([card('a', 'OPEN')]);
+    failed.fakes.data.bulkUpdateStatus.mockRejectedValueOnce(new OfflineError());
+    await failed.choose('DONE');
+    await failed.press('confirm');
+    await failed.press('cancel');
+    expect(failed.fakes.changes.saved).not.toHaveBeenCalled();
+  });
+
   it('cancel and the close mark report no change', async () => {
     const t = await createDialog([card('a', 'OPEN')]);
     await t.press('cancel');

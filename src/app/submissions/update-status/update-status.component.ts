@@ -1,6 +1,7 @@
 import { ChangeDetectorRef, Component, DestroyRef, EventEmitter, Input, OnInit, Output, inject } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AppDefinition } from '../../core/models/app-definition';
+import { SubmissionChangesService } from '../submission-changes/submission-changes.service';
 import { StatusDefinition } from '../../core/models/status-definition';
 import { SubmissionStatus } from '../../core/models/submission';
 import { Workplace } from '../../core/models/workplace';
@@ -30,6 +31,7 @@ export interface StatusHolder {
 })
 export class UpdateStatusComponent implements OnInit {
   private readonly appDataV2Service = inject(AppDataV2Service);
+  private readonly submissionChanges = inject(SubmissionChangesService);
   private readonly authenticationService = inject(AuthenticationService);
   private readonly confirmDialog = inject(CONFIRM_DIALOG);
   private readonly translateService = inject(TranslateService);
@@ -114,13 +116,14 @@ export class UpdateStatusComponent implements OnInit {
       ),
     );
     if (outcome.done) {
-      const color = metadata?.getStatusColor(status);
+      const saved = { value: status, color: metadata?.getStatusColor(status), comments };
+      await this.submissionChanges.saved({ kind: 'status', appId: this.appDefinition.appId ?? '', submissionIds: ids, status: saved });
       this.close.emit({
         showStatusComponent: false,
         refreshRowStatus: true,
         statusUpdated: true,
         submissionIds: ids,
-        status: { value: status, color, comments },
+        status: saved,
       });
     } else if (outcome.closeAsked) {
       this.emitCancel();

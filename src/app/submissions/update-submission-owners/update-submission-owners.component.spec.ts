@@ -142,6 +142,26 @@ describe('UpdateSubmissionOwnersComponent', () => {
     ]);
   });
 
+  it('reports the saved owners before it closes; a failure reports nothing', async () => {
+    const t = await createDialog();
+    // What the dialog had reported when it told the change.
+    const closedBefore: number[] = [];
+    t.fakes.changes.saved.mockImplementationOnce(async () => void closedBefore.push(t.closed.length));
+    await t.pick('Sam Second');
+    await t.press('confirm');
+    expect(t.fakes.changes.saved.mock.calls).toEqual([
+      [{ kind: 'owners', appId: APP_ID, submissionIds: ['s1', 's2'], owners: [SAM], keepExistingOwners: true }],
+    ]);
+    expect([closedBefore, t.closed.length]).toEqual([[0], 1]);
+    TestBed.resetTestingModule();
+
+    const failed = await createDialog();
+    failed.fakes.data.bulkUpdateOwners.mockRejectedValueOnce(new OfflineError());
+    await failed.pick('Sam Second');
+    await failed.press('confirm');
+    expect(failed.fakes.changes.saved).not.toHaveBeenCalled();
+  });
+
   it('sends keepExistingOwners false once the toggle is off', async () => {
     const t = await createDialog();
     await t.pick('Sam Second');

@@ -3,6 +3,7 @@ import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonToggle } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AppDefinition } from '../../core/models/app-definition';
+import { SubmissionChangesService } from '../submission-changes/submission-changes.service';
 import { User } from '../../core/models/user';
 import { AppDataV2Service } from '../../form/submission/app-data-v2.service';
 import { AppUserManagementService } from '../../session/app-user-management.service';
@@ -36,6 +37,7 @@ export function contactOf(user: User | undefined): string {
 })
 export class UpdateSubmissionOwnersComponent implements OnInit {
   private readonly appDataV2Service = inject(AppDataV2Service);
+  private readonly submissionChanges = inject(SubmissionChangesService);
   private readonly appUserManagementService = inject(AppUserManagementService);
   private readonly authenticationService = inject(AuthenticationService);
   private readonly systemAlert = inject(SYSTEM_ALERT);
@@ -175,6 +177,13 @@ export class UpdateSubmissionOwnersComponent implements OnInit {
       ),
     );
     if (outcome.done) {
+      await this.submissionChanges.saved({
+        kind: 'owners',
+        appId: this.appDefinition.appId ?? '',
+        submissionIds: [...this.submissionIds],
+        owners,
+        keepExistingOwners,
+      });
       this.close.emit({
         showUpdateOwnersComponent: false,
         ownersUpdated: true,

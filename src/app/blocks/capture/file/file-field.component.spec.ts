@@ -395,7 +395,7 @@ describe('FileFieldComponent', () => {
       [
         'web',
         ['VIDEOS', 'IMAGES_GALLERY_UPLOAD'],
-        ['file-attach', 'file-record'],
+        ['file-attach'],
         'image/*, video/*',
         { camera: false, video: true },
       ],
@@ -1165,6 +1165,28 @@ describe('FileFieldComponent', () => {
       }
       expect(notices.at(-1)).toEqual(['stop']);
     });
+
+    it.each([
+      ['before its link answers', () => new Promise<string>(() => undefined)],
+      ['when its link is given', async () => 'https://storage.test/stale?signed'],
+      ['when its link fails', async () => Promise.reject(new FileDownloadError(404))],
+    ])(
+      'a stored recording this device holds as waiting is invalid with "Upload incomplete!" and offers Retry %s',
+      async (_case, link) => {
+        const key = 'wp1-app1-abc/VID-20260101_0900a.mp4';
+        store.data.set(cacheKey(key), JSON.stringify(RECORDING));
+        vi.spyOn(TestBed.inject(FileUploadService), 'getPreSignedGETUrl').mockImplementation(link);
+        const bench = await fileBlock({}, { storedValue: key });
+        bench.block.onViewInitialize();
+        // Submitted at once: the submit waits for the look-up of the device's waiting recordings.
+        await bench.submit();
+        expect([bench.block.valid, bench.errors]).toEqual([false, ['Upload incomplete!']]);
+        await new Promise((resolve) => setTimeout(resolve));
+        await bench.render();
+        expect([retryLinks(bench).length, bench.block.valid]).toEqual([1, false]);
+        expect(bench.control.value).toBe(key);
+      },
+    );
 
     it.each([
       ['kept on this device, waits for Retry and makes the block invalid', true, false],

@@ -251,6 +251,8 @@ export class FileFieldComponent
   private readonly previewsRequested = new Set<FileItem>();
   /** Recordings of this device that storage has not received; their capture records wait for Retry here. */
   private readonly awaitingRetry = new Set<FileItem>();
+  /** The look-up of the set value's recordings that this device holds as waiting. */
+  private waitingLookup: Promise<void> = Promise.resolve();
   private readonly timers = new BlockTimers(() => this.refresh());
   private uploadResetTimer: TimerHandle | null = null;
 
@@ -315,6 +317,11 @@ export class FileFieldComponent
     if (this.recording.active || this.hasRecordingAwaitingRetry())
       lines.push(FILE_LINES.RECORDING_INCOMPLETE);
     return lines;
+  }
+
+  /** Recording is offered on a phone only: elsewhere a recording can never reach storage. */
+  get recordingOffered(): boolean {
+    return this.videoUploadAllowed && (this.isDeviceAndroid || this.isDeviceIOS);
   }
 
   /** The shot is also saved to the gallery, as an edited shot always is. */
@@ -411,6 +418,12 @@ export class FileFieldComponent
     return captureFormulaText(this.parser, formula, valueMap, this.fieldIds, this.dateFormat);
   }
 
+  /** A submit sees the outcome of the look-up of waiting recordings. */
+  override async onSave(): Promise<void> {
+    await this.waitingLookup;
+    this.checkValidity();
+  }
+
   override checkFieldValidity(): boolean {
     if (this.uploading.active || this.hasRecordingAwaitingRetry()) return false;
     return !(
@@ -433,6 +446,7 @@ export class FileFieldComponent
     if (!link && !decoded) {
       this.files = filesOfStoredValue(text);
       this.writeControl(false);
+      this.waitingLookup = this.findWaitingRecordings(this.files);
       return;
     }
     this.files = [];
@@ -668,32 +682,41 @@ export class FileFieldComponent
         (url) => {
           file.url = url;
           file.uploadIncomplete = false;
-          if (isVideo) file.uploaded = true;
+          // A link says nothing of a recording this device still holds as waiting.
+          if (isVideo && !this.awaitingRetry.has(file)) file.uploaded = true;
           this.refresh();
         },
         () => {
           file.url = null;
           file.uploadIncomplete = true;
-          if (isVideo) {
-            file.uploaded = false;
-            void this.watchForRetry(file);
-          }
+          if (isVideo) file.uploaded = false;
           this.refresh();
         },
       );
     }
   }
 
-  /** A stored recording that storage lacks waits for its Retry when this device holds its capture record. */
-  private async watchForRetry(file: FileItem): Promise<void> {
-    const record = await this.offlineCacheService.getRecordedFile(
-      this.fieldId,
-      this.appId,
-      file.s3Key,
+  /**
+   * The stored files whose capture record this device keeps are recordings storage never
+   * received: they wait for their Retry, whatever a download link answers.
+   */
+  private async findWaitingRecordings(files: readonly FileItem[]): Promise<void> {
+    const records = await Promise.all(
+      files.map((file) =>
+        AppConstants.VIDEO_FILE_TYPES.includes(extensionOf(file.name))
+          ? this.offlineCacheService.getRecordedFile(this.fieldId, this.appId, file.s3Key)
+          : null,
+      ),
     );
-    if (!record || !this.files.includes(file) || file.uploaded) return;
-    this.awaitingRetry.add(file);
-    this.refresh();
+    let found = false;
+    files.forEach((file, index) => {
+      if (!records[index] || !this.files.includes(file)) return;
+      file.isVideoFile = true;
+      file.uploaded = false;
+      this.awaitingRetry.add(file);
+      found = true;
+    });
+    if (found) this.refresh();
   }
 
   /** Opens a fresh download link of the file in the app's window. */
