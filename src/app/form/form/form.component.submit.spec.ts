@@ -1,4 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
 import { MobileConstants } from '../../core/constants/mobile-constants';
 import { StoredRecord } from '../../core/models/model-record';
 import { captureConsole } from '../../session/testing/session-fakes';
@@ -294,13 +296,19 @@ describe('FormComponent submit', () => {
     });
   });
 
+  // The interface's own Submit word differs from the English default here, to tell them apart.
   it.each([
-    ['SUBMISSIONS', 'Save'],
-    ['APP', 'Send it'],
-  ])('in %s the submit button reads %s', async (container, label) => {
-    const t = await createForm(definitionOf(plainPages(1), { submitButtonText: 'Send it' }), {
+    ['SUBMISSIONS', 'Send it', 'Save'],
+    ['APP', 'Send it', 'Send it'],
+    ['APP', 'Submit', 'Absenden'],
+    ['APP', undefined, 'Absenden'],
+  ])('in %s with the caption %s the submit button reads %s', async (container, caption, label) => {
+    const t = await createForm(definitionOf(plainPages(1), { submitButtonText: caption }), {
       container: container as never,
-      arrange: (context) => (context.authorization.rights.canEditAppSubmission = true),
+      arrange: (context) => {
+        context.authorization.rights.canEditAppSubmission = true;
+        TestBed.inject(TranslateService).setTranslation('en', { BUTTONS: { SUBMIT: 'Absenden' } }, true);
+      },
     });
     expect(submitButton(t)?.textContent?.trim()).toBe(label);
   });
