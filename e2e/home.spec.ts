@@ -58,6 +58,22 @@ test.describe('home screen', () => {
     await expect(footer).toBeInViewport();
   });
 
+  test('the connection line follows the connection while the screen is shown; tiles and design elements stay', async ({ page }) => {
+    const line = shown(page).locator('.connection-line');
+    await expect(tileNames(page)).toHaveText(TOP_LEVEL);
+    await expect(shown(page).locator('.design-element')).not.toHaveCount(0);
+    const designElements = await shown(page).locator('.design-element').count();
+    await expect(line).toHaveCount(0);
+    await page.context().setOffline(true);
+    await expect(line).toHaveText('You are offline.');
+    await expect(tileNames(page)).toHaveText(TOP_LEVEL);
+    await expect(shown(page).locator('.design-element')).toHaveCount(designElements);
+    await page.context().setOffline(false);
+    await expect(line).toHaveCount(0);
+    await expect(tileNames(page)).toHaveText(TOP_LEVEL);
+    await expect(shown(page).locator('.design-element')).toHaveCount(designElements);
+  });
+
   test('a folder opens its own level with Back to the level above', async ({ page }) => {
     await tile(page, 'Field work').click();
     await expectRoute(page, '/dashboard/folder-field-work');
