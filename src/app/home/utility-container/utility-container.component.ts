@@ -34,6 +34,7 @@ import { NAVIGATION_SPRITE } from '../../shell/navigation/sub-nav.component';
 import { UtilityContainerData, UtilityContainerViews } from '../../shell/navigation/utility-container';
 import { APP_SHELL } from '../../shell/ports/app-shell.port';
 import { FormatDateTimePipe, dateTimeFormatOf } from '../format-date-time/format-date-time.pipe';
+import { BUILD_VERSION } from '../../../environments/build-version';
 import { SEARCH_FILTERS_EDITOR, SearchFiltersEditor } from './search-filters-editor';
 
 /** The name shown for a creator or last editor whose name is not known. */
@@ -142,7 +143,9 @@ export class UtilityContainerComponent implements OnInit {
     try {
       this.appVersion = (await this.appShell.getAppInfo()).version ?? '';
     } catch (error) {
-      console.error('Error while reading the app version', loggableError(error));
+      // A browser has no installed app to ask: the version is the build's.
+      if (this.appShell.isNativePlatform()) console.error('Error while reading the app version', loggableError(error));
+      else this.appVersion = BUILD_VERSION;
     }
     this.render();
   }
