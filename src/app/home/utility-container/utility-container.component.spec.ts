@@ -57,6 +57,9 @@ interface Sheet {
   browser: { open: ReturnType<typeof vi.fn> };
 }
 
+/** The filter editor's loader; a test may make it fail. */
+let loadEditor = async (): Promise<typeof TestFiltersEditor> => TestFiltersEditor;
+
 type Arrange = (sheet: Omit<Sheet, 'fixture' | 'sheet' | 'element'>) => void;
 
 function definition(metadata: StoredRecord): AppDefinition {
@@ -76,7 +79,7 @@ async function openSheet(data: Partial<UtilityContainerData> & { view: string },
       { provide: UserManagementService, useValue: { getUser } },
       { provide: APP_SHELL, useValue: appShell },
       { provide: EXTERNAL_BROWSER, useValue: browser },
-      { provide: SEARCH_FILTERS_EDITOR, useValue: async () => TestFiltersEditor },
+      { provide: SEARCH_FILTERS_EDITOR, useValue: () => loadEditor() },
       { provide: WorkplaceUserService, useValue: workplaceUsers },
       { provide: AuthorizationService, useValue: { canEditApp } },
     ],
@@ -207,6 +210,18 @@ describe('UtilityContainerComponent', () => {
   });
 
   describe('filters', () => {
+
+    it('an editor whose code could not be loaded says so, and its close icon closes the sheet', async () => {
+      const loadTestEditor = loadEditor;
+      loadEditor = () => Promise.reject(new Error('chunk failed to load'));
+      const { element, modal } = await openSheet({ view: 'filters', appDefinition: definition({}), searchPreference: preference() }).finally(
+        () => (loadEditor = loadTestEditor),
+      );
+      expect(text(element, '.load-failed-message')).toBe('This part of the app could not be loaded. Please retry.');
+      expect(element.querySelector('.test-editor')).toBeNull();
+      (element.querySelector('.close-button') as HTMLElement).click();
+      expect(modal.dismiss).toHaveBeenCalled();
+    });
     const preference = () => new SearchPreference();
 
     it.each([

@@ -82,6 +82,8 @@ export class UtilityContainerComponent implements OnInit {
   aboutShown = false;
   appInfoShown = false;
   filtersShown = false;
+  /** The filter editor's code could not be loaded: the view says so, with its close icon. */
+  filtersLoadFailed = false;
   workplacePickerShown = false;
   isConnected = false;
   currentWorkplace: Workplace | null = null;
@@ -155,6 +157,7 @@ export class UtilityContainerComponent implements OnInit {
     this.aboutShown = false;
     this.appInfoShown = false;
     this.filtersShown = false;
+    this.filtersLoadFailed = false;
     this.workplacePickerShown = false;
     this.render();
     switch (view) {
@@ -289,6 +292,9 @@ export class UtilityContainerComponent implements OnInit {
       type = await this.loadFiltersEditor();
     } catch (error) {
       console.error('Error while loading the filter editor', loggableError(error));
+      if (this.destroyed || !this.filtersShown) return;
+      this.filtersLoadFailed = true;
+      this.render();
       return;
     }
     if (this.destroyed || !this.filtersShown) return;
