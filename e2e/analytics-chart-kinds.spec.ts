@@ -118,6 +118,37 @@ test.describe('the chart kinds on the dashboard', () => {
     }
   });
 
+  test("on a phone the table's headings wrap whole and its totals are rounded as its cells; a count axis ticks whole numbers", async ({ page }) => {
+    // The texts each canvas draws, its tick labels among them.
+    await page.addInitScript(() => {
+      const drawn = new WeakMap<HTMLCanvasElement, string[]>();
+      (window as any).__drawnTexts = (canvas: HTMLCanvasElement) => drawn.get(canvas) ?? [];
+      const fillText = CanvasRenderingContext2D.prototype.fillText;
+      CanvasRenderingContext2D.prototype.fillText = function (text: string, ...rest: [number, number, number?]) {
+        const list = drawn.get(this.canvas) ?? [];
+        list.push(String(text));
+        drawn.set(this.canvas, list);
+        return fillText.call(this, text, ...rest);
+      };
+    });
+    await page.setViewportSize({ width: 390, height: 800 });
+    await boot(page, dashboardOf(FIELD_SALES));
+    const table = card(page, 'chart-fs-region-table');
+    await expect(table.locator('tbody tr')).toHaveCount(11);
+    const cut = await table.locator('thead th .header-label').evaluateAll((labels) =>
+      labels.filter((label) => label.scrollWidth > label.clientWidth).map((label) => label.textContent),
+    );
+    expect(cut).toEqual([]);
+    const cells = await table.locator('tbody td:nth-child(4), tfoot td:nth-child(4)').allTextContents();
+    for (const cell of cells) expect(cell.trim()).toMatch(/^\d+(\.\d{1,2})?$/);
+
+    const line = card(page, 'chart-fs-visits-over-time').locator('canvas');
+    await expect.poll(() => canvasDrawn(line)).toBe(true);
+    const numbers = (await line.evaluate((canvas) => (window as any).__drawnTexts(canvas) as string[])).filter((text) => /^-?[\d.,]+$/.test(text));
+    expect(numbers.length).toBeGreaterThan(1);
+    expect(numbers.filter((text) => !/^\d+$/.test(text))).toEqual([]);
+  });
+
   test('a marker opens a window of the visit, whose link opens the submission', async ({ page }) => {
     await boot(page, dashboardOf(FIELD_SALES));
     const map = card(page, 'chart-fs-visit-map');

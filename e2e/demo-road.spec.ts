@@ -1,6 +1,6 @@
 import { ConsoleMessage, Page, Response, expect, test } from '@playwright/test';
 import { expectRoute } from './support';
-import { appForm, appScreen, expectSignInAfterBack, homeTile, openHomeMenu, signInThroughScreen } from './road-support';
+import { appForm, appScreen, expectSignInAfterBack, homeScreen, homeTile, openHomeMenu, signInThroughScreen } from './road-support';
 
 /** A failed answer the road expects, and why. */
 interface ExpectedFailure {
@@ -19,8 +19,9 @@ const EXPECTED_FAILURES: ExpectedFailure[] = [
 ];
 
 /** Watches the page for console errors and warnings and for failed answers the road does not expect. */
-function watchRoad(page: Page): { faults: string[] } {
+function watchRoad(page: Page): { faults: string[]; offline: boolean } {
   const faults: string[] = [];
+  const road = { faults, offline: false };
   const expectedUrls = new Set<string>();
   const isExpected = (response: Response) => {
     const url = new URL(response.url());
@@ -35,10 +36,38 @@ function watchRoad(page: Page): { faults: string[] } {
     if (message.type() !== 'error' && message.type() !== 'warning') return;
     // The browser's own line for an answer the road expects.
     if (/^Failed to load resource/.test(message.text()) && expectedUrls.has(message.location().url)) return;
-    faults.push(`console ${message.type()}: ${message.text()}`);
+    if (road.offline && /^Failed to load resource/.test(message.text()) && NOT_FETCHED_YET.test(message.location().url)) return;
+    const where = /^Failed to load resource/.test(message.text()) ? ` (${message.location().url})` : '';
+    faults.push(`console ${message.type()}: ${message.text()}${where}`);
   });
   page.on('pageerror', (error) => faults.push(`page error: ${error.message}`));
-  return { faults };
+  return road;
+}
+
+/** What a plain browser has no copy of offline: code and icons (its own favicon too). */
+const NOT_FETCHED_YET = /\.(js|svg|ico)([?#]|$)/;
+
+/** The home screen's other screens and sheets: notifications, About and the profile. */
+async function visitHomeScreens(page: Page): Promise<void> {
+  await homeScreen(page).locator('.notifications-button').click();
+  await expectRoute(page, '/notifications');
+  await expect(page.locator('zelvora-notifications:not(.ion-page-hidden) ion-list')).toBeAttached();
+  await page.locator('zelvora-notifications:not(.ion-page-hidden) .home-button').click();
+  await expectRoute(page, '/dashboard');
+
+  await openHomeMenu(page);
+  await page.locator('zelvora-sub-nav .sub-nav-item', { hasText: 'About' }).click();
+  const sheet = page.locator('ion-modal.utility-bottom-sheet');
+  await expect(sheet.locator('.app-version')).toHaveText(/^App Version: \S+/);
+  await sheet.locator('.close-button').click();
+  await expect(sheet).toHaveCount(0);
+
+  await openHomeMenu(page);
+  await page.locator('zelvora-sub-nav .sub-nav-item', { hasText: 'Profile' }).click();
+  await expectRoute(page, '/profile');
+  await expect(page.locator('zelvora-profile:not(.ion-page-hidden)')).toBeVisible();
+  await page.goBack();
+  await expectRoute(page, '/dashboard');
 }
 
 /** Opens a tile of the level shown and comes back to it through the app's home button. */
@@ -52,7 +81,7 @@ async function visitApp(page: Page, tile: string, route: string, title: string):
 }
 
 test('the demo road, from sign-in to Back after logout, meets no console error and no unexpected failed answer', async ({ page }) => {
-  test.setTimeout(90000);
+  test.setTimeout(150000);
   const road = watchRoad(page);
 
   // Sign in.
@@ -116,6 +145,25 @@ test('the demo road, from sign-in to Back after logout, meets no console error a
   await expect(largeSale).toBeHidden();
   await appScreen(page).locator('.home-button').click();
   await expectRoute(page, '/dashboard');
+
+  // The home screen's other screens; then all of them again offline, and online once more.
+  await visitHomeScreens(page);
+  road.offline = true;
+  await page.context().setOffline(true);
+  await expect(homeScreen(page).locator('.connection-line')).toHaveText('You are offline.');
+  await visitApp(page, 'Sales Report', '/app/appSalesReport/home', 'SALES REPORT');
+  await homeTile(page, 'Field work').click();
+  await expectRoute(page, '/dashboard/folder-field-work');
+  await homeTile(page, 'Quick Note').click();
+  await expectRoute(page, '/app/appQuickNote/submissions');
+  await page.goBack();
+  await expectRoute(page, '/dashboard/folder-field-work');
+  await homeTile(page, 'Back').click();
+  await expectRoute(page, '/dashboard');
+  await visitHomeScreens(page);
+  await page.context().setOffline(false);
+  await expect(homeScreen(page).locator('.connection-line')).toHaveCount(0);
+  road.offline = false;
 
   // The menu, and logout.
   await openHomeMenu(page);

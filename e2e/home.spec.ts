@@ -40,6 +40,40 @@ test.describe('home screen', () => {
     await expectRoute(page, '/app/appQuickNote/submissions');
   });
 
+  test('the footer slides away while the screen scrolls down, and is back after returning from an app', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 420 });
+    const footer = shown(page).locator('ion-footer .footer-button.home-button');
+    await expect(footer).toBeInViewport();
+    await tile(page, 'Sales Report').hover();
+    // Up and down again until the content has started to report its scrolling.
+    await expect(async () => {
+      await page.mouse.wheel(0, -400);
+      await page.mouse.wheel(0, 400);
+      await expect(footer).not.toBeInViewport({ timeout: 1500 });
+    }).toPass();
+    await tile(page, 'Sales Report').click();
+    await expectRoute(page, '/app/appSalesReport/home');
+    await page.locator('zelvora-appcontainer:not(.ion-page-hidden) .home-button').click();
+    await expectRoute(page, '/dashboard');
+    await expect(footer).toBeInViewport();
+  });
+
+  test('the connection line follows the connection while the screen is shown; tiles and design elements stay', async ({ page }) => {
+    const line = shown(page).locator('.connection-line');
+    await expect(tileNames(page)).toHaveText(TOP_LEVEL);
+    await expect(shown(page).locator('.design-element')).not.toHaveCount(0);
+    const designElements = await shown(page).locator('.design-element').count();
+    await expect(line).toHaveCount(0);
+    await page.context().setOffline(true);
+    await expect(line).toHaveText('You are offline.');
+    await expect(tileNames(page)).toHaveText(TOP_LEVEL);
+    await expect(shown(page).locator('.design-element')).toHaveCount(designElements);
+    await page.context().setOffline(false);
+    await expect(line).toHaveCount(0);
+    await expect(tileNames(page)).toHaveText(TOP_LEVEL);
+    await expect(shown(page).locator('.design-element')).toHaveCount(designElements);
+  });
+
   test('a folder opens its own level with Back to the level above', async ({ page }) => {
     await tile(page, 'Field work').click();
     await expectRoute(page, '/dashboard/folder-field-work');

@@ -55,6 +55,8 @@ test('a user with "$language" hi meets sign-in, home and a form in Hindi, then E
   // The session lives in memory: the form opens inside the running app.
   await page.evaluate((url) => (window as any).__zelvoraTest.navigate(url), SALES);
   await expect(appForm(page).locator('.save-draft-button .button-label')).toHaveText(hi.FORM.SAVE_DRAFT);
+  // The designer left the submit caption at its English default: the interface's own word shows.
+  await expect(appForm(page).locator('.submit-button .button-label')).toHaveText(hi.BUTTONS.SUBMIT);
   await appForm(page).locator('.submit-button button').click();
   const required = appForm(page).locator('.input-error').first();
   await expect(required).toHaveText(hi.ERROR.FIELDS.REQUIRED);

@@ -53,6 +53,31 @@ test.describe('notifications screen', () => {
     });
   });
 
+  test('the time stays on one line, whatever the length of the text before it', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    // Ten lengths, three letters apart: some row's end falls inside the time.
+    const bodies = Array.from({ length: 10 }, (_, index) => `Row ${'ab '.repeat(index + 8)}`.trim());
+    await answerNotifications(
+      page,
+      bodies.map((body, index) => ({ notificationId: `n${index}`, createdAt: Date.UTC(2025, 11, 31, 7), content: { body } })),
+    );
+    await boot(page, '/notifications');
+    await expect(rows(page)).toHaveCount(bodies.length);
+    // The lines the time's characters are drawn on.
+    const lines = await rows(page).evaluateAll((texts) =>
+      texts.map((text) => {
+        const walker = document.createTreeWalker(text, NodeFilter.SHOW_TEXT);
+        let node = walker.nextNode();
+        while (node && !node.textContent!.includes('(')) node = walker.nextNode();
+        const range = document.createRange();
+        range.setStart(node!, node!.textContent!.indexOf('('));
+        range.setEnd(node!, node!.textContent!.lastIndexOf(')') + 1);
+        return [range.toString(), new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size];
+      }),
+    );
+    expect(lines).toEqual(bodies.map(() => ['( 31-12-2025 08:00 )', 1]));
+  });
+
   test('no notifications', async ({ page }) => {
     await answerNotifications(page, []);
     await boot(page, '/notifications');

@@ -137,6 +137,25 @@ test.describe('search filters', () => {
     await expect(row(page, 0).locator('.chip-text')).toHaveText(['Sam Second']);
   });
 
+  test('with three rows in the half-open sheet, Clear and Search are reached by scrolling its content, and Search searches', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await screen(page).locator('.filters-button').click();
+    await expect(editor(page).locator('.view-title')).toHaveText('Filters');
+    await expect.poll(() => breakpoint(page)).toBe(0.5);
+    await row(page, 0).locator('.add-row-button').click();
+    await row(page, 1).locator('.add-row-button').click();
+    await expect(editor(page).locator('.filter-row')).toHaveCount(3);
+    for (const button of ['.clear-button', '.search-button']) {
+      await editor(page).locator(button).scrollIntoViewIfNeeded();
+      await expect(editor(page).locator(button)).toBeInViewport();
+    }
+    expect(await breakpoint(page)).toBe(0.5);
+    const listBefore = requests(LIST_PATH).length;
+    await editor(page).locator('.search-button').click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect.poll(() => requests(LIST_PATH).length).toBeGreaterThan(listBefore);
+  });
+
   test('a custom date range typed and picked, and a sort key, order the filtered list', async ({ page }) => {
     await openFilters(page);
     await choose(row(page, 0).locator('.field-picker'), 'Due on');

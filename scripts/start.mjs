@@ -53,6 +53,27 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   });
 }
 
+const APP_ADDRESS = 'http://127.0.0.1:4200/';
+/** How often the dev server is asked whether it answers yet. */
+const POLL_MS = 1000;
+
+/** Prints the app's address once the dev server first answers (a cold build takes a while). */
+async function announceWhenServed() {
+  console.log('Zelvora: building the app; its address follows once the dev server answers.');
+  while (!stopping) {
+    try {
+      const response = await fetch(APP_ADDRESS);
+      if (response.ok) {
+        console.log(`Zelvora: the app is at ${APP_ADDRESS}`);
+        return;
+      }
+    } catch {
+      // Not answering yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+}
+
 run(['scripts/standin.mjs'], 'stand-in backend');
 run([ngCli, 'serve', '--host', '127.0.0.1', '--port', '4200'], 'app');
-console.log('Zelvora: the app will be at http://127.0.0.1:4200/');
+void announceWhenServed();

@@ -2,7 +2,7 @@ import { EnvironmentInjector, Type, createNgModule, reflectComponentType } from 
 import { TestBed } from '@angular/core/testing';
 import { ROUTES, Route } from '@angular/router';
 import { APP_SCREENS } from './app-screens';
-import { PLACEHOLDER_SCREENS, ScreenLoaders } from './shell/routes/screen-loaders';
+import { ScreenLoaders } from './shell/routes/screen-loaders';
 
 /** The components a screen group's routes show, with their selectors. */
 async function screenComponents(loaders: ScreenLoaders): Promise<Map<Type<unknown>, string>> {
@@ -31,8 +31,8 @@ const className = (component: Type<unknown>) => component.name.replace(/^_/, '')
 describe('screen selectors', () => {
   // Two components with one selector collide when both are loaded ("NG0912"). Loading every
   // screen group takes a while.
-  it('every screen and placeholder the app can load has a selector of its own', { timeout: 30000 }, async () => {
-    const components = new Map([...(await screenComponents(PLACEHOLDER_SCREENS)), ...(await screenComponents(APP_SCREENS))]);
+  it('every screen the app can load has a selector of its own', { timeout: 30000 }, async () => {
+    const components = await screenComponents(APP_SCREENS);
     const selectors = [...components.values()];
     expect(selectors.length).toBeGreaterThan(15);
     const repeated = [...new Set(selectors.filter((selector, index) => selectors.indexOf(selector) !== index))];

@@ -1,8 +1,7 @@
-import { PLACEHOLDER_SCREENS, ScreenLoaders } from './shell/routes/screen-loaders';
+import { ScreenLoaders } from './shell/routes/screen-loaders';
 
 /** The app's screen groups, handed to the shell's route table. */
 export const APP_SCREENS: ScreenLoaders = {
-  ...PLACEHOLDER_SCREENS,
   dashboard: () => import('./home/dashboard-routing.module').then((m) => m.DashboardRoutingModule),
   appContainer: () =>
     import('./form/app-container/app-container-routing.module').then((m) => m.AppContainerRoutingModule),

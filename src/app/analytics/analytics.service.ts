@@ -53,7 +53,7 @@ export class AnalyticsService {
     }
     const data = new ChartData();
     data.dataLabels = labels;
-    data.dataValues = request.aggregationDimensions?.[0]?.type === NO_AGGREGATION ? rows : roundLastCells(rows);
+    data.dataValues = roundsValues(request.aggregationDimensions) ? roundLastCells(rows) : rows;
     data.totalValues = totals;
     return data;
   }
@@ -101,6 +101,16 @@ function isRecord(value: unknown): value is StoredRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A chart rounds its values unless its first aggregation is "none". */
+export function roundsValues(aggregations: readonly { type?: unknown }[] | null | undefined): boolean {
+  return aggregations?.[0]?.type !== NO_AGGREGATION;
+}
+
+/** Two decimals, a half going up. */
+export function roundToTwoDecimals(value: number): number {
+  return Math.round(100 * (value + Number.EPSILON)) / 100;
+}
+
 /**
  * Rows whose cell at the first row's last position is rounded to two decimals, a half going up.
  * Only finite numbers are rounded: a text there (a submission id, say) stays as it came.
@@ -112,7 +122,7 @@ export function roundLastCells(rows: unknown[][]): unknown[][] {
     const value = row[last];
     if (typeof value !== 'number' || !Number.isFinite(value)) return row;
     const rounded = [...row];
-    rounded[last] = Math.round(100 * (value + Number.EPSILON)) / 100;
+    rounded[last] = roundToTwoDecimals(value);
     return rounded;
   });
 }

@@ -202,6 +202,14 @@ describe('WorkplaceUserService', () => {
       expect(warn).toHaveBeenCalledWith('error while getting workplace user', expect.anything());
     });
 
+    it('getWorkplaceUser offline gives none, asks nothing and says nothing', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      online = false;
+      expect(await service.getWorkplaceUser('w1', 'u1')).toBeNull();
+      http.expectNone(`${BASE}/getWorkplaceUser`);
+      expect(warn).not.toHaveBeenCalled();
+    });
+
     it('refreshWorkplaceUser stores the outcome, none included', async () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       cache.data.set('WORKPLACE_USER', JSON.stringify(record));

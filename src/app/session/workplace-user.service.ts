@@ -88,8 +88,9 @@ export class WorkplaceUserService {
     return this.userWorkplaces;
   }
 
-  /** The user's record in the workplace, or none when it cannot be fetched. Never fails. */
+  /** The user's record in the workplace, or none when it cannot be fetched (offline it is not asked for). Never fails. */
   async getWorkplaceUser(workplaceId: string, userId: string): Promise<WorkplaceUser | null> {
+    if (!this.networkDetailsService.isInternetConnected()) return null;
     const operation = Environment.WORKPLACE_USER_MANAGEMENT_SERVICE.GET_WORKPLACE_USER;
     try {
       return await firstValueFrom(

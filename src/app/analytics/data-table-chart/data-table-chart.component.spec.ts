@@ -78,8 +78,9 @@ describe('DataTableChartComponent', () => {
       ]);
       expect(headings()).toEqual(['Region ↑', 'Month', 'Revenue', 'Mean']);
       expect(column(0)).toEqual(['South', 'North', 'North']);
-      expect(footer()).toEqual(['', 'Total', '180', String((25 + 10 + 30) / 3)]);
-      expect([...element.querySelectorAll('tfoot td')].map((cell) => cell.getAttribute('title'))).toEqual(['', 'Total', '180', '21.666666666666668']);
+      // The mean of 25, 10 and 30, rounded as the chart's cells are.
+      expect(footer()).toEqual(['', 'Total', '180', '21.67']);
+      expect([...element.querySelectorAll('tfoot td')].map((cell) => cell.getAttribute('title'))).toEqual(['', 'Total', '180', '21.67']);
       expect(element.querySelector('app-chart-action')).not.toBeNull();
     });
 
@@ -92,6 +93,18 @@ describe('DataTableChartComponent', () => {
         ['North', 'Jan', 1, 1],
         ['South', 'Jan', 2, 2],
         ['East', 'Feb', 3, 3],
+      ]);
+      expect(footer()).toEqual(shown);
+    });
+
+    it.each([
+      ['two "average" aggregations: rounded as the cells', [{ type: 'average' }, { type: 'average' }], ['', 'Average', '0.67', '0.67']],
+      ['a first aggregation "none": unrounded, as the cells', [{ type: 'none' }, { type: 'average' }], ['', 'Total', '0', String(2 / 3)]],
+    ])('with %s totals the footer', async (_case, aggregationDimensions, shown) => {
+      await loaded(tableDefinition({ aggregationDimensions, xAxisLabels: ['Mean', 'Also'] }), [
+        ['North', 'Jan', 1, 1],
+        ['South', 'Jan', 1, 1],
+        ['East', 'Feb', 0, 0],
       ]);
       expect(footer()).toEqual(shown);
     });

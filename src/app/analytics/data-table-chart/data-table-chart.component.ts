@@ -3,6 +3,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AppConstants } from '../../core/constants/app-constants';
 import { FormContainerName } from '../../core/models/form-container';
 import { SafeHtmlPipe } from '../../shell/shared/safe-html.pipe';
+import { roundToTwoDecimals, roundsValues } from '../analytics.service';
 import { BaseChartComponent } from '../base-chart/base-chart.component';
 import { ChartFrameComponent } from '../chart-frame/chart-frame.component';
 import { AggregationDimension, ChartDimension, aggregateNumber } from '../chart-records';
@@ -155,7 +156,9 @@ export class DataTableChartComponent extends BaseChartComponent {
     });
 
     const records = rows.map((row) => Object.fromEntries(columns.map((column, index) => [column.fieldId, row[index]])));
-    const total: unknown[] = columns.map((column) => (column.type === undefined ? '' : this.getTotals(column, records)));
+    // The totals are rounded as the chart's cells are.
+    const round = roundsValues(aggregations) ? roundToTwoDecimals : (value: number) => value;
+    const total: unknown[] = columns.map((column) => (column.type === undefined ? '' : round(this.getTotals(column, records))));
     const labelAt = columns.length - aggregations.length - 1;
     if (labelAt >= 0) total[labelAt] = this.getTotalLabel();
 

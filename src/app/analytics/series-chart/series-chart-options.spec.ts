@@ -37,4 +37,14 @@ describe('series chart settings', () => {
     expect(options.plugins).toEqual({ title: { display: false }, legend: { display: false } });
     expect(options.responsive).toBe(true);
   });
+
+  it.each([
+    ['count', 0],
+    ['unique', 0],
+    ['sum', undefined],
+    ['average', undefined],
+  ])('a %s aggregation has whole-number ticks on the value axis: precision %s', (type, precision) => {
+    const options = seriesChartOptions(definition({ aggregationDimension: { type } }), new BarChartConfig());
+    expect((options.scales?.['y'] as { ticks?: { precision?: number } }).ticks?.precision).toBe(precision);
+  });
 });

@@ -16,10 +16,17 @@ function axisTitle(text: string | undefined): { display: boolean; text: string }
   return { display: !!text, text: text ?? '' };
 }
 
+/** An aggregation that counts: its values are whole numbers. */
+export function countsWholes(definition: ChartDefinition): boolean {
+  const type = String(definition.aggregationDimension?.type ?? '').toLowerCase();
+  return type.includes('count') || type.includes('unique');
+}
+
 /**
  * The drawing settings of bar and line charts: no title or legend of the library's own, the
  * design's axis titles and stacking on both screen axes, labels of the horizontal axis cut, the
- * vertical axis from 0, and a drawing that follows its card's size.
+ * vertical axis from 0 (with whole-number ticks for a count), and a drawing that follows its
+ * card's size.
  */
 export function seriesChartOptions(definition: ChartDefinition, config: BarChartConfig): ChartOptions {
   const stacked = Boolean(config.isStacked);
@@ -37,7 +44,12 @@ export function seriesChartOptions(definition: ChartDefinition, config: BarChart
           },
         },
       },
-      y: { stacked, beginAtZero: true, title: axisTitle(definition.yAxisLabel) },
+      y: {
+        stacked,
+        beginAtZero: true,
+        title: axisTitle(definition.yAxisLabel),
+        ...(countsWholes(definition) ? { ticks: { precision: 0 } } : {}),
+      },
     },
   };
 }

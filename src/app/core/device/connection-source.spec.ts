@@ -21,6 +21,24 @@ describe('BrowserConnectionSource', () => {
   });
 });
 
+describe('BrowserConnectionSource.watch', () => {
+  it("calls the listener on the window's online and offline events and the API's change event, until it is stopped", () => {
+    const window = new EventTarget();
+    const connection = Object.assign(new EventTarget(), { type: 'wifi' });
+    const source = new BrowserConnectionSource({ onLine: true, connection }, window);
+    const listener = vi.fn();
+    const stop = source.watch(listener);
+    window.dispatchEvent(new Event('offline'));
+    window.dispatchEvent(new Event('online'));
+    connection.dispatchEvent(new Event('change'));
+    expect(listener).toHaveBeenCalledTimes(3);
+    stop();
+    window.dispatchEvent(new Event('offline'));
+    connection.dispatchEvent(new Event('change'));
+    expect(listener).toHaveBeenCalledTimes(3);
+  });
+});
+
 describe('NativeConnectionSource', () => {
   /** A network plugin whose status answer and change events the test controls. */
   function fakeNetwork() {
@@ -63,6 +81,19 @@ describe('NativeConnectionSource', () => {
     expect(source.currentType()).toBe('none');
     network.change('unknown');
     expect(source.currentType()).toBe('unknown');
+  });
+
+  it("tells its watchers of the plugin's first answer and of each change, until they stop", async () => {
+    const network = fakeNetwork();
+    const source = new NativeConnectionSource(network.plugin, new BrowserConnectionSource({ onLine: true }));
+    const seen: ConnectionType[] = [];
+    const stop = source.watch(() => seen.push(source.currentType()));
+    network.answer('wifi');
+    await flush();
+    network.change('none');
+    stop();
+    network.change('wifi');
+    expect(seen).toEqual(['wifi', 'none']);
   });
 
   it.each<[string | undefined, ConnectionType]>([

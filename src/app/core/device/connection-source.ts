@@ -4,9 +4,25 @@ import { nativeOrBrowser } from './native-platform';
 
 export type ConnectionType = 'none' | '2g' | '3g' | '4g' | 'wifi' | 'ethernet' | 'unknown';
 
-/** Answers the device's current connection type at once. */
+/** Answers the device's current connection type at once, and tells when it may have changed. */
 export interface ConnectionSource {
   currentType(): ConnectionType;
+  /** Calls the listener after each change of the connection until the returned function is called. */
+  watch(listener: () => void): () => void;
+}
+
+/** The listeners of a source that is told of its changes. */
+class ChangeListeners {
+  private readonly listeners = new Set<() => void>();
+
+  add(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
 }
 
 /** The parts of the browser's Network Information API that are read. */
@@ -17,7 +33,7 @@ interface NetworkInformationLike {
 
 export interface NavigatorLike {
   onLine?: boolean;
-  connection?: NetworkInformationLike;
+  connection?: NetworkInformationLike & Partial<Pick<EventTarget, 'addEventListener' | 'removeEventListener'>>;
 }
 
 /** Cellular generation from the Network Information API's effective type. */
@@ -37,7 +53,21 @@ function cellularType(effectiveType: string | undefined): ConnectionType {
 
 /** The web view's own view of the connection: `navigator.connection`, else `navigator.onLine`. */
 export class BrowserConnectionSource implements ConnectionSource {
-  constructor(private readonly nav: NavigatorLike | undefined = globalThis.navigator) {}
+  constructor(
+    private readonly nav: NavigatorLike | undefined = globalThis.navigator,
+    private readonly events: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> | undefined = globalThis.window,
+  ) {}
+
+  /** The window's online and offline events, and the Network Information API's change event. */
+  watch(listener: () => void): () => void {
+    const connection = this.nav?.connection;
+    for (const event of ['online', 'offline']) this.events?.addEventListener(event, listener);
+    connection?.addEventListener?.('change', listener);
+    return () => {
+      for (const event of ['online', 'offline']) this.events?.removeEventListener(event, listener);
+      connection?.removeEventListener?.('change', listener);
+    };
+  }
 
   currentType(): ConnectionType {
     if (!this.nav) return 'unknown';
@@ -72,6 +102,7 @@ export class BrowserConnectionSource implements ConnectionSource {
  */
 export class NativeConnectionSource implements ConnectionSource {
   private status: ConnectionStatus | null = null;
+  private readonly listeners = new ChangeListeners();
 
   constructor(
     network: NetworkPlugin = Network,
@@ -79,6 +110,7 @@ export class NativeConnectionSource implements ConnectionSource {
   ) {
     const keep = (status: ConnectionStatus): void => {
       this.status = status;
+      this.listeners.notify();
     };
     network.addListener('networkStatusChange', keep).catch((error: unknown) => {
       console.error('Error while listening to network changes', error);
@@ -87,11 +119,17 @@ export class NativeConnectionSource implements ConnectionSource {
       .getStatus()
       .then((status) => {
         // A change event may already have brought a newer status.
-        this.status ??= status;
+        if (this.status) return;
+        this.status = status;
+        this.listeners.notify();
       })
       .catch((error: unknown) => {
         console.error('Error while reading network status', error);
       });
+  }
+
+  watch(listener: () => void): () => void {
+    return this.listeners.add(listener);
   }
 
   currentType(): ConnectionType {
@@ -111,10 +149,17 @@ export class NativeConnectionSource implements ConnectionSource {
 
 /** A connection source for tests: answers whatever was last set. */
 export class FakeConnectionSource implements ConnectionSource {
+  private readonly listeners = new ChangeListeners();
+
   constructor(public type: ConnectionType = 'wifi') {}
 
   set(type: ConnectionType): void {
     this.type = type;
+    this.listeners.notify();
+  }
+
+  watch(listener: () => void): () => void {
+    return this.listeners.add(listener);
   }
 
   currentType(): ConnectionType {

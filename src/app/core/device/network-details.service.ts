@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Observable, distinctUntilChanged } from 'rxjs';
 import { CONNECTION_SOURCE } from './connection-source';
 
 /** Tells online from offline and fast from slow, from the connection type at each call. */
@@ -10,6 +11,13 @@ export class NetworkDetailsService {
   isInternetConnected(): boolean {
     const type = this.connection.currentType();
     return type !== 'none' && type !== '2g';
+  }
+
+  /** Whether the device is online, after each change of the connection that changes it. */
+  onlineChanges(): Observable<boolean> {
+    return new Observable<boolean>((subscriber) =>
+      this.connection.watch(() => subscriber.next(this.isInternetConnected())),
+    ).pipe(distinctUntilChanged());
   }
 
   /** True only on cellular 4G and Wi-Fi. */

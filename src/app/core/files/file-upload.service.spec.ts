@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { AppConstants } from '../constants/app-constants';
 import { Environment } from '../environment/environment';
 import { FileDownloadError } from '../models/errors';
+import { CONNECTION_SOURCE, FakeConnectionSource } from '../device/connection-source';
 import { FileUploadService, WHITE_LISTED_FILE_TYPES_KEY } from './file-upload.service';
 
 const base = Environment.FILE_MANAGEMENT_SERVICE.SERVER_URL;
@@ -29,7 +30,9 @@ describe('FileUploadService', () => {
   beforeEach(() => {
     localStorage.clear();
     consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: CONNECTION_SOURCE, useValue: new FakeConnectionSource('wifi') }],
+    });
     service = TestBed.inject(FileUploadService);
     http = TestBed.inject(HttpTestingController);
   });
@@ -173,6 +176,15 @@ describe('FileUploadService', () => {
       answer(http.expectOne(`${base}/getWhiteListedFileTypes`));
       await expect(done).resolves.toBeUndefined();
       expect(consoleError).toHaveBeenCalledWith('Error while setting white listed file types', expect.anything());
+      expect(service.getWhiteListedFileTypes()).toEqual(['csv']);
+    });
+
+    it('offline, asks nothing and says nothing: the stored list stays', async () => {
+      localStorage.setItem(WHITE_LISTED_FILE_TYPES_KEY, '["csv"]');
+      (TestBed.inject(CONNECTION_SOURCE) as FakeConnectionSource).set('none');
+      await service.setWhiteListedFileTypes();
+      http.expectNone(`${base}/getWhiteListedFileTypes`);
+      expect(consoleError).not.toHaveBeenCalled();
       expect(service.getWhiteListedFileTypes()).toEqual(['csv']);
     });
 

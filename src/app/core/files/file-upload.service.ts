@@ -5,6 +5,7 @@ import { AppConstants } from '../constants/app-constants';
 import { Environment } from '../environment/environment';
 import { FileDownloadError } from '../models/errors';
 import { createFileReader } from '../utils/create-file-reader';
+import { NetworkDetailsService } from '../device/network-details.service';
 
 /** Web-local-storage key of the allowed file extensions (JSON text of a list). */
 export const WHITE_LISTED_FILE_TYPES_KEY = 'whiteListedFileTypes';
@@ -45,6 +46,7 @@ function storageFailure(error: unknown): unknown {
 @Injectable({ providedIn: 'root' })
 export class FileUploadService {
   private readonly http = inject(HttpClient);
+  private readonly networkDetailsService = inject(NetworkDetailsService);
 
   /** The download URL of a stored object; a missing object fails with `FileDownloadError` 404. */
   async getPreSignedGETUrl(key: string): Promise<string> {
@@ -124,8 +126,9 @@ export class FileUploadService {
     return [...AppConstants.WHILE_LISTED_FILE_TYPES];
   }
 
-  /** Stores the backend's list of allowed extensions; on failure the stored list stays. Never fails. */
+  /** Stores the backend's list of allowed extensions; offline or on failure the stored list stays. Never fails. */
   async setWhiteListedFileTypes(): Promise<void> {
+    if (!this.networkDetailsService.isInternetConnected()) return;
     const service = Environment.FILE_MANAGEMENT_SERVICE;
     try {
       const list = await firstValueFrom(this.http.get<unknown>(service.SERVER_URL + service.GET_WHITE_LISTED_FILE_TYPES.PATH));

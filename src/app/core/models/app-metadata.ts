@@ -55,6 +55,7 @@ export interface AppNavigationOptions {
 
 /** The captions and the submission name an app has until its designer sets its own. */
 export const APP_CAPTION_DEFAULTS = {
+  submitButtonText: 'Submit',
   viewSubmissionsButtonText: 'View Submissions',
   submitAnotherButtonText: 'Submit Another',
   printSubmissionButtonText: 'Print Submission',

@@ -86,6 +86,8 @@ export function isPageValidForAutoSubmit(pageDefinition: AppDefinition): boolean
 export class AppPage {
   /** False until the form first renders the page; never false again. */
   isLoaded = false;
+  /** The code of one of the page's blocks could not be loaded: the form offers no sending meanwhile. */
+  blockLoadFailed = false;
   canAlwaysBeShown: boolean;
   isValidForAutoSubmit: boolean;
   formGroup?: FormGroup;

@@ -124,6 +124,12 @@ export async function resolveFieldBlocks(registry: FieldBlockRegistry, keys: Ite
   await Promise.all([...pending].map((entry) => entry.load()));
 }
 
+/** Whether the chunk of a key's own block failed to load (not a key the registry lacks). */
+export function blockLoadFailed(registry: FieldBlockRegistry, key: string | null | undefined): boolean {
+  const entry = ownEntry(registry, key ?? '');
+  return entry instanceof LazyFieldBlock && !entry.blockClass && entry.failed;
+}
+
 /** Every block of the registry, loaded; for tests and tools that build blocks of any type. */
 export function resolveAllFieldBlocks(registry: FieldBlockRegistry): Promise<void> {
   return resolveFieldBlocks(registry, Object.keys(registry));

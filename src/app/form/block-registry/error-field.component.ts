@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SafeHtmlPipe } from '../../shell/shared/safe-html.pipe';
 import { BaseFieldComponent } from '../base-field/base-field.component';
+import { FIELD_BLOCK_REGISTRY, blockLoadFailed } from './block-registry';
 
 /**
  * Stands in for a block type this build cannot show, or whose code failed to load. It keeps the
@@ -17,11 +18,22 @@ import { BaseFieldComponent } from '../base-field/base-field.component';
       @if (definition.label) {
         <div class="error-field-label" [innerHTML]="definition.label | safeHtml"></div>
       }
-      <p class="error-field-message">{{ 'FORM.UNSUPPORTED_BLOCK' | translate: { fieldType: definition.fieldType } }}</p>
+      @if (loadFailed) {
+        <p class="error-field-message" role="alert">{{ 'COMMON.LOAD_FAILED' | translate }}</p>
+      } @else {
+        <p class="error-field-message">{{ 'FORM.UNSUPPORTED_BLOCK' | translate: { fieldType: definition.fieldType } }}</p>
+      }
     </div>
   `,
 })
 export class ErrorFieldComponent extends BaseFieldComponent {
+  private readonly registry = inject(FIELD_BLOCK_REGISTRY);
+
+  /** The field's own block exists but its code could not be loaded. */
+  get loadFailed(): boolean {
+    return blockLoadFailed(this.registry, this.definition.fieldType);
+  }
+
   get elementId(): string {
     return `${this.fieldId}_${this.formContainer?.name}`;
   }

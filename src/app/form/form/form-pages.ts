@@ -114,6 +114,7 @@ export class FormPages {
       if (page.pageIndex < index) page.updateValueEmitters.next();
     }
     const page = this.state.pageAt(index)!;
+    if (page.blockLoadFailed) this.hooks.render();
     this.sendSubmissionData(page, this.state.submission);
     page.submissionReferenceIdUpdatedSubject.next(this.state.submissionReferenceId);
   }

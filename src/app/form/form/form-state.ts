@@ -126,8 +126,12 @@ export class FormState {
     return readPageMetadata(this.activePageDefinition);
   }
 
-  /** The user may send: submit rights in the app's home, edit rights on a shown submission. */
+  /**
+   * The user may send: submit rights in the app's home, edit rights on a shown submission; never
+   * while a block's code could not be loaded, which would send what it holds unseen.
+   */
   get canSendSubmission(): boolean {
+    if (this.loadedPages().some((page) => page.blockLoadFailed)) return false;
     return this.isSubmissionsContainer ? this.canEditData : this.canSubmitData;
   }
 

@@ -1,9 +1,13 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
 import { MobileConstants } from '../../core/constants/mobile-constants';
 import { StoredRecord } from '../../core/models/model-record';
 import { captureConsole } from '../../session/testing/session-fakes';
 import { STATE_RESET_DELAY_MS } from '../state-button/button.component';
-import { advance, createForm, definitionOf, plainPages } from './testing/form-test-bed';
+import { ErrorFieldComponent } from '../block-registry/error-field.component';
+import { lazyBlock } from '../block-registry/block-registry';
+import { FORM_TEST_BLOCKS, advance, createForm, definitionOf, plainPages } from './testing/form-test-bed';
 import { clickSubmit, filledForm, submitButton, text, texts } from './testing/form-test-helpers';
 
 const ROLES_KEY = `${MobileConstants.LOCAL_STORAGE_KEYS.USER_APP_ROLES}-app1`;
@@ -294,13 +298,33 @@ describe('FormComponent submit', () => {
     });
   });
 
-  it.each([
-    ['SUBMISSIONS', 'Save'],
-    ['APP', 'Send it'],
-  ])('in %s the submit button reads %s', async (container, label) => {
-    const t = await createForm(definitionOf(plainPages(1), { submitButtonText: 'Send it' }), {
+  it.each(['APP', 'SUBMISSIONS'])('in %s a block whose code could not be loaded takes the button row away, and the error block says why', async (container) => {
+    const registry = { ...FORM_TEST_BLOCKS, select: lazyBlock(() => Promise.reject(new Error('chunk failed to load'))), error: ErrorFieldComponent };
+    const t = await createForm(definitionOf(plainPages(1)), {
       container: container as never,
+      registry,
       arrange: (context) => (context.authorization.rights.canEditAppSubmission = true),
+    });
+    expect(t.element.querySelector('.error-field-message')?.textContent?.trim()).toBe('This part of the app could not be loaded. Please retry.');
+    expect(t.element.querySelector('.form-buttons')).toBeNull();
+    await t.form.initiateSubmitData();
+    await advance(t.fixture, 100);
+    expect(t.submit.saveSubmission).not.toHaveBeenCalled();
+  });
+
+  // The interface's own Submit word differs from the English default here, to tell them apart.
+  it.each([
+    ['SUBMISSIONS', 'Send it', 'Save'],
+    ['APP', 'Send it', 'Send it'],
+    ['APP', 'Submit', 'Absenden'],
+    ['APP', undefined, 'Absenden'],
+  ])('in %s with the caption %s the submit button reads %s', async (container, caption, label) => {
+    const t = await createForm(definitionOf(plainPages(1), { submitButtonText: caption }), {
+      container: container as never,
+      arrange: (context) => {
+        context.authorization.rights.canEditAppSubmission = true;
+        TestBed.inject(TranslateService).setTranslation('en', { BUTTONS: { SUBMIT: 'Absenden' } }, true);
+      },
     });
     expect(submitButton(t)?.textContent?.trim()).toBe(label);
   });

@@ -10,6 +10,7 @@ import { AppDefinition } from '../../core/models/app-definition';
 import { FormContainer } from '../../core/models/form-container';
 import { PageMetadata, PAGE_BUTTON_DEFAULTS } from '../../core/models/page-definition';
 import { Submission } from '../../core/models/submission';
+import { APP_CAPTION_DEFAULTS } from '../../core/models/app-metadata';
 import { NATIVE_OFFLINE_SERVICES } from '../../core/native/native-offline-services';
 import { OfflineCacheService } from '../../core/offline-cache/offline-cache.service';
 import { EXTERNAL_BROWSER } from '../../core/utils/external-browser';
@@ -363,9 +364,10 @@ export class FormComponent implements OnInit, OnDestroy {
     return { sectionName: escapeHtml(this.duplicateDataSectionName), fieldLabel: escapeHtml(this.duplicateDataFieldLabelName) };
   }
 
-  /** The submit button's own text, shown as it is; none means the translated default. */
+  /** The submit button's own text, shown as it is; none or the English default means the translated default. */
   get submitButtonTextRaw(): string {
-    return this.isSubmissionsContainer ? '' : (this.appDefinition.metadata?.submitButtonText ?? '');
+    if (this.isSubmissionsContainer) return '';
+    return designedCaption(this.appDefinition.metadata?.submitButtonText, APP_CAPTION_DEFAULTS.submitButtonText) ?? '';
   }
 
   // Pages

@@ -33,7 +33,7 @@ import { RequestState } from '../../session/request-state';
 import { AppPage, FieldSectionScrollRequest, PageDraftRequest, SubmissionDataEvent } from '../app-page/app-page';
 import { BaseFieldComponent } from '../base-field/base-field.component';
 import { ScrollTarget, SubmissionDataMap, SubmissionSelection, ValueMap } from '../base-field/field-input';
-import { FIELD_BLOCK_REGISTRY, FieldBlockClass, blockKeysOf, resolveFieldBlocks } from '../block-registry/block-registry';
+import { FIELD_BLOCK_REGISTRY, FieldBlockClass, blockKeysOf, blockLoadFailed, resolveFieldBlocks } from '../block-registry/block-registry';
 import { FormulaDependencyGraph } from '../dependency-graph/formula-dependency-graph';
 import { FormulaParser } from '../formula/formula-parser';
 import { FormSection } from '../section/form-section';
@@ -233,7 +233,9 @@ export class PageComponent implements OnInit, OnDestroy {
     state.appPage.registerFormGroup(state.formGroup);
     try {
       // The build reads each field's block class from the registry synchronously.
-      await resolveFieldBlocks(this.registry, blockKeysOf(state.appDefinition.fieldDefinitions.values()));
+      const blockKeys = blockKeysOf(state.appDefinition.fieldDefinitions.values());
+      await resolveFieldBlocks(this.registry, blockKeys);
+      state.appPage.blockLoadFailed = [...blockKeys].some((key) => blockLoadFailed(this.registry, key));
       state.formGroup.hold(() => this.build.buildSections());
       for (const sectionId of state.sectionIds) {
         for (const block of state.sections.get(sectionId)!.fields) await this.onFieldInitialize(block);

@@ -385,6 +385,24 @@ describe('AppsComponent', () => {
       expect(tileNames(view.element)).toContain('Sales Report');
     });
 
+    it('says so when the connection drops while the list is shown, and takes it back when it returns; the tiles stay', async () => {
+      const bed = setUpHome();
+      seedDashboardCache(bed.store, CACHED_ENTRIES, 0);
+      const view = createGrid(bed);
+      await settle(view.fixture);
+      const line = () => view.element.querySelector('.connection-line')?.textContent?.trim() ?? null;
+      expect(line()).toBeNull();
+      bed.connection.set('none');
+      await settle(view.fixture);
+      expect(line()).toBe('You are offline.');
+      expect(tileNames(view.element)).toEqual(['Field work', 'Cached App']);
+      bed.connection.set('wifi');
+      await settle(view.fixture);
+      expect(line()).toBeNull();
+      expect(tileNames(view.element)).toEqual(['Field work', 'Cached App']);
+      bed.http.verify();
+    });
+
     it('uses a cached list of any age while offline', async () => {
       const bed = setUpHome();
       bed.connection.set('none');

@@ -83,12 +83,13 @@ export class AppsComponent implements OnInit, OnDestroy {
   refreshing = new RequestState();
   userNotMemberOfWorkplace = false;
   lastLoadedTimestamp: number | null = null;
-  /** The device was offline when the last refresh began: the list shown is the cached one. */
+  /** The device is offline: the list shown is the cached one. Set by each refresh and each change of the connection. */
   isOffline = false;
   /** The last refresh could not reach the backend and fell back to the cache; shown for 5 s. */
   serverUnreachable = false;
 
   private refreshSubscription: Subscription | null = null;
+  private connectionSubscription: Subscription | null = null;
   private unreachableTimer: ReturnType<typeof setTimeout> | null = null;
   /** The last workplace read could not reach the backend and took the cached workplace. */
   private workplaceFromCache = false;
@@ -100,10 +101,16 @@ export class AppsComponent implements OnInit, OnDestroy {
     this.filterObjectsForCurrentFolder();
     this.refreshSubscription =
       this.refreshAppsEvent()?.subscribe((force) => this.startRefresh(force)) ?? null;
+    // The line follows the connection; the list shown stays until the next refresh.
+    this.connectionSubscription = this.networkDetailsService.onlineChanges().subscribe((online) => {
+      this.isOffline = !online;
+      this.render();
+    });
   }
 
   ngOnDestroy(): void {
     this.refreshSubscription?.unsubscribe();
+    this.connectionSubscription?.unsubscribe();
     if (this.unreachableTimer !== null) clearTimeout(this.unreachableTimer);
   }
 

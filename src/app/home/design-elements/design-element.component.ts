@@ -1,5 +1,6 @@
 import { DestroyRef, Directive, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
+import { NetworkDetailsService } from '../../core/device/network-details.service';
 import { DESIGN_ELEMENT_DEF, DesignElementDefinition, withDefaults } from './design-element-definition';
 
 /**
@@ -13,6 +14,8 @@ export abstract class DesignElementComponent {
   protected subscriptions: Subscription[] = [];
   /** The definition's settings, with a new element's defaults where the record has none. */
   protected readonly settings: DesignElementDefinition = withDefaults(this.definition);
+  /** Online when created: an element created offline asks the backend for nothing. */
+  protected readonly createdOnline = inject(NetworkDetailsService).isInternetConnected();
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {

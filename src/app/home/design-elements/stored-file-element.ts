@@ -2,7 +2,7 @@ import { ChangeDetectorRef, Directive, inject } from '@angular/core';
 import { FileUploadService } from '../../core/files/file-upload.service';
 import { DesignElementComponent } from './design-element.component';
 
-/** An element that shows one file of object storage: it asks for the file's address when created. */
+/** An element that shows one file of object storage: it asks for the file's address when created online; offline it stays empty. */
 @Directive()
 export abstract class StoredFileElementComponent extends DesignElementComponent {
   private readonly fileUploadService = inject(FileUploadService);
@@ -13,7 +13,7 @@ export abstract class StoredFileElementComponent extends DesignElementComponent 
 
   constructor() {
     super();
-    if (this.settings.s3Key) void this.load(this.settings.s3Key);
+    if (this.settings.s3Key && this.createdOnline) void this.load(this.settings.s3Key);
   }
 
   /** A file that cannot be had leaves the element empty. */

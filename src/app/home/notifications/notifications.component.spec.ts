@@ -117,6 +117,18 @@ describe('NotificationsComponent', () => {
       expect(rows(element)).toEqual([]);
     });
 
+    it('offline, asks for nothing and says so in place of the empty list; online again, the list', async () => {
+      const { element, service, screen, fixture, bed } = await createScreen(({ bed }) => bed.connection.set('none'));
+      expect(service.getNotifications).not.toHaveBeenCalled();
+      expect(textOf(empty(element)!)).toBe('You are offline.');
+      expect(rows(element)).toEqual([]);
+      bed.connection.set('wifi');
+      await screen.prepare();
+      await settle(fixture);
+      expect(empty(element)).toBeNull();
+      expect(rows(element)).toHaveLength(3);
+    });
+
     it('a failed reload keeps the rows it had', async () => {
       const { element, screen, service, fixture } = await createScreen();
       service.getNotifications.mockRejectedValue(new Error('offline'));

@@ -14,6 +14,7 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { ApplicationManagementService } from '../../core/config/application-management.service';
+import { NetworkDetailsService } from '../../core/device/network-details.service';
 import { NotificationsService } from '../../core/device/notifications.service';
 import { Notification, NotificationActionType } from '../../core/models/notification';
 import { Workplace } from '../../core/models/workplace';
@@ -67,6 +68,7 @@ export type SlidingRow = Pick<HTMLIonItemSlidingElement, 'getSlidingRatio'>;
 })
 export class NotificationsComponent implements OnInit {
   private readonly notificationsService = inject(NotificationsService);
+  private readonly networkDetailsService = inject(NetworkDetailsService);
   private readonly authenticationService = inject(AuthenticationService);
   private readonly workplaceManagementService = inject(WorkplaceManagementService);
   private readonly applicationManagementService = inject(ApplicationManagementService);
@@ -81,6 +83,8 @@ export class NotificationsComponent implements OnInit {
   readonly footer = viewChild(MainFooterComponent);
 
   notifications: Notification[] = [];
+  /** Offline at the last load: the list is not asked for, the one shown stays. */
+  offline = false;
   /** The last load or deletion; a deletion waits for none, it is refused while one runs. */
   readonly loading = new RequestState();
   userId = '';
@@ -118,13 +122,18 @@ export class NotificationsComponent implements OnInit {
   /** The first page of notifications, then the workplace whose patterns write their times. */
   async prepare(): Promise<void> {
     this.userId = this.authenticationService.getCurrentUserId() ?? '';
-    this.loading.activeState();
-    try {
-      this.notifications = await this.notificationsService.getNotifications(this.userId, NOTIFICATIONS_PAGE_SIZE);
-      this.loading.successState();
-    } catch (error) {
-      console.error('Error while loading notifications', loggableError(error));
-      this.loading.errorState();
+    this.offline = !this.networkDetailsService.isInternetConnected();
+    if (this.offline) {
+      this.loading.neutralState();
+    } else {
+      this.loading.activeState();
+      try {
+        this.notifications = await this.notificationsService.getNotifications(this.userId, NOTIFICATIONS_PAGE_SIZE);
+        this.loading.successState();
+      } catch (error) {
+        console.error('Error while loading notifications', loggableError(error));
+        this.loading.errorState();
+      }
     }
     this.render();
     await this.readWorkplace();

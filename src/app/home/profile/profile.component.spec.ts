@@ -188,6 +188,17 @@ describe('ProfileComponent', () => {
       expect(profile.bed.workplaces.getWorkplaceAttributes).toHaveBeenCalledWith('wp-profile');
     });
 
+    it('entered again offline, asks for nothing and keeps the record shown', async () => {
+      const profile = await openProfile(({ users }) => (users.server = paula({ firstName: 'Pau', lastName: 'Server' })));
+      profile.users.getUser.mockClear();
+      profile.bed.connection.set('none');
+      await profile.screen.ionViewDidEnter();
+      await profile.render();
+      expect(profile.users.getUser).not.toHaveBeenCalled();
+      expect(profile.byTestId('profile-cards')!.hidden).toBe(false);
+      expect(profile.screen.editUserForm.getRawValue()).toEqual({ firstName: 'Pau', lastName: 'Server' });
+    });
+
     it('hides the cards behind the spinner while the reload runs, and says so when it fails', async () => {
       const profile = await openProfile();
       let fail!: (error: unknown) => void;

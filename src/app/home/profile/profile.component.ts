@@ -22,6 +22,7 @@ import {
   sendFailureReason,
   statusOf,
 } from '../../auth/verification-code/verification-code';
+import { NetworkDetailsService } from '../../core/device/network-details.service';
 import { ApplicationManagementService } from '../../core/config/application-management.service';
 import { AppConstants } from '../../core/constants/app-constants';
 import { UserLanguage, availableLanguages, offersLanguageChoice } from '../../core/constants/language-list';
@@ -121,6 +122,7 @@ export class ProfileComponent implements OnInit, OnDestroy {
   private readonly workplaceDefinitionService = inject(WorkplaceManagementService);
   private readonly mobileVerificationService = inject(MobileVerificationService);
   private readonly auth = inject(AuthenticationService);
+  private readonly networkDetailsService = inject(NetworkDetailsService);
   private readonly workplaceUserService = inject(WorkplaceUserService);
   private readonly router = inject(Router);
   private readonly platform = inject(Platform);
@@ -411,8 +413,13 @@ export class ProfileComponent implements OnInit, OnDestroy {
     this.render();
   }
 
-  /** The server's record of the user, for this screen only. */
+  /** The server's record of the user, for this screen only; offline the record shown stays. */
   async refreshProfile(): Promise<void> {
+    if (!this.networkDetailsService.isInternetConnected()) {
+      await this.loadSubNavList();
+      this.render();
+      return;
+    }
     this.refreshingProfile.activeState();
     this.render();
     try {

@@ -14,6 +14,7 @@ import { UtilityContainerData } from '../../shell/navigation/utility-container';
 import { APP_SHELL } from '../../shell/ports/app-shell.port';
 import { HomeTestBed, WORKPLACE_ID, quietConsole, settle, setUpHome, textOf } from '../testing/home-test-bed';
 import { SEARCH_FILTERS_EDITOR, SearchFiltersEditor } from './search-filters-editor';
+import { version as packageVersion } from '../../../../package.json';
 import { UtilityContainerComponent } from './utility-container.component';
 
 const ME = 'u1';
@@ -52,9 +53,12 @@ interface Sheet {
   workplaceUsers: FakeWorkplaceUsers;
   canEditApp: ReturnType<typeof vi.fn>;
   getUser: ReturnType<typeof vi.fn>;
-  appShell: { getAppInfo: ReturnType<typeof vi.fn> };
+  appShell: { getAppInfo: ReturnType<typeof vi.fn>; isNativePlatform: ReturnType<typeof vi.fn> };
   browser: { open: ReturnType<typeof vi.fn> };
 }
+
+/** The filter editor's loader; a test may make it fail. */
+let loadEditor = async (): Promise<typeof TestFiltersEditor> => TestFiltersEditor;
 
 type Arrange = (sheet: Omit<Sheet, 'fixture' | 'sheet' | 'element'>) => void;
 
@@ -67,7 +71,7 @@ async function openSheet(data: Partial<UtilityContainerData> & { view: string },
   const workplaceUsers = new FakeWorkplaceUsers();
   const canEditApp = vi.fn(async () => false);
   const getUser = vi.fn(async (userId: string) => new User(userId, `Name of ${userId}`));
-  const appShell = { getAppInfo: vi.fn(async () => ({ id: 'com.zelvora.app', version: '1.2.3' })) };
+  const appShell = { getAppInfo: vi.fn(async () => ({ id: 'com.zelvora.app', version: '1.2.3' })), isNativePlatform: vi.fn(() => true) };
   const browser = { open: vi.fn(async () => undefined) };
   const bed = setUpHome({
     providers: [
@@ -75,7 +79,7 @@ async function openSheet(data: Partial<UtilityContainerData> & { view: string },
       { provide: UserManagementService, useValue: { getUser } },
       { provide: APP_SHELL, useValue: appShell },
       { provide: EXTERNAL_BROWSER, useValue: browser },
-      { provide: SEARCH_FILTERS_EDITOR, useValue: async () => TestFiltersEditor },
+      { provide: SEARCH_FILTERS_EDITOR, useValue: () => loadEditor() },
       { provide: WorkplaceUserService, useValue: workplaceUsers },
       { provide: AuthorizationService, useValue: { canEditApp } },
     ],
@@ -132,6 +136,15 @@ describe('UtilityContainerComponent', () => {
       );
       expect(text(element, '.app-version')).toBe('App Version:');
       expect(console.text()).toContain('Error while reading the app version');
+    });
+
+    it("in a browser, which has no installed app to ask, shows the build's version and logs nothing", async () => {
+      const { element } = await openSheet({ view: 'about' }, ({ appShell }) => {
+        appShell.isNativePlatform.mockReturnValue(false);
+        appShell.getAppInfo.mockRejectedValue(new Error('Not implemented on web.'));
+      });
+      expect(text(element, '.app-version')).toBe(`App Version: ${packageVersion}`);
+      expect(console.text()).not.toContain('app version');
     });
   });
 
@@ -197,6 +210,18 @@ describe('UtilityContainerComponent', () => {
   });
 
   describe('filters', () => {
+
+    it('an editor whose code could not be loaded says so, and its close icon closes the sheet', async () => {
+      const loadTestEditor = loadEditor;
+      loadEditor = () => Promise.reject(new Error('chunk failed to load'));
+      const { element, modal } = await openSheet({ view: 'filters', appDefinition: definition({}), searchPreference: preference() }).finally(
+        () => (loadEditor = loadTestEditor),
+      );
+      expect(text(element, '.load-failed-message')).toBe('This part of the app could not be loaded. Please retry.');
+      expect(element.querySelector('.test-editor')).toBeNull();
+      (element.querySelector('.close-button') as HTMLElement).click();
+      expect(modal.dismiss).toHaveBeenCalled();
+    });
     const preference = () => new SearchPreference();
 
     it.each([

@@ -34,6 +34,7 @@ import { NAVIGATION_SPRITE } from '../../shell/navigation/sub-nav.component';
 import { UtilityContainerData, UtilityContainerViews } from '../../shell/navigation/utility-container';
 import { APP_SHELL } from '../../shell/ports/app-shell.port';
 import { FormatDateTimePipe, dateTimeFormatOf } from '../format-date-time/format-date-time.pipe';
+import { BUILD_VERSION } from '../../../environments/build-version';
 import { SEARCH_FILTERS_EDITOR, SearchFiltersEditor } from './search-filters-editor';
 
 /** The name shown for a creator or last editor whose name is not known. */
@@ -81,6 +82,8 @@ export class UtilityContainerComponent implements OnInit {
   aboutShown = false;
   appInfoShown = false;
   filtersShown = false;
+  /** The filter editor's code could not be loaded: the view says so, with its close icon. */
+  filtersLoadFailed = false;
   workplacePickerShown = false;
   isConnected = false;
   currentWorkplace: Workplace | null = null;
@@ -142,7 +145,9 @@ export class UtilityContainerComponent implements OnInit {
     try {
       this.appVersion = (await this.appShell.getAppInfo()).version ?? '';
     } catch (error) {
-      console.error('Error while reading the app version', loggableError(error));
+      // A browser has no installed app to ask: the version is the build's.
+      if (this.appShell.isNativePlatform()) console.error('Error while reading the app version', loggableError(error));
+      else this.appVersion = BUILD_VERSION;
     }
     this.render();
   }
@@ -152,6 +157,7 @@ export class UtilityContainerComponent implements OnInit {
     this.aboutShown = false;
     this.appInfoShown = false;
     this.filtersShown = false;
+    this.filtersLoadFailed = false;
     this.workplacePickerShown = false;
     this.render();
     switch (view) {
@@ -286,6 +292,9 @@ export class UtilityContainerComponent implements OnInit {
       type = await this.loadFiltersEditor();
     } catch (error) {
       console.error('Error while loading the filter editor', loggableError(error));
+      if (this.destroyed || !this.filtersShown) return;
+      this.filtersLoadFailed = true;
+      this.render();
       return;
     }
     if (this.destroyed || !this.filtersShown) return;

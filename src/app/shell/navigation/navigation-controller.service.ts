@@ -128,6 +128,8 @@ export class NavigationControllerService {
       componentProps: { data },
       breakpoints: [0, 0.5, 1],
       initialBreakpoint: 0.5,
+      // The content scrolls at the half height too, so that what lies below it stays reachable.
+      expandToScroll: false,
       cssClass: 'utility-bottom-sheet',
     });
     this.bottomSheetUtilityContainerRef = sheet;

@@ -22,9 +22,5 @@ export interface UtilityContainerData {
 /** Loads the component shown in the utility bottom sheet when the sheet first opens. */
 export type UtilityContainerLoader = () => Promise<Type<unknown>>;
 
-/** The utility bottom sheet's component loader; the home screens provide theirs. */
-export const UTILITY_CONTAINER_COMPONENT = new InjectionToken<UtilityContainerLoader>('UTILITY_CONTAINER_COMPONENT', {
-  providedIn: 'root',
-  factory: () => () =>
-    import('./utility-container-placeholder.component').then((m) => m.UtilityContainerPlaceholderComponent),
-});
+/** The utility bottom sheet's component loader; the home screens provide it. */
+export const UTILITY_CONTAINER_COMPONENT = new InjectionToken<UtilityContainerLoader>('UTILITY_CONTAINER_COMPONENT');

@@ -5,7 +5,8 @@ import { Workplace, WorkplaceStatus } from '../../core/models/workplace';
 import { AuthenticationService } from '../../session/authentication.service';
 import { fakeAccessToken } from '../../session/testing/session-fakes';
 import { WorkplaceManagementService } from '../../session/workplace-management.service';
-import { UiRoutes } from './ui-routes';
+import { STUB_SCREENS } from '../testing/stub-screens';
+import { buildUiRoutes } from './ui-routes';
 
 interface Session {
   signedIn?: boolean;
@@ -17,7 +18,7 @@ async function setUp(session: Session = {}) {
   const token = session.signedIn === false ? null : (session.token ?? fakeAccessToken());
   TestBed.configureTestingModule({
     providers: [
-      provideRouter(UiRoutes),
+      provideRouter(buildUiRoutes(STUB_SCREENS)),
       { provide: AuthenticationService, useValue: { isAuthenticated: () => !!token, getAuthenticationToken: () => token } },
       {
         provide: WorkplaceManagementService,

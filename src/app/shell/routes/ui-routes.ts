@@ -4,7 +4,7 @@ import { PassThroughGuard } from '../guards/pass-through.guard';
 import { SignedInGuard } from '../guards/signed-in.guard';
 import { WorkplaceInactiveGuard } from '../guards/workplace-inactive.guard';
 import { appRouteMatcher } from './app-route-matcher';
-import { PLACEHOLDER_SCREENS, ScreenLoaders } from './screen-loaders';
+import { ScreenLoaders } from './screen-loaders';
 
 /** Every screen of the app, in the order the router tries them. There is no catch-all route. */
 export function buildUiRoutes(screens: ScreenLoaders): Routes {
@@ -82,6 +82,3 @@ export function buildUiRoutes(screens: ScreenLoaders): Routes {
     },
   ];
 }
-
-/** The route table with every screen group a placeholder; the app provides its real screens. */
-export const UiRoutes: Routes = buildUiRoutes(PLACEHOLDER_SCREENS);

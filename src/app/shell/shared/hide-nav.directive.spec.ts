@@ -72,6 +72,41 @@ describe('HideNavDirective', () => {
     expect(bar.style.bottom).toBe('0px');
   });
 
+  it.each([
+    ['at the top of the content', { deltaY: 30, scrollTop: 0 }, '0px'],
+    ['past the top, as a bounce reports it', { deltaY: 30, scrollTop: -4 }, '0px'],
+    ['below the top', { deltaY: 30, scrollTop: 30 }, '-100px'],
+  ])('a scroll down that ends %s leaves the bar at %j', async (_case, detail, bottom) => {
+    const { fixture, bar } = await setUp();
+    const content = (fixture.nativeElement as HTMLElement).querySelector('.content')!;
+    content.dispatchEvent(new CustomEvent('ionScroll', { detail: { deltaY: 40, scrollTop: 40 } }));
+    content.dispatchEvent(new CustomEvent('ionScroll', { detail }));
+    expect(bar.style.bottom).toBe(bottom);
+  });
+
+  it('shows the hidden bar when its page is entered again, not when another page is, until it is destroyed; scrolls while it enters do not hide it', async () => {
+    const { fixture, bar, scroll } = await setUp();
+    const page = fixture.nativeElement as HTMLElement;
+    document.body.append(page);
+    const enter = (target: HTMLElement, event = 'ionViewWillEnter') => target.dispatchEvent(new CustomEvent(event, { bubbles: false }));
+    scroll(40);
+    enter(document.body.appendChild(document.createElement('div')));
+    expect(bar.style.bottom).toBe('-100px');
+    enter(page);
+    expect(bar.style.bottom).toBe('0px');
+    // The content's scroll position coming back while the page enters.
+    scroll(800);
+    expect(bar.style.bottom).toBe('0px');
+    enter(page, 'ionViewDidEnter');
+    scroll(40);
+    expect(bar.style.bottom).toBe('-100px');
+    fixture.destroy();
+    document.body.append(page);
+    enter(page);
+    expect(bar.style.bottom).toBe('-100px');
+    page.remove();
+  });
+
   it('on a device the keyboard hides and shows the bar, until the page is destroyed', async () => {
     const { fixture, bar } = await setUp('android');
     window.dispatchEvent(new Event('keyboardDidShow'));

@@ -40,8 +40,9 @@ export class CarouselComponent extends DesignElementComponent {
     this.currentItem = (this.currentItem + 1) % this.slides.length;
   }
 
-  /** One slide after the other, in order; a slide that cannot be had ends the loading. */
+  /** One slide after the other, in order; a slide that cannot be had ends the loading. Offline, none. */
   private async loadSlides(): Promise<void> {
+    if (!this.createdOnline) return;
     for (const file of this.settings.files ?? []) {
       let address: string;
       try {

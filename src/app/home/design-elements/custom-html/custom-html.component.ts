@@ -21,6 +21,10 @@ import { DesignElementComponent } from '../design-element.component';
     :host {
       display: block;
     }
+    /* The text keeps clear of the screen's edges, as the tiles below it do. */
+    .custom-html {
+      padding: 0 16px;
+    }
     .rich-text {
       margin: 0;
       overflow-wrap: anywhere;

@@ -3,6 +3,7 @@ import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { vi } from 'vitest';
+import { CONNECTION_SOURCE, ConnectionType, FakeConnectionSource } from '../../../core/device/connection-source';
 import { FileUploadService } from '../../../core/files/file-upload.service';
 import { EXTERNAL_BROWSER } from '../../../core/utils/external-browser';
 import { provideEnglishTranslations } from '../../../shell/testing/english-translations';
@@ -25,6 +26,7 @@ export async function createElement<T>(
   component: Type<T>,
   definition: Partial<DesignElementDefinition>,
   files: StoredFiles = {},
+  connection: ConnectionType = 'wifi',
 ): Promise<ElementBed<T>> {
   const requested: string[] = [];
   const browser = { open: vi.fn(async () => undefined) };
@@ -34,6 +36,7 @@ export async function createElement<T>(
       provideEnglishTranslations(),
       { provide: DESIGN_ELEMENT_DEF, useValue: { elementId: 'el1', ...definition } },
       { provide: EXTERNAL_BROWSER, useValue: browser },
+      { provide: CONNECTION_SOURCE, useValue: new FakeConnectionSource(connection) },
       {
         provide: FileUploadService,
         useValue: {
