@@ -180,6 +180,17 @@ export const SCREEN_TOUR: TourStep[] = [
   },
   ...DEMO_APPS.map((appId) => ({ name: `form of ${appId}`, open: (page: Page) => appForm(page, appId) })),
   {
+    name: 'form submitted',
+    open: async (page) => {
+      await appForm(page, 'appFeedback');
+      const form = shown(page, 'zelvora-appcontainer').locator('app-form');
+      await solvedCaptcha(form);
+      await form.getByLabel('Your comment').fill('Found the way at once');
+      await form.locator('.submit-button button').click();
+      await expect(form.locator('.post-submission-message')).toBeVisible();
+    },
+  },
+  {
     name: 'submissions list',
     open: async (page) => {
       await signedIn(page, '/app/appSiteInspections/submissions');

@@ -1,7 +1,9 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonRange } from '@ionic/angular';
 import type { IonRouterOutlet } from '@ionic/angular';
 import { readFieldInjector } from '../../../form/base-field/field-input';
+import { designedText } from '../../../shell/shared/designed-markup';
 import { InputFrameComponent } from '../input-frame/input-frame.component';
 import { TypedInputComponent } from '../input-frame/typed-input.component';
 import { RangeFieldComponent } from '../range/range-field';
@@ -33,7 +35,7 @@ export interface SliderChange {
         [pin]="true"
         [disabled]="disabled"
         [value]="sliderValue"
-        [attr.aria-labelledby]="labelId"
+        [attr.aria-label]="knobName"
         (ionChange)="update($event)"
         (ionKnobMoveStart)="onDragStart()"
         (ionKnobMoveEnd)="onDragEnd()"
@@ -58,6 +60,15 @@ export interface SliderChange {
 })
 export class SliderFieldComponent extends RangeFieldComponent {
   readonly routerOutlet: IonRouterOutlet | null = readFieldInjector(this.injector, 'routerOutlet');
+  private readonly document = inject(DOCUMENT);
+  private namedLabel: { label: string | undefined; name: string } | null = null;
+
+  /** The knob's name, the label's text: the knob is drawn apart from the label, out of its reach. */
+  get knobName(): string {
+    const label = this.definition.label;
+    if (this.namedLabel?.label !== label) this.namedLabel = { label, name: designedText(label, this.document) };
+    return this.namedLabel!.name;
+  }
 
   /** Typing only where the definition allows it; an absent setting allows none. */
   get allowManualInput(): boolean {
