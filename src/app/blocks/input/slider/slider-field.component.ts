@@ -35,7 +35,7 @@ export interface SliderChange {
         [pin]="true"
         [disabled]="disabled"
         [value]="sliderValue"
-        [attr.aria-label]="knobName"
+        [label]="knobName"
         (ionChange)="update($event)"
         (ionKnobMoveStart)="onDragStart()"
         (ionKnobMoveEnd)="onDragEnd()"
@@ -56,6 +56,15 @@ export interface SliderChange {
     .slider-range {
       padding-top: 24px;
     }
+    /* The range's own label names its knob; the block's label above is the one shown. */
+    .slider-range::part(label) {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
+    }
   `,
 })
 export class SliderFieldComponent extends RangeFieldComponent {
@@ -63,11 +72,12 @@ export class SliderFieldComponent extends RangeFieldComponent {
   private readonly document = inject(DOCUMENT);
   private namedLabel: { label: string | undefined; name: string } | null = null;
 
-  /** The knob's name, the label's text: the knob is drawn apart from the label, out of its reach. */
+  /** The knob's name, the label's text: the knob is drawn in the range's shadow root, out of the label's reach. */
   get knobName(): string {
     const label = this.definition.label;
-    if (this.namedLabel?.label !== label) this.namedLabel = { label, name: designedText(label, this.document) };
-    return this.namedLabel!.name;
+    let named = this.namedLabel;
+    if (!named || named.label !== label) named = this.namedLabel = { label, name: designedText(label, this.document) };
+    return named.name;
   }
 
   /** Typing only where the definition allows it; an absent setting allows none. */
