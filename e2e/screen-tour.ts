@@ -265,6 +265,13 @@ export const SCREEN_TOUR: TourStep[] = [
     },
   },
   {
+    name: 'submission with its trip',
+    open: async (page) => {
+      await submission(page, 'appTripLog', 'sub-trip-log-03');
+      await expect(submissionScreen(page).locator('app-location-tracking')).toBeVisible();
+    },
+  },
+  {
     name: 'tracking sessions',
     open: async (page) => {
       await signedIn(page, '/dashboard');
