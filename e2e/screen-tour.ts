@@ -267,7 +267,7 @@ export const SCREEN_TOUR: TourStep[] = [
   {
     name: 'submission with its trip',
     open: async (page) => {
-      await submission(page, 'appTripLog', 'sub-trip-log-03');
+      await signedIn(page, '/app/appTripLog/submissions/sub-trip-log-03');
       await expect(submissionScreen(page).locator('app-location-tracking')).toBeVisible();
     },
   },
@@ -304,6 +304,14 @@ export const SCREEN_TOUR: TourStep[] = [
       }
       await expect(chartCard(page, 'chart-fs-region-table').locator('tbody tr').first()).toBeVisible();
       await expect(chartCard(page, 'chart-fs-visit-map').locator('.fake-map')).toBeVisible();
+    },
+  },
+  {
+    name: 'analytics dashboard of sales orders',
+    open: async (page) => {
+      await signedIn(page, '/app/appSalesOrders/analytics');
+      await expect(dashboard(page).locator('.chart-card')).toHaveCount(5);
+      await expect.poll(() => canvasDrawn(chartCard(page, 'chart-revenue-by-month').locator('canvas'))).toBe(true);
     },
   },
 ];
