@@ -1,9 +1,7 @@
-import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonRange } from '@ionic/angular';
 import type { IonRouterOutlet } from '@ionic/angular';
 import { readFieldInjector } from '../../../form/base-field/field-input';
-import { designedText } from '../../../shell/shared/designed-markup';
 import { InputFrameComponent } from '../input-frame/input-frame.component';
 import { TypedInputComponent } from '../input-frame/typed-input.component';
 import { RangeFieldComponent } from '../range/range-field';
@@ -35,7 +33,7 @@ export interface SliderChange {
         [pin]="true"
         [disabled]="disabled"
         [value]="sliderValue"
-        [label]="knobName"
+        [label]="labelText"
         (ionChange)="update($event)"
         (ionKnobMoveStart)="onDragStart()"
         (ionKnobMoveEnd)="onDragEnd()"
@@ -69,17 +67,6 @@ export interface SliderChange {
 })
 export class SliderFieldComponent extends RangeFieldComponent {
   readonly routerOutlet: IonRouterOutlet | null = readFieldInjector(this.injector, 'routerOutlet');
-  private readonly document = inject(DOCUMENT);
-  private namedLabel: { label: string | undefined; name: string } | null = null;
-
-  /** The knob's name, the label's text: the knob is drawn in the range's shadow root, out of the label's reach. */
-  get knobName(): string {
-    const label = this.definition.label;
-    let named = this.namedLabel;
-    if (!named || named.label !== label) named = this.namedLabel = { label, name: designedText(label, this.document) };
-    return named.name;
-  }
-
   /** Typing only where the definition allows it; an absent setting allows none. */
   get allowManualInput(): boolean {
     return this.definition.allowManualInput === true;
