@@ -180,6 +180,15 @@ export const SCREEN_TOUR: TourStep[] = [
   },
   ...DEMO_APPS.map((appId) => ({ name: `form of ${appId}`, open: (page: Page) => appForm(page, appId) })),
   {
+    name: 'select opened',
+    open: async (page) => {
+      await appForm(page, 'appFieldSales');
+      const select = shown(page, 'zelvora-appcontainer').locator('app-form #region');
+      await select.locator('.select-search-trigger').click();
+      await expect(select.locator('.select-search-panel [role="option"]').first()).toBeVisible();
+    },
+  },
+  {
     name: 'form submitted',
     open: async (page) => {
       await appForm(page, 'appFeedback');
