@@ -1,5 +1,7 @@
 // Every screen and state of the demo road, each as a step that brings a fresh page to it.
 import { Locator, Page, expect } from '@playwright/test';
+import otps from '../standin-backend/fixtures/otps/phone-sign-in.json';
+import users from '../standin-backend/fixtures/users/phone-sign-in.json';
 import { canvasDrawn, chartCard, dashboard } from './analytics-support';
 import { typePhone } from './auth-support';
 import { homeScreen, openHomeMenu } from './road-support';
@@ -106,6 +108,21 @@ export const SCREEN_TOUR: TourStep[] = [
       await screen.getByTestId('phone').locator('input').fill('+91 98000 02801');
       await screen.getByTestId('send-otp').click();
       await expect(screen.getByTestId('otp')).toBeVisible();
+    },
+  },
+  {
+    name: 'second-factor dialog',
+    open: async (page) => {
+      const user = users[1];
+      await prepare(page, { build: { defaultWorkplaceId: 'guarded-workplace' } });
+      await boot(page, '/signin/phone');
+      const screen = shown(page, 'app-sign-in-via-phone');
+      await solvedCaptcha(screen);
+      await screen.getByTestId('phone').locator('input').fill(user.phoneNumber);
+      await screen.getByTestId('send-otp').click();
+      await screen.getByTestId('otp').locator('input').fill(otps.phone[user.phoneNumber as keyof typeof otps.phone]);
+      await screen.getByTestId('verify-otp').click();
+      await expect(page.locator('app-mfa-dialog').getByTestId('mfa-send')).toBeVisible();
     },
   },
   { name: 'sign-up by e-mail', open: async (page) => void (await signedOut(page, '/signup/email', 'app-sign-up-with-email')) },
