@@ -141,7 +141,7 @@ const WIDGET_SCRIPT = String.raw`(() => {
       const label = document.createElement('span');
       const brand = document.createElement('small');
       brand.textContent = 'Stand-in captcha';
-      brand.style.cssText = 'margin-left:auto;color:#888;';
+      brand.style.cssText = 'margin-left:auto;color:#666;';
       box.append(label, brand);
       element.appendChild(box);
       const widget = { id, container: element, box, label, options, attempt: 0, failures: 0, token: null, expired: false, timer: undefined };

@@ -23,6 +23,7 @@ import {
   sendFailureReason,
   verifyFailureReason,
 } from '../verification-code/verification-code';
+import { injectDialogName } from '../../shell/overlays/dialog-name';
 import { MFA_DIALOG_CLASS, MFA_TITLE_ID, MfaDialogComponent } from './mfa-dialog.component';
 import { MfaDeliveryTexts, getMfaMethods, mfaDeliveryTexts } from './mfa-methods';
 import { OverlayLoader } from '../../shell/overlays/overlay-loader.service';
@@ -55,6 +56,7 @@ export const SendCodeText = {
 })
 export class MfaComponent implements OnInit {
   private readonly authenticationService = inject(AuthenticationService);
+  private readonly dialogName = injectDialogName();
   private readonly workplaceManagementService = inject(WorkplaceManagementService);
   private readonly mobileVerificationService = inject(MobileVerificationService);
   private readonly modalController = inject(OverlayLoader).modals;
@@ -141,7 +143,7 @@ export class MfaComponent implements OnInit {
         componentProps: { mfa: this },
         backdropDismiss: false,
         cssClass: MFA_DIALOG_CLASS,
-        htmlAttributes: { 'aria-labelledby': MFA_TITLE_ID },
+        htmlAttributes: { 'aria-labelledby': MFA_TITLE_ID, ...this.dialogName('MULTI_FACTOR_AUTHENTICATION.HEADER').htmlAttributes },
       });
       this.dialog = dialog;
       void dialog.onDidDismiss().then(() => {

@@ -8,7 +8,7 @@ import { TranslatePipe } from '@ngx-translate/core';
   imports: [TranslatePipe, IonButton, IonSpinner],
   template: `<ion-button expand="block" class="auth-submit" [attr.data-testid]="testId" [color]="color" [disabled]="disabled" (click)="press.emit()">
     @if (busy) {
-      <ion-spinner name="crescent"></ion-spinner>
+      <ion-spinner [attr.aria-label]="'COMMON.LOADING' | translate" name="crescent"></ion-spinner>
     } @else {
       {{ label | translate }}
     }

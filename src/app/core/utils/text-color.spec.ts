@@ -1,4 +1,4 @@
-import { largeTextColor, parseColor, whiteContrast } from './text-color';
+import { largeTextColor, parseColor, textColor, whiteContrast } from './text-color';
 
 describe('large text colour', () => {
   it.each([
@@ -16,4 +16,17 @@ describe('large text colour', () => {
     expect(parseColor(background)).toBeNull();
     expect(largeTextColor(background)).toBe('#ffffff');
   });
+});
+
+describe('text colour', () => {
+  it.each([
+    ['the default status blue', '#2b82f3', '#000000'],
+    ['an orange status', '#f39c12', '#000000'],
+    ['a dark green status', '#2e7d32', '#ffffff'],
+    ['a purple status in rgb()', 'rgb(106, 27, 154)', '#ffffff'],
+  ])('%s (%s) needs 4.5:1: the text is %s', (_case, background, color) => {
+    expect(textColor(background)).toBe(color);
+  });
+
+  it('keeps white for a colour it cannot read', () => expect(textColor('var(--x)')).toBe('#ffffff'));
 });

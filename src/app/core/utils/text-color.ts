@@ -2,6 +2,8 @@ const WHITE = '#ffffff';
 const BLACK = '#000000';
 /** The contrast that large text (22 px bold) needs against its background. */
 export const LARGE_TEXT_CONTRAST = 3;
+/** The contrast that text of ordinary size needs against its background. */
+export const TEXT_CONTRAST = 4.5;
 
 /** Red, green and blue (0-255) of a "#rgb", "#rrggbb" or "rgb(r, g, b)" colour; null for any other text. */
 export function parseColor(color: string | null | undefined): [number, number, number] | null {
@@ -32,10 +34,15 @@ export function whiteContrast(background: string | null | undefined): number | n
 }
 
 /**
- * White or black text for large text on the background: white wherever it reaches 3:1, else
- * black. A colour that cannot be read keeps white.
+ * White or black text on the background: white wherever it reaches the contrast needed (4.5:1
+ * unless told), else black. A colour that cannot be read keeps white.
  */
-export function largeTextColor(background: string | null | undefined): string {
+export function textColor(background: string | null | undefined, needed = TEXT_CONTRAST): string {
   const contrast = whiteContrast(background);
-  return contrast === null || contrast >= LARGE_TEXT_CONTRAST ? WHITE : BLACK;
+  return contrast === null || contrast >= needed ? WHITE : BLACK;
+}
+
+/** White or black for large text on the background: white wherever it reaches 3:1. */
+export function largeTextColor(background: string | null | undefined): string {
+  return textColor(background, LARGE_TEXT_CONTRAST);
 }

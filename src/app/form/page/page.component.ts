@@ -14,7 +14,7 @@ import {
 } from '@angular/core';
 import { FormBuilder } from '@angular/forms';
 import { IonRouterOutlet, IonSpinner } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { DeviceInfo } from '@capacitor/device';
 import { Subject, Subscription } from 'rxjs';
 import { AppConstants } from '../../core/constants/app-constants';
@@ -59,7 +59,7 @@ const FOCUSABLE = AppConstants.FOCUSABLE_FORM_CONTAINERS;
  */
 @Component({
   selector: 'app-page',
-  imports: [IonSpinner, SectionComponent],
+  imports: [IonSpinner, SectionComponent, TranslatePipe],
   templateUrl: './page.component.html',
   styleUrl: './page.component.scss',
 })

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 import { AppDefinition } from '../../core/models/app-definition';
 import { SearchPreference } from '../../core/models/search-preference';
+import { injectDialogName } from '../overlays/dialog-name';
 import { OverlayLoader } from '../overlays/overlay-loader.service';
 import { HAPTICS } from './haptics.port';
 import { NavigationItem, resetNavigation } from './navigation-item';
@@ -20,6 +21,14 @@ type BottomSheetRef = HTMLIonModalElement;
 /** Views whose sheet reports its dismissal value to the pages. */
 const REPORTED_VIEWS: readonly string[] = [UtilityContainerViews.SWITCH_WORKPLACE, UtilityContainerViews.FILTERS];
 
+/** The utility sheet's name in each view. */
+const VIEW_NAMES: Record<string, string> = {
+  [UtilityContainerViews.FILTERS]: 'SEARCH_FILTERS.TITLE',
+  [UtilityContainerViews.INFO]: 'APP.INFO',
+  [UtilityContainerViews.ABOUT]: 'FOOTER.ABOUT',
+  [UtilityContainerViews.SWITCH_WORKPLACE]: 'WORKPLACE.SWITCH',
+};
+
 /**
  * Opens the three-dot menu and the utility bottom sheet, keeps the stack of open dialogs and
  * gives a light haptic tap on each navigation action.
@@ -29,6 +38,7 @@ export class NavigationControllerService {
   private readonly overlays = inject(OverlayLoader);
   private readonly haptics = inject(HAPTICS);
   private readonly loadUtilityContainer = inject(UTILITY_CONTAINER_COMPONENT);
+  private readonly dialogName = injectDialogName();
 
   /** The entries of the next menu. */
   navigationOrderList: NavigationItem[] = [];
@@ -65,6 +75,7 @@ export class NavigationControllerService {
       alignment: 'end',
       translucent: true,
       cssClass: 'sub-nav',
+      htmlAttributes: { role: 'dialog', ...this.dialogName('FOOTER.MENU').htmlAttributes },
       showBackdrop: false,
       animated: false,
       componentProps: {
@@ -131,6 +142,7 @@ export class NavigationControllerService {
       // The content scrolls at the half height too, so that what lies below it stays reachable.
       expandToScroll: false,
       cssClass: 'utility-bottom-sheet',
+      ...this.dialogName(VIEW_NAMES[this.utilityContainerView] ?? 'FOOTER.MENU'),
     });
     this.bottomSheetUtilityContainerRef = sheet;
     this.isMatBottomSheetOpened = true;

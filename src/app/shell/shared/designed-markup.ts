@@ -147,3 +147,12 @@ export function sanitizeDesignedHtml(
   const config = links === 'opened' ? OPENED_LINKS_CONFIG : CONFIG;
   return purifierFor(document, links).sanitize(html, { ...config, RETURN_TRUSTED_TYPE: false });
 }
+
+/** The text a reader sees in the markup, for a name or a title: cleaned first, parsed inert. */
+export function designedText(html: string | null | undefined, document: Document): string {
+  const clean = sanitizeDesignedHtml(html, document);
+  if (!clean) return '';
+  const parsed = document.implementation.createHTMLDocument('');
+  parsed.body.innerHTML = clean;
+  return (parsed.body.textContent ?? '').replace(/\s+/g, ' ').trim();
+}

@@ -217,3 +217,38 @@ describe('SelectSearchComponent', () => {
   });
 });
 
+
+@Component({
+  selector: 'app-test-named',
+  imports: [SelectSearchComponent],
+  template: `
+    <label id="field-label">Country</label>
+    <app-select-search [optionList]="options" [labelledBy]="labelledBy" [label]="label"></app-select-search>
+  `,
+})
+class TestNamedComponent {
+  options = OPTIONS;
+  labelledBy: string | null = null;
+  label: string | null = null;
+}
+
+describe('SelectSearchComponent name', () => {
+  /** The texts that name the trigger, in order, by the ids it is labelled by. */
+  async function triggerName(configure: Partial<Pick<TestNamedComponent, 'labelledBy' | 'label'>>): Promise<string[] | null> {
+    TestBed.configureTestingModule({ providers: [provideEnglishTranslations()] });
+    const fixture = TestBed.createComponent(TestNamedComponent);
+    Object.assign(fixture.componentInstance, configure);
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    const ids = root.querySelector('.select-search-trigger')!.getAttribute('aria-labelledby');
+    return ids === null ? null : ids.split(' ').map((id) => root.querySelector(`[id="${id}"]`)?.textContent?.trim() ?? `missing ${id}`);
+  }
+
+  it.each([
+    ['the element it is labelled by', { labelledBy: 'field-label' }, ['Country', '']],
+    ['its own label, kept out of sight', { label: 'Field' }, ['Field', '']],
+    ['nothing but its value when given neither', {}, null],
+  ])('is named by %s, then by the shown value', async (_case, configure, texts) => {
+    expect(await triggerName(configure)).toEqual(texts);
+  });
+});

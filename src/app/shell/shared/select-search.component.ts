@@ -33,6 +33,8 @@ import { ReplaySubject, Subscription } from 'rxjs';
 import { SelectSearchOption } from './select-search-option';
 import { containsText } from './text-match';
 
+let nextId = 0;
+
 /** A select whose option panel starts with a search box; usable alone and as a form control. */
 @Component({
   selector: 'app-select-search',
@@ -49,6 +51,10 @@ export class SelectSearchComponent implements ControlValueAccessor, Validator, O
   private readonly injector = inject(Injector);
 
   @Input() optionList: SelectSearchOption[] | null | undefined = null;
+  /** The id of the element that names the select, such as its field's label; the name ends with the shown value. */
+  @Input() labelledBy: string | null = null;
+  /** The select's name where no element on screen names it. */
+  @Input() label: string | null = null;
   /** Adds an option whose value is an empty text. */
   @Input() allowEmptyValueOption = false;
   @Input() allowMultiple = false;
@@ -75,6 +81,8 @@ export class SelectSearchComponent implements ControlValueAccessor, Validator, O
   @ViewChild('panel') private panel?: ElementRef<HTMLElement>;
 
   readonly valueControl = new FormControl<any>('');
+  protected readonly nameId = `select-search-name-${++nextId}`;
+  protected readonly valueId = `select-search-value-${nextId}`;
   /** The options that the search text matches; replays the last list. */
   readonly filteredOptions = new ReplaySubject<SelectSearchOption[]>(1);
   readonly emptyOption = new SelectSearchOption('');

@@ -9,6 +9,7 @@ import { AppUpdateInfoService } from './app-update-info.service';
 import type { UpdateModalEvent } from './update-modal.component';
 import { UpdateKind, updateType } from './update-type';
 import { OverlayLoader } from '../overlays/overlay-loader.service';
+import { injectDialogName } from '../overlays/dialog-name';
 
 const DAY_MS = 86400000;
 
@@ -24,6 +25,7 @@ export class UpdateComponent implements OnInit {
   private readonly appUpdateInfoService = inject(AppUpdateInfoService);
   private readonly offlineCacheService = inject(OfflineCacheService);
   private readonly modalController = inject(OverlayLoader).modals;
+  private readonly dialogName = injectDialogName();
   private readonly destroyRef = inject(DestroyRef);
 
   /** The running check; kept for callers that wait for it. */
@@ -50,6 +52,7 @@ export class UpdateComponent implements OnInit {
       componentProps: { packageName, platform, iosAppId, updateType: kind, event },
       backdropDismiss: false,
       cssClass: UPDATE_MODAL_CLASS,
+      ...this.dialogName(kind === MobileConstants.UPDATE_TYPE.MAJOR ? 'UPDATE.REQUIRED.TITLE' : 'UPDATE.AVAILABLE.TITLE'),
     });
     const subscription = event.subscribe(({ close }) => {
       if (close) void modal.dismiss();

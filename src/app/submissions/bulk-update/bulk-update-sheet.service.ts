@@ -4,6 +4,7 @@ import type { PanelCloseEvent } from '../submission/submission-panels';
 import { BulkUpdateSheetData } from './bulk-update-sheet-data';
 import { BulkUpdateComponent } from './bulk-update.component';
 import { OverlayLoader } from '../../shell/overlays/overlay-loader.service';
+import { injectDialogName } from '../../shell/overlays/dialog-name';
 
 /** An open bulk sheet: its handle and the dialog's record when it closes. */
 export interface BulkUpdateSheetRef {
@@ -17,6 +18,7 @@ export interface BulkUpdateSheetRef {
 export class BulkUpdateSheetService {
   private readonly modalController = inject(OverlayLoader).modals;
   private readonly navigationControllerService = inject(NavigationControllerService);
+  private readonly dialogName = injectDialogName();
 
   async present(data: BulkUpdateSheetData): Promise<BulkUpdateSheetRef> {
     const sheet = await this.modalController.create({
@@ -25,6 +27,7 @@ export class BulkUpdateSheetService {
       breakpoints: [0, 0.75, 1],
       initialBreakpoint: 0.75,
       cssClass: 'bulk-update-bottom-sheet',
+      ...this.dialogName('BULK_UPDATE.SHEET'),
     });
     this.navigationControllerService.openModal(sheet);
     const closed = sheet.onDidDismiss<PanelCloseEvent>().then(({ data: record }) => record ?? null);

@@ -12,6 +12,9 @@ import { AuthorizationService } from '../../session/authorization.service';
 import { RequestState } from '../../session/request-state';
 import { PanelCloseEvent, SUBMISSION_PANELS, StatusRecord } from '../submission/submission-panels';
 import { SUBMISSION_ICONS } from '../submission-icons';
+import { TextColorPipe } from '../../shell/shared/text-color.pipe';
+
+let nextId = 0;
 
 /**
  * The row above the form of a shown submission: its status and the actions the user's rights in
@@ -20,7 +23,7 @@ import { SUBMISSION_ICONS } from '../submission-icons';
  */
 @Component({
   selector: 'app-submission-actions',
-  imports: [IonSpinner, TranslatePipe],
+  imports: [IonSpinner, TranslatePipe, TextColorPipe],
   templateUrl: './submission-actions.component.html',
   styleUrl: './submission-actions.component.scss',
 })
@@ -48,6 +51,8 @@ export class SubmissionActionsComponent implements OnInit {
 
   readonly icons = SUBMISSION_ICONS;
   readonly printErrors = PRINT_ERRORS;
+  readonly statusValueId = `submission-status-value-${++nextId}`;
+  readonly changeStatusId = `submission-change-status-${nextId}`;
 
   templateIds: string[] = [];
   templateDefinitions = new JsonMap<PrintTemplate>();

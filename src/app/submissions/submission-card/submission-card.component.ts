@@ -5,6 +5,7 @@ import { AppConstants } from '../../core/constants/app-constants';
 import { EXTERNAL_BROWSER } from '../../core/utils/external-browser';
 import { openLink } from '../../core/utils/open-link';
 import { CARD_DATE_FORMAT, SubmissionCard, SubmissionCardSettings, cardShows } from './submission-card';
+import { TextColorPipe } from '../../shell/shared/text-color.pipe';
 import dayjs from 'dayjs';
 
 const RESERVED = AppConstants.RESERVED_FIELDS;
@@ -13,7 +14,7 @@ const ICONS = '/assets/sprites/submission-icons.svg';
 /** One submission of the list as a card; a tap anywhere but on a link is reported. */
 @Component({
   selector: 'zelvora-submission-card',
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, TextColorPipe],
   templateUrl: './submission-card.component.html',
   styleUrl: './submission-card.component.scss',
 })

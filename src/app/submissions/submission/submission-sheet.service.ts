@@ -3,6 +3,7 @@ import { NavigationControllerService } from '../../shell/navigation/navigation-c
 import { SubmissionSheetResult } from './submission-panels';
 import { SubmissionComponent } from './submission.component';
 import { OverlayLoader } from '../../shell/overlays/overlay-loader.service';
+import { injectDialogName } from '../../shell/overlays/dialog-name';
 
 /** An open submission sheet: its handle and what it hands back when it closes. */
 export interface SubmissionSheetRef {
@@ -19,6 +20,7 @@ export interface SubmissionSheetRef {
 export class SubmissionSheetService {
   private readonly modalController = inject(OverlayLoader).modals;
   private readonly navigationControllerService = inject(NavigationControllerService);
+  private readonly dialogName = injectDialogName();
 
   /** Settles with what the screen handed back when it closed; null when it was closed without a value. */
   async open(appId: string, submissionId: string): Promise<SubmissionSheetResult> {
@@ -33,6 +35,7 @@ export class SubmissionSheetService {
       breakpoints: [0, 1],
       initialBreakpoint: 1,
       cssClass: 'submission-bottom-sheet',
+      ...this.dialogName('SUBMISSION.SHEET'),
     });
     this.navigationControllerService.openModal(sheet);
     const closed = sheet.onDidDismiss<SubmissionSheetResult>().then(({ data }) => data ?? null);

@@ -31,6 +31,7 @@ import { CodeInputComponent } from './code-input.component';
 import { ScanResult, ScanResultStatus } from './scan-result';
 import { isBlank } from '../../../core/utils/is-blank';
 import { OverlayLoader } from '../../../shell/overlays/overlay-loader.service';
+import { injectDialogName } from '../../../shell/overlays/dialog-name';
 
 /** Reasons of a failed lookup that only the code reader has; the others are the shared `LookupFailure`. */
 export enum LookupError {
@@ -116,6 +117,7 @@ export class CodeReaderFieldComponent<
   protected readonly nativeMapService = inject(NativeMapService);
   private readonly barcodeScanner = inject(BARCODE_SCANNER);
   private readonly document = inject(DOCUMENT);
+  private readonly dialogName = injectDialogName();
 
   readonly lines = CODE_READER_LINES;
 
@@ -376,6 +378,7 @@ export class CodeReaderFieldComponent<
         component: CodeScannerModalComponent,
         componentProps: { scanResultSubject: reports },
         cssClass: 'code-scanner-modal',
+        ...this.dialogName('FIELDS.CODE_READER.SCANNER_TITLE'),
       });
     } catch (error) {
       console.error('Error while opening the scanner', error);

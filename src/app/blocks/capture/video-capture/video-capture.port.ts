@@ -3,6 +3,7 @@ import type { ModalController } from '@ionic/angular';
 import { nativeOrBrowser } from '../../../core/device/native-platform';
 import { DEVICE_FILES, DeviceFiles } from '../../../core/files/device-files';
 import { FileUploadService } from '../../../core/files/file-upload.service';
+import { DialogName, injectDialogName } from '../../../shell/overlays/dialog-name';
 import { OverlayLoader } from '../../../shell/overlays/overlay-loader.service';
 
 /** One recorded file as the capture facility names it. */
@@ -87,6 +88,7 @@ export class MediaRecorderVideoCapture implements VideoCapturePort {
     private readonly deviceFiles: DeviceFiles,
     private readonly fileUploadService: Pick<FileUploadService, 'base64EncodeFile'>,
     private readonly now: () => number = Date.now,
+    private readonly dialogName: (key: string) => DialogName = () => ({}),
   ) {}
 
   async captureVideo(options: CaptureVideoOptions): Promise<CaptureRecord> {
@@ -95,6 +97,7 @@ export class MediaRecorderVideoCapture implements VideoCapturePort {
       component: VideoCaptureModalComponent,
       componentProps: { duration: options.duration },
       cssClass: 'video-capture-modal',
+      ...this.dialogName('FIELDS.VIDEO_CAPTURE.TITLE'),
       backdropDismiss: false,
     });
     await modal.present();
@@ -119,6 +122,8 @@ export const VIDEO_CAPTURE = new InjectionToken<VideoCapturePort>('VIDEO_CAPTURE
           () => injector.get(OverlayLoader).modals,
           inject(DEVICE_FILES),
           inject(FileUploadService),
+          Date.now,
+          injectDialogName(),
         ),
     );
   },

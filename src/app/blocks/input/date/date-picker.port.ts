@@ -3,6 +3,7 @@ import type { ModalController } from '@ionic/angular';
 import dayjs from 'dayjs';
 import { ISO_DATE } from '../date-time/date-time-reading';
 import { DATE_PICKER_MODAL_CLASS, DatePickerModalComponent } from './date-picker-modal.component';
+import { DialogName, injectDialogName } from '../../../shell/overlays/dialog-name';
 import { OverlayLoader } from '../../../shell/overlays/overlay-loader.service';
 
 /** A bound as the platform's picker takes it: epoch milliseconds (Android), a date (iOS), or "" for none. */
@@ -33,7 +34,10 @@ function boundText(bound: DatePickerBound | undefined): string | null {
 
 /** The browser's picker: a calendar in a dialog. */
 export class ModalDatePicker implements DatePicker {
-  constructor(private readonly modalController: Pick<ModalController, 'create'>) {}
+  constructor(
+    private readonly modalController: Pick<ModalController, 'create'>,
+    private readonly dialogName: (key: string) => DialogName = () => ({}),
+  ) {}
 
   async show(options: DatePickerOptions): Promise<Date | null> {
     const modal = await this.modalController.create({
@@ -44,6 +48,7 @@ export class ModalDatePicker implements DatePicker {
         max: boundText(options.maxDate),
       },
       cssClass: DATE_PICKER_MODAL_CLASS,
+      ...this.dialogName('FIELDS.DATE.CALENDAR'),
     });
     await modal.present();
     const { data, role } = await modal.onDidDismiss<string>();
@@ -56,5 +61,5 @@ export class ModalDatePicker implements DatePicker {
 
 export const DATE_PICKER = new InjectionToken<DatePicker>('DATE_PICKER', {
   providedIn: 'root',
-  factory: () => new ModalDatePicker(inject(OverlayLoader).modals),
+  factory: () => new ModalDatePicker(inject(OverlayLoader).modals, injectDialogName()),
 });

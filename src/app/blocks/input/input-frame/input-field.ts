@@ -1,10 +1,12 @@
-import { Directive } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Directive, inject } from '@angular/core';
 import { FormControl } from '@angular/forms';
 import { FieldDefinition } from '../../../core/models/field-definition';
 import type { NumberFormatInfo } from '../../../core/native/system-settings';
 import { BaseFieldComponent } from '../../../form/base-field/base-field.component';
 import { readsAsStoredNumber, toDeviceDecimal, toServerDecimal } from '../decimal-text/decimal-text';
 import { isBlank } from '../../../core/utils/is-blank';
+import { designedText } from '../../../shell/shared/designed-markup';
 
 /** One error line of a block: a fixed English text, or a translation key with its English text. */
 export interface FieldErrorLine {
@@ -30,6 +32,8 @@ export function blockElementId(block: BaseFieldComponent): string {
 export abstract class InputFieldComponent<D extends FieldDefinition = FieldDefinition> extends BaseFieldComponent<D> {
   /** A stored value the block could not read, shown as it was; its error shows at once. */
   protected rejectedStoredValue: string | null = null;
+  private readonly labelDocument = inject(DOCUMENT);
+  private shownLabel: { label: string | undefined; text: string } | null = null;
 
   get elementId(): string {
     return blockElementId(this);
@@ -38,6 +42,14 @@ export abstract class InputFieldComponent<D extends FieldDefinition = FieldDefin
   /** The id of the block's label, which names its input for assistive technology. */
   get labelId(): string {
     return `${this.elementId}-label`;
+  }
+
+  /** The designed label's text, which names a control drawn out of the label's reach. */
+  get labelText(): string {
+    const label = this.definition?.label;
+    let shown = this.shownLabel;
+    if (!shown || shown.label !== label) shown = this.shownLabel = { label, text: designedText(label, this.labelDocument) };
+    return shown.text;
   }
 
   /** The id of the block's error lines, which an invalid input names as its description. */

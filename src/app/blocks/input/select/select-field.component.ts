@@ -57,6 +57,7 @@ const CLEAR_ICON = '/assets/sprites/icons.svg#clear-data-from-rest-api';
           <app-select-search
             class="select-input"
             [attr.id]="bareFieldId"
+            [labelledBy]="labelId"
             [formControl]="control"
             [optionList]="listOptions"
             [filteredOptionList]="filteredSearchOptions"

@@ -33,7 +33,7 @@ export interface SliderChange {
         [pin]="true"
         [disabled]="disabled"
         [value]="sliderValue"
-        [attr.aria-labelledby]="labelId"
+        [label]="labelText"
         (ionChange)="update($event)"
         (ionKnobMoveStart)="onDragStart()"
         (ionKnobMoveEnd)="onDragEnd()"
@@ -54,11 +54,19 @@ export interface SliderChange {
     .slider-range {
       padding-top: 24px;
     }
+    /* The range's own label names its knob; the block's label above is the one shown. */
+    .slider-range::part(label) {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
+    }
   `,
 })
 export class SliderFieldComponent extends RangeFieldComponent {
   readonly routerOutlet: IonRouterOutlet | null = readFieldInjector(this.injector, 'routerOutlet');
-
   /** Typing only where the definition allows it; an absent setting allows none. */
   get allowManualInput(): boolean {
     return this.definition.allowManualInput === true;

@@ -402,6 +402,7 @@ export class DependencyAppFieldComponent extends LinkedChoiceFieldComponent<Depe
       component: SubmissionModalComponent,
       componentProps: { appDefinition: this.dependencyAppDefinition, event },
       cssClass: 'submission-modal',
+      htmlAttributes: { 'aria-label': this.dependencyAppDefinition?.metadata?.name ?? '' },
     });
     const subscription: Subscription = event.subscribe((message) => {
       if (message?.close) this.navigationControllerService.closeModal();

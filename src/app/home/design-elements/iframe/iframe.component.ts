@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { acceptedWebUrl } from '../../../shell/shared/designed-markup';
 import { SafePipe } from '../../../shell/shared/safe.pipe';
 import { DesignElementComponent } from '../design-element.component';
@@ -27,11 +28,16 @@ export function frameAddress(src: string | null | undefined): string | null {
  */
 @Component({
   selector: 'app-iframe',
-  imports: [SafePipe],
+  imports: [SafePipe, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (address) {
-      <iframe class="design-frame" [src]="address | safe" [style.height.px]="heightPx"></iframe>
+      <iframe
+        class="design-frame"
+        [src]="address | safe"
+        [title]="'DESIGN_ELEMENTS.EMBEDDED_PAGE' | translate"
+        [style.height.px]="heightPx"
+      ></iframe>
     }
   `,
   styles: `

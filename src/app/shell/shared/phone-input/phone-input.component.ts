@@ -24,7 +24,7 @@ import {
   Validator,
 } from '@angular/forms';
 import { IonInput, IonItem } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { PhoneNumbers, phoneNumbers } from '../../../core/phone/load-phone-numbers';
 import { PhoneNumberValue } from '../../../core/phone/phone-number-value';
 import { SelectSearchOption } from '../select-search-option';
@@ -54,7 +54,7 @@ export function phoneNumberValidator(control: AbstractControl): ValidationErrors
  */
 @Component({
   selector: 'app-phone-input',
-  imports: [ReactiveFormsModule, IonItem, IonInput, SelectSearchComponent],
+  imports: [ReactiveFormsModule, IonItem, IonInput, SelectSearchComponent, TranslatePipe],
   templateUrl: './phone-input.component.html',
   styleUrl: './phone-input.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
