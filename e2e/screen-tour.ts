@@ -1,0 +1,291 @@
+// Every screen and state of the demo road, each as a step that brings a fresh page to it.
+import { Locator, Page, expect } from '@playwright/test';
+import { canvasDrawn, chartCard, dashboard } from './analytics-support';
+import { typePhone } from './auth-support';
+import { homeScreen, openHomeMenu } from './road-support';
+import { boot, expectRoute, keepDemoSession, prepare } from './support';
+
+export interface TourStep {
+  name: string;
+  open: (page: Page) => Promise<void>;
+}
+
+/** The phone the tour is seen on: `test.use(TOUR_DEVICE)`. */
+export const TOUR_DEVICE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
+
+/** The demo workplace's apps, each opened on its form. */
+export const DEMO_APPS = [
+  'appSiteVisit',
+  'appLauncher',
+  'appQuickNote',
+  'appVisitFollowup',
+  'appFeedback',
+  'appSalesReport',
+  'appWorkOrders',
+  'appPurchaseApprovals',
+  'appGardenSurvey',
+  'appCodeBlocks',
+  'appActionButtons',
+  'appAssetRegister',
+  'appAssetCheck',
+  'appComputedValues',
+  'appScaleDemo',
+  'appDateTime',
+  'appCustomers',
+  'appServiceOrders',
+  'appFieldAudits',
+  'appFieldSales',
+  'appSiteFiles',
+  'appDepotDesk',
+  'appTripLog',
+  'appSiteLocation',
+  'appPumpMedia',
+  'appWorkshopTickets',
+  'appDonations',
+  'appCourseFees',
+  'appContactDetails',
+  'appSalesOrders',
+  'appSiteSignOff',
+  'appSiteInspections',
+  'appEquipmentInspection',
+  'appInspectionReport',
+  'appDeliveryNote',
+  'appServiceTickets',
+];
+
+const shown = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden):not(.ion-page-invisible)`).last();
+const submissionScreen = (page: Page) => shown(page, 'zelvora-submission');
+const submissionActions = (page: Page) => submissionScreen(page).locator('app-submission-actions');
+const utilitySheet = (page: Page) => page.locator('ion-modal.utility-bottom-sheet');
+const solvedCaptcha = (screen: Locator) => expect(screen.locator('.standin-captcha[data-state="solved"]').first()).toBeVisible();
+
+/** A signed-out screen, once its captcha is solved. */
+async function signedOut(page: Page, path: string, tag: string): Promise<Locator> {
+  await prepare(page);
+  await boot(page, path);
+  const screen = shown(page, tag);
+  await solvedCaptcha(screen);
+  return screen;
+}
+
+/** The demo user signed in on every load, at the path. */
+async function signedIn(page: Page, path: string): Promise<void> {
+  await keepDemoSession(page, page.request);
+  await boot(page, path);
+}
+
+/** The home screen with its design elements and grid loaded. */
+async function home(page: Page): Promise<void> {
+  await signedIn(page, '/dashboard');
+  await expect(homeScreen(page).locator('.design-elements > .design-element')).toHaveCount(5);
+  await expect(homeScreen(page).locator('zelvora-apps .tile').first()).toBeVisible();
+  const frame = homeScreen(page).locator('app-iframe iframe');
+  await expect(frame.contentFrame().getByRole('img', { name: 'Map of the demo office' })).toBeVisible();
+}
+
+async function submission(page: Page, appId: string, submissionId: string): Promise<void> {
+  await signedIn(page, `/app/${appId}/submissions/${submissionId}`);
+  await expect(submissionScreen(page).locator('app-form')).toBeVisible();
+  await expect(submissionActions(page).locator('.status-badge')).toBeVisible();
+}
+
+async function appForm(page: Page, appId: string): Promise<void> {
+  await signedIn(page, `/app/${appId}/home`);
+  const form = shown(page, 'zelvora-appcontainer').locator('app-form');
+  await expect(form.locator('app-section').first()).toBeVisible();
+}
+
+// Steps are independent: each opens its screen on a fresh page, from the first load.
+export const SCREEN_TOUR: TourStep[] = [
+  { name: 'sign-in by e-mail', open: async (page) => void (await signedOut(page, '/signin/email', 'app-sign-in-with-email')) },
+  { name: 'sign-in by phone', open: async (page) => void (await signedOut(page, '/signin/phone', 'app-sign-in-via-phone')) },
+  {
+    name: 'sign-in by phone, code sent',
+    open: async (page) => {
+      const screen = await signedOut(page, '/signin/phone', 'app-sign-in-via-phone');
+      await screen.getByTestId('phone').locator('input').fill('+91 98000 02801');
+      await screen.getByTestId('send-otp').click();
+      await expect(screen.getByTestId('otp')).toBeVisible();
+    },
+  },
+  { name: 'sign-up by e-mail', open: async (page) => void (await signedOut(page, '/signup/email', 'app-sign-up-with-email')) },
+  { name: 'sign-up by phone', open: async (page) => void (await signedOut(page, '/signup/phone', 'app-sign-up-with-phone')) },
+  {
+    name: 'sign-up by phone, code sent',
+    open: async (page) => {
+      const screen = await signedOut(page, '/signup/phone', 'app-sign-up-with-phone');
+      await typePhone(screen, '9800000101');
+      await screen.getByTestId('send-otp').click();
+      await expect(screen.getByTestId('otp')).toBeVisible();
+    },
+  },
+  { name: 'recovery by e-mail', open: async (page) => void (await signedOut(page, '/recover/email', 'app-recover-password-with-email')) },
+  {
+    name: 'recovery by e-mail, code sent',
+    open: async (page) => {
+      const screen = await signedOut(page, '/recover/email', 'app-recover-password-with-email');
+      await screen.getByLabel('Email', { exact: true }).fill('recover@zelvora.test');
+      await screen.getByTestId('send-otp').click();
+      await expect(screen.getByTestId('countdown')).toBeVisible();
+    },
+  },
+  { name: 'recovery by phone', open: async (page) => void (await signedOut(page, '/recover/phone', 'app-recover-password-with-phone')) },
+  {
+    name: 'reset password',
+    open: async (page) => {
+      await prepare(page);
+      await boot(page, '/resetpassword');
+      await expect(shown(page, 'zelvora-reset-password').getByTestId('reset-password')).toBeVisible();
+    },
+  },
+  { name: 'home with design elements', open: home },
+  {
+    name: 'home menu',
+    open: async (page) => {
+      await home(page);
+      await openHomeMenu(page);
+      await expect(page.locator('zelvora-sub-nav .sub-nav-item').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'utility sheet: about',
+    open: async (page) => {
+      await home(page);
+      await openHomeMenu(page);
+      await page.locator('zelvora-sub-nav .sub-nav-item', { hasText: 'About' }).click();
+      await expect(utilitySheet(page).locator('.app-version')).toBeVisible();
+    },
+  },
+  {
+    name: 'utility sheet: app info',
+    open: async (page) => {
+      await appForm(page, 'appSiteVisit');
+      await shown(page, 'zelvora-appcontainer').locator('.info-button').click();
+      await expect(utilitySheet(page).locator('.app-id')).toBeVisible();
+    },
+  },
+  {
+    name: 'notifications',
+    open: async (page) => {
+      await signedIn(page, '/notifications');
+      await expect(shown(page, 'zelvora-notifications').locator('.notification-text').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'profile',
+    open: async (page) => {
+      await signedIn(page, '/profile');
+      await expect(shown(page, 'zelvora-profile').getByTestId('profile-cards')).toBeVisible();
+    },
+  },
+  ...DEMO_APPS.map((appId) => ({ name: `form of ${appId}`, open: (page: Page) => appForm(page, appId) })),
+  {
+    name: 'submissions list',
+    open: async (page) => {
+      await signedIn(page, '/app/appSiteInspections/submissions');
+      await expect(shown(page, 'zelvora-submissions').locator('zelvora-submission-card')).toHaveCount(10);
+    },
+  },
+  {
+    name: 'filters editor',
+    open: async (page) => {
+      await signedIn(page, '/app/appFieldAudits/submissions');
+      const list = shown(page, 'zelvora-submissions');
+      await expect(list.locator('zelvora-submission-card').first()).toBeVisible();
+      await list.locator('.filters-button').click();
+      const editor = utilitySheet(page).locator('zelvora-search-filters');
+      await expect(editor.locator('.filter-row').first()).toBeVisible();
+      // A second row, with no field chosen yet.
+      await editor.locator('.filter-row').first().locator('.add-row-button').click();
+      await expect(editor.locator('.filter-row')).toHaveCount(2);
+    },
+  },
+  {
+    name: 'submission with its status',
+    open: (page) => submission(page, 'appInspectionReport', 'sub-inspection-1'),
+  },
+  {
+    name: 'submission in the list sheet',
+    open: async (page) => {
+      await signedIn(page, '/app/appSiteInspections/submissions');
+      const list = shown(page, 'zelvora-submissions');
+      await list.locator('zelvora-submission-card').first().click();
+      await expect(page.locator('ion-modal.submission-bottom-sheet zelvora-submission app-form')).toBeVisible();
+    },
+  },
+  {
+    name: 'status dialog',
+    open: async (page) => {
+      await submission(page, 'appWorkOrders', 'sub-work-order-08');
+      await submissionActions(page).locator('.status-badge').click();
+      await expect(submissionScreen(page).locator('app-update-status ion-radio').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'owners dialog',
+    open: async (page) => {
+      await submission(page, 'appWorkOrders', 'sub-work-order-08');
+      await submissionActions(page).locator('.owners-icon').click();
+      await expect(submissionScreen(page).locator('app-update-submission-owners .dialog-question')).toBeVisible();
+    },
+  },
+  {
+    name: 'approval dialog',
+    open: async (page) => {
+      await submission(page, 'appPurchaseApprovals', 'sub-purchase-2');
+      await submissionActions(page).locator('.status-badge').click();
+      await expect(submissionScreen(page).locator('app-approval-update-status ion-radio').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'archive dialog',
+    open: async (page) => {
+      await submission(page, 'appWorkOrders', 'sub-work-order-08');
+      await submissionActions(page).locator('.delete-icon').click();
+      await expect(submissionScreen(page).locator('app-archive-submission .dialog-question')).toBeVisible();
+    },
+  },
+  {
+    name: 'submission history',
+    open: async (page) => {
+      await submission(page, 'appEquipmentInspection', 'sub-equipment-1');
+      await submissionActions(page).locator('.history-icon').click();
+      await expect(submissionScreen(page).locator('app-submission-history .history-entry').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'tracking sessions',
+    open: async (page) => {
+      await signedIn(page, '/dashboard');
+      await expect(homeScreen(page)).toBeVisible();
+      await page.evaluate(() =>
+        (window as any).__zelvoraTest.setRunningTrackingSessions([
+          { trackingId: 'trip-running-01.demo-phone-b', state: 'TRACKING', appId: 'appTripLog', submissionId: 'sub-trip-log-03' },
+          { trackingId: 'trip-started-tour.demo-phone-b', state: 'STARTED', appId: 'appTripLog', submissionId: '' },
+        ]),
+      );
+      await page.evaluate(() => (window as any).__zelvoraTest.navigate('/trackingSessions'));
+      await expectRoute(page, '/trackingSessions');
+      await expect(page.locator('zelvora-submission.tracking-sessions-screen:not(.ion-page-hidden) .session-card')).toHaveCount(2);
+    },
+  },
+  {
+    name: 'offline data',
+    open: async (page) => {
+      await signedIn(page, '/offlineUploads');
+      await expect(shown(page, 'zelvora-offline-uploads').locator('.count-row').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'analytics dashboard with every chart kind',
+    open: async (page) => {
+      await signedIn(page, '/app/appFieldSales/analytics');
+      await expect(dashboard(page).locator('.chart-card')).toHaveCount(8);
+      for (const chartId of ['chart-fs-value-by-region', 'chart-fs-status', 'chart-fs-products', 'chart-fs-visits-over-time']) {
+        await expect.poll(() => canvasDrawn(chartCard(page, chartId).locator('canvas'))).toBe(true);
+      }
+      await expect(chartCard(page, 'chart-fs-region-table').locator('tbody tr').first()).toBeVisible();
+      await expect(chartCard(page, 'chart-fs-visit-map').locator('.fake-map')).toBeVisible();
+    },
+  },
+];
