@@ -23,7 +23,11 @@ export async function watchClickHandlers(page: Page): Promise<void> {
     const marked = new WeakSet<EventTarget>();
     (window as any).__tapHandlers = marked;
     const add = EventTarget.prototype.addEventListener;
-    EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, ...rest: any[]) {
+    EventTarget.prototype.addEventListener = function (
+      this: EventTarget,
+      type: string,
+      ...rest: any[]
+    ) {
       if (type === 'click' && this instanceof Element) marked.add(this);
       return (add as any).call(this, type, ...rest);
     };
@@ -46,7 +50,13 @@ export async function watchClickHandlers(page: Page): Promise<void> {
 export async function smallTapTargets(page: Page): Promise<SmallTarget[]> {
   // Sheets and dialogs measured where they come to rest.
   await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Infinity,
+      ),
   );
   return page.evaluate(
     ({ min, minInline }) => {
@@ -57,9 +67,19 @@ export async function smallTapTargets(page: Page): Promise<SmallTarget[]> {
         'select',
         'textarea',
         'summary',
-        ...['button', 'link', 'checkbox', 'radio', 'switch', 'tab', 'menuitem', 'menuitemcheckbox', 'menuitemradio', 'option', 'slider'].map(
-          (role) => `[role="${role}"]`,
-        ),
+        ...[
+          'button',
+          'link',
+          'checkbox',
+          'radio',
+          'switch',
+          'tab',
+          'menuitem',
+          'menuitemcheckbox',
+          'menuitemradio',
+          'option',
+          'slider',
+        ].map((role) => `[role="${role}"]`),
         'ion-button',
         'ion-back-button',
         'ion-menu-button',
@@ -75,22 +95,40 @@ export async function smallTapTargets(page: Page): Promise<SmallTarget[]> {
         'ion-range',
       ].join(',');
       // Hosts whose click listeners belong to the framework, not to a control.
-      const NOT_CONTROLS = new Set(['HTML', 'BODY', 'ION-APP', 'ION-CONTENT', 'ION-ROUTER-OUTLET', 'ION-BACKDROP', 'ION-MODAL', 'ION-POPOVER', 'ION-RADIO-GROUP']);
-      const ITEM_INPUTS = 'ion-toggle, ion-checkbox, ion-radio, ion-select, ion-input, ion-textarea';
+      const NOT_CONTROLS = new Set([
+        'HTML',
+        'BODY',
+        'ION-APP',
+        'ION-CONTENT',
+        'ION-ROUTER-OUTLET',
+        'ION-BACKDROP',
+        'ION-MODAL',
+        'ION-POPOVER',
+        'ION-RADIO-GROUP',
+      ]);
+      const ITEM_INPUTS =
+        'ion-toggle, ion-checkbox, ion-radio, ion-select, ion-input, ion-textarea';
       const handlers: WeakSet<EventTarget> = (window as any).__tapHandlers ?? new WeakSet();
 
       const disabled = (element: Element) =>
-        element.closest('[disabled]:not([disabled="false"]), [aria-disabled="true"], [inert]') !== null ||
-        getComputedStyle(element).pointerEvents === 'none';
+        element.closest('[disabled]:not([disabled="false"]), [aria-disabled="true"], [inert]') !==
+          null || getComputedStyle(element).pointerEvents === 'none';
       const shown = (element: Element) =>
-        element.getClientRects().length > 0 && element.checkVisibility({ visibilityProperty: true });
+        element.getClientRects().length > 0 &&
+        element.checkVisibility({ visibilityProperty: true });
 
       const all = Array.from(document.querySelectorAll('*'));
       const byRole = all.filter((element) => element.matches(CONTROLS));
       const byHandler = all.filter(
-        (element) => handlers.has(element) && !NOT_CONTROLS.has(element.tagName) && !element.matches(CONTROLS) && !element.closest(CONTROLS),
+        (element) =>
+          handlers.has(element) &&
+          !NOT_CONTROLS.has(element.tagName) &&
+          !element.matches(CONTROLS) &&
+          !element.closest(CONTROLS),
       );
-      const controls = [...byRole, ...byHandler].filter((element) => shown(element) && !disabled(element));
+      const controls = [...byRole, ...byHandler].filter(
+        (element) => shown(element) && !disabled(element),
+      );
       const isControl = new Set<Element>(controls);
 
       /** The control a tap on the element reaches, if any. */
@@ -102,38 +140,64 @@ export async function smallTapTargets(page: Page): Promise<SmallTarget[]> {
             // An ion-input hands the tap on to its native input.
             const input =
               inputs.length === 1
-                ? [...Array.from(inputs[0].querySelectorAll('input, textarea')), inputs[0]].find((candidate) => isControl.has(candidate))
+                ? [...Array.from(inputs[0].querySelectorAll('input, textarea')), inputs[0]].find(
+                    (candidate) => isControl.has(candidate),
+                  )
                 : undefined;
             if (input) return input;
           }
           // A label hands the tap on to its control, whatever listeners the label has itself.
-          if (node instanceof HTMLLabelElement && node.control && isControl.has(node.control)) return node.control;
+          if (node instanceof HTMLLabelElement && node.control && isControl.has(node.control))
+            return node.control;
           if (isControl.has(node)) return node;
         }
         return null;
       }
       const reaches = (control: Element, x: number, y: number) =>
-        x >= 0 && y >= 0 && x < innerWidth && y < innerHeight && reached(document.elementFromPoint(x, y)) === control;
+        x >= 0 &&
+        y >= 0 &&
+        x < innerWidth &&
+        y < innerHeight &&
+        reached(document.elementFromPoint(x, y)) === control;
       /** How far from (x, y) a tap still reaches the control, in one direction, up to the limit. */
-      function reach(control: Element, x: number, y: number, dx: number, dy: number, limit: number): number {
+      function reach(
+        control: Element,
+        x: number,
+        y: number,
+        dx: number,
+        dy: number,
+        limit: number,
+      ): number {
         let steps = 0;
-        while (steps < limit && reaches(control, x + dx * (steps + 1), y + dy * (steps + 1))) steps++;
+        while (steps < limit && reaches(control, x + dx * (steps + 1), y + dy * (steps + 1)))
+          steps++;
         return steps;
       }
 
       function describe(element: Element): string {
         const owner = (() => {
           for (let node = element.parentElement; node; node = node.parentElement) {
-            if (node.tagName.includes('-') && !node.tagName.startsWith('ION-')) return node.tagName.toLowerCase();
+            if (node.tagName.includes('-') && !node.tagName.startsWith('ION-'))
+              return node.tagName.toLowerCase();
           }
           return 'page';
         })();
         const classes = Array.from(element.classList)
-          .filter((name) => !/^(ng-|ion-|md$|ios$|hydrated|in-item|sc-|interactive$|button(-|$)|item(-|$)|checkbox-|radio-|toggle-|chip-|select-)/.test(name))
+          .filter(
+            (name) =>
+              !/^(ng-|ion-|md$|ios$|hydrated|in-item|sc-|interactive$|button(-|$)|item(-|$)|checkbox-|radio-|toggle-|chip-|select-)/.test(
+                name,
+              ),
+          )
           .slice(0, 3)
           .map((name) => `.${name}`)
           .join('');
-        const text = (element.getAttribute('aria-label') ?? (element as HTMLElement).innerText ?? element.getAttribute('name') ?? '')
+        const text = (
+          element.getAttribute('aria-label') ??
+          (element as HTMLElement).innerText ??
+          element.getAttribute('name') ??
+          ''
+        )
           .replace(/\s+/g, ' ')
           .trim()
           .slice(0, 30);
@@ -142,19 +206,27 @@ export async function smallTapTargets(page: Page): Promise<SmallTarget[]> {
 
       /** A link that sits in a line of running text. */
       function inline(element: Element): boolean {
-        if (!element.matches('a[href], [role="link"]') || !getComputedStyle(element).display.startsWith('inline')) return false;
+        if (
+          !element.matches('a[href], [role="link"]') ||
+          !getComputedStyle(element).display.startsWith('inline')
+        )
+          return false;
         const parent = element.parentElement;
         if (!parent) return false;
-        return Array.from(parent.childNodes).some((node) => node !== element && (node.textContent ?? '').trim().length > 0);
+        return Array.from(parent.childNodes).some(
+          (node) => node !== element && (node.textContent ?? '').trim().length > 0,
+        );
       }
 
-      const measured: { element: Element; x: number; y: number; width: number; height: number }[] = [];
+      const measured: { element: Element; x: number; y: number; width: number; height: number }[] =
+        [];
       for (const control of controls) {
         // In the middle of its scrolling boxes, so that none of them cuts its hit area off.
         control.scrollIntoView({ block: 'center', inline: 'nearest' });
         const box = control.getBoundingClientRect();
         // Past the screen's edge however scrolled (under a half-open sheet): its own state shows it.
-        if (box.top < 0 || box.left < 0 || box.bottom > innerHeight || box.right > innerWidth) continue;
+        if (box.top < 0 || box.left < 0 || box.bottom > innerHeight || box.right > innerWidth)
+          continue;
         const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1);
         const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1);
         if (!reaches(control, x, y)) continue;
@@ -169,19 +241,29 @@ export async function smallTapTargets(page: Page): Promise<SmallTarget[]> {
         if (target.width >= min && target.height >= min) continue;
         if (inline(target.element)) {
           if (target.width >= minInline && target.height >= minInline) continue;
-          // Spaced enough: a 24 px circle around its middle touches no other control's hit area.
+          // Spaced enough: a 24 px circle around its middle touches no other control, nor the
+          // circle of another control under 24x24.
+          const undersized = (other: (typeof measured)[number]) =>
+            other.width < minInline || other.height < minInline;
           const spaced = measured.every(
             (other) =>
               other === target ||
               other.element.contains(target.element) ||
-              Math.hypot(
+              (Math.hypot(
                 Math.max(Math.abs(other.x - target.x) - other.width / 2, 0),
                 Math.max(Math.abs(other.y - target.y) - other.height / 2, 0),
-              ) >= minInline / 2,
+              ) >=
+                minInline / 2 &&
+                (!undersized(other) ||
+                  Math.hypot(other.x - target.x, other.y - target.y) >= minInline)),
           );
           if (spaced) continue;
         }
-        small.push({ element: describe(target.element), width: target.width, height: target.height });
+        small.push({
+          element: describe(target.element),
+          width: target.width,
+          height: target.height,
+        });
       }
       return small;
     },
