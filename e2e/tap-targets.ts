@@ -225,8 +225,8 @@ export async function smallTapTargets(page: Page): Promise<SmallTarget[]> {
         control.scrollIntoView({ block: 'center', inline: 'nearest' });
         const box = control.getBoundingClientRect();
         // Past the screen's edge however scrolled (under a half-open sheet): its own state shows it.
-        if (box.top < 0 || box.left < 0 || box.bottom > innerHeight || box.right > innerWidth)
-          continue;
+        const off = (start: number, end: number, size: number) => start < -1 || end > size + 1;
+        if (off(box.top, box.bottom, innerHeight) || off(box.left, box.right, innerWidth)) continue;
         const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1);
         const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1);
         if (!reaches(control, x, y)) continue;
