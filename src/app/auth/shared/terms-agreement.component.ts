@@ -11,7 +11,7 @@ import { TranslatePipe } from '@ngx-translate/core';
     <ion-checkbox [formControl]="control" labelPlacement="end" justify="start" data-testid="agree">{{
       'AUTH_FORMS.I_AGREE' | translate
     }}</ion-checkbox
-    >&nbsp;<a class="terms-link" href="" data-testid="terms-link" (click)="$event.preventDefault(); openTerms.emit()">{{
+    >&nbsp;<a class="terms-link tap-line" href="" data-testid="terms-link" (click)="$event.preventDefault(); openTerms.emit()">{{
       'AUTH_FORMS.TERMS' | translate
     }}</a>
   </div>`,

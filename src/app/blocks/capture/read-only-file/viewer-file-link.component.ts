@@ -18,7 +18,7 @@ export interface ViewerErrorKeys {
   selector: 'app-viewer-file-link',
   imports: [TranslatePipe],
   template: `
-    <a class="viewer-file-name" href="#" (click)="open($event)">{{ name }}</a>
+    <a class="viewer-file-name tap-line" href="#" (click)="open($event)">{{ name }}</a>
     @if (downloading.error && downloading.errorReasons['fileNotFound']) {
       <p class="viewer-error viewer-file-not-found" role="alert">
         <svg class="viewer-warning" aria-hidden="true">

@@ -22,7 +22,7 @@ export interface ChoiceView {
     <div class="choice-chips" [attr.role]="multiple ? 'group' : 'radiogroup'" [attr.aria-labelledby]="labelledBy">
       @for (choice of choices; track $index) {
         <ion-chip
-          class="choice-chip"
+          class="choice-chip tap-target"
           [class.choice-kept]="choice.kind === 'kept'"
           [class.choice-not-applicable]="choice.kind === 'not-applicable'"
           [class.choice-chip-selected]="choice.selected"

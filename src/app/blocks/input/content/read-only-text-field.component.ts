@@ -60,6 +60,10 @@ export const DELETE_EMPTY_ROWS_DELAY_MS = 100;
       white-space: pre-line;
       overflow-wrap: anywhere;
     }
+    /* A link in the text takes taps on 24 px of height. */
+    .content-text ::ng-deep a {
+      padding-block: 3px;
+    }
     .content-text ::ng-deep img,
     .content-text ::ng-deep iframe {
       max-width: 100%;

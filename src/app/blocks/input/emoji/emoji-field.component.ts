@@ -73,6 +73,11 @@ function byScore(emojis: unknown): EmojiOption[] {
       margin-bottom: 4px;
     }
     .emoji-option {
+      display: inline-flex;
+      align-items: center;
+      justify-content: center;
+      min-width: 44px;
+      min-height: 44px;
       padding: 4px;
       border: 0;
       border-radius: 6px;

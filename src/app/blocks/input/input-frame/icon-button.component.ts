@@ -17,10 +17,11 @@ const SPRITE = '/assets/sprites/icons.svg#';
   styles: `
     :host {
       display: inline-block;
+      flex: none;
     }
     .icon-button {
-      --padding-start: 6px;
-      --padding-end: 6px;
+      --padding-start: 11px;
+      --padding-end: 11px;
       margin: 0;
     }
     .icon-button-icon {

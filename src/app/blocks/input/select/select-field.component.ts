@@ -68,7 +68,7 @@ const CLEAR_ICON = '/assets/sprites/icons.svg#clear-data-from-rest-api';
           ></app-select-search>
           <button
             type="button"
-            class="select-clear"
+            class="select-clear tap-target"
             [disabled]="buttonDisabled()"
             [attr.aria-label]="'SELECT_FIELD.CLEAR' | translate"
             (click)="clearOptions()"

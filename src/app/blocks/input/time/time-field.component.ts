@@ -65,7 +65,7 @@ function isTime(value: unknown): value is Date {
     .time-container {
       display: flex;
       align-items: center;
-      gap: 12px;
+      gap: 4px;
     }
     .time-container.form-control-danger ::ng-deep input {
       border-color: var(--ion-color-danger);

@@ -86,11 +86,11 @@ function fieldNumber(text: string, min: number, max: number): number | null {
     .time-picker {
       display: flex;
       align-items: center;
-      gap: 6px;
+      gap: 4px;
     }
     input {
       width: 3.2em;
-      min-height: 40px;
+      min-height: 44px;
       padding: 0 6px;
       text-align: center;
       font: inherit;
