@@ -131,7 +131,7 @@ export const SCREEN_TOUR: TourStep[] = [
     name: 'sign-up by phone, code sent',
     open: async (page) => {
       const screen = await signedOut(page, '/signup/phone', 'app-sign-up-with-phone');
-      await typePhone(screen, '9800000101');
+      await typePhone(screen, '9800000102');
       await screen.getByTestId('send-otp').click();
       await expect(screen.getByTestId('otp')).toBeVisible();
     },
