@@ -14,7 +14,8 @@ import ports from '../src/environments/standin-ports.json';
 import { generateForm } from './generated-form';
 import { report } from './harness';
 
-const DIST = 'dist/zelvora/browser';
+/** The build served; DIST_DIR names another, such as a build of an earlier commit to compare with. */
+const DIST = process.env['DIST_DIR'] ?? 'dist/zelvora/browser';
 /** An app of the demo workplace whose definition the bench replaces with the generated form. */
 const APP_ID = 'appSiteVisit';
 /** Browser sessions of each kind; the first of them only warms the servers and is not counted. */
@@ -73,7 +74,7 @@ if (!existsSync(join(DIST, 'index.html')) || !chromiumPath()) {
   const testOrigin = `http://${ports.host}:${ports.testPort}`;
   const children = [
     start(['scripts/standin.mjs', '--test', '--port', String(standinPort)]),
-    start(['scripts/serve-dist.mjs'], { PORT: String(appPort) }),
+    start(['scripts/serve-dist.mjs'], { PORT: String(appPort), DIST_DIR: DIST }),
   ];
   try {
     await waitForUrl(`${standinOrigin}/__standin/requests`);
@@ -157,9 +158,12 @@ if (!existsSync(join(DIST, 'index.html')) || !chromiumPath()) {
               if (input && document.activeElement === input) focused = performance.now() - started;
               else setTimeout(focusFirst, 5);
             };
+            // Blocks are drawn in order and stay: the watch goes on from the first one missing.
+            let missing = 0;
             const drawn = () => {
+              while (missing < fieldIds.length && hasInput(fieldIds[missing])) missing++;
               const shown = document.querySelector<HTMLElement>('form.page-form')?.checkVisibility() ?? false;
-              if (focused >= 0 && shown && fieldIds.every(hasInput)) resolve({ focused, drawn: performance.now() - started });
+              if (focused >= 0 && shown && missing === fieldIds.length) resolve({ focused, drawn: performance.now() - started });
               else afterFrame(drawn);
             };
             focusFirst();
