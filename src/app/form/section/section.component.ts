@@ -55,6 +55,7 @@ export class SectionComponent implements DoCheck, OnDestroy {
   /** Counts the openings and closings: a drawing goes on only while it is the latest. */
   private drawing = 0;
   private destroyed = false;
+  private drawn: Promise<void> = Promise.resolve();
 
   constructor(private readonly changeDetector: ChangeDetectorRef) {}
 
@@ -89,10 +90,16 @@ export class SectionComponent implements DoCheck, OnDestroy {
     this.section.loading.activeState();
     this.changeDetector.detectChanges();
     const drawing = ++this.drawing;
-    await this.drawQueue.draw({
+    this.drawn = this.drawQueue.draw({
       plan: () => this.planDrawing(drawing),
       slice: (steps) => (this.formGroup instanceof PageFormGroup ? this.formGroup.hold(steps) : steps()),
     });
+    await this.drawn;
+  }
+
+  /** Answers once the latest opening has drawn its blocks (at once when there is none). */
+  whenDrawn(): Promise<void> {
+    return this.drawn;
   }
 
   /**
