@@ -108,8 +108,8 @@ export class SectionComponent implements DoCheck, OnDestroy {
    */
   private planDrawing(drawing: number): DrawStep[] {
     const current = (): boolean => drawing === this.drawing && !this.destroyed;
-    if (!current()) return [];
     try {
+      if (!current()) return [];
       this.changeDetector.detectChanges();
       const hosts = this.fieldHosts?.toArray() ?? [];
       return this.hostedBlockIndexes().map((blockIndex, hostIndex) => () => {
@@ -124,8 +124,10 @@ export class SectionComponent implements DoCheck, OnDestroy {
       });
     } finally {
       this.section.loading.successState();
-      this.changeDetector.detectChanges();
-      this.changeDetector.markForCheck();
+      if (!this.destroyed) {
+        this.changeDetector.detectChanges();
+        this.changeDetector.markForCheck();
+      }
     }
   }
 
