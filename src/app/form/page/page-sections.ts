@@ -50,11 +50,12 @@ export class PageSections {
     this.callbacks.markForCheck();
   }
 
-  /** Opens the section, its parents first. */
+  /** Opens the section, its parents first; a section still drawing its blocks is waited for. */
   async uncollapseSection(section: FormSection): Promise<void> {
     const parent = section.parentSectionId ? this.state.sections.get(section.parentSectionId) : undefined;
     if (parent) await this.uncollapseSection(parent);
     if (section.collapsed) await this.collapseSection(section.id, false);
+    else await this.sectionView(section)?.whenDrawn?.();
   }
 
   /** Names the instances "<name> - n" while the section has copies, else the designed name. */

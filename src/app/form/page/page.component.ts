@@ -38,6 +38,7 @@ import { FormulaDependencyGraph } from '../dependency-graph/formula-dependency-g
 import { FormulaParser } from '../formula/formula-parser';
 import { FormSection } from '../section/form-section';
 import { SectionComponent } from '../section/section.component';
+import { SectionDrawQueue } from '../section/section-draw-queue';
 import { PageBlockChoice } from './page-block-choice';
 import { PageBlocks } from './page-blocks';
 import { PageBuild } from './page-build';
@@ -60,6 +61,8 @@ const FOCUSABLE = AppConstants.FOCUSABLE_FORM_CONTAINERS;
 @Component({
   selector: 'app-page',
   imports: [IonSpinner, SectionComponent, TranslatePipe],
+  // The page's sections draw one after another, the first at once.
+  providers: [{ provide: SectionDrawQueue, useFactory: () => new SectionDrawQueue() }],
   templateUrl: './page.component.html',
   styleUrl: './page.component.scss',
 })

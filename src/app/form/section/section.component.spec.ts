@@ -7,6 +7,7 @@ import { createFieldInjector } from '../base-field/field-input';
 import { TestValueFieldComponent, testFieldInput, testSection } from '../base-field/testing/field-test-host';
 import { FormSection } from './form-section';
 import { SectionComponent } from './section.component';
+import { SectionDrawQueue } from './section-draw-queue';
 import { provideEnglishTranslations } from '../../shell/testing/english-translations';
 
 interface Rendered {
@@ -173,6 +174,36 @@ describe('SectionComponent', () => {
       await open(rendered);
       expect(destroyed).not.toHaveBeenCalled();
       expect(cellsHolding(rendered.element)).toEqual(['f1_APP']);
+    });
+
+    it('a drawing that a closing overtook before its turn attaches nothing and still ends its loading', async () => {
+      const rendered = render(['f1', 'f2']);
+      const seen = rendered.refs.map((ref) => vi.spyOn(ref.instance, 'onViewInitialize'));
+      rendered.section.collapsed = false;
+      refresh(rendered.fixture);
+      const drawing = rendered.view.renderFieldsV2();
+      await rendered.view.clearFieldsV2();
+      await drawing;
+      rendered.fixture.detectChanges();
+      expect(cellsHolding(rendered.element)).toEqual([null, null]);
+      expect(seen.map((spy) => spy.mock.calls.length)).toEqual([0, 0]);
+      expect(rendered.section.loading.success).toBe(true);
+    });
+
+    it('draws the blocks of sections that share a queue one section after the other, a block per slice here', async () => {
+      const queue = new SectionDrawQueue(() => Promise.resolve(0), 0, 0);
+      TestBed.configureTestingModule({ providers: [{ provide: SectionDrawQueue, useValue: queue }] });
+      const first = render(['a1', 'a2']);
+      const second = render(['b1']);
+      const order: string[] = [];
+      for (const ref of [...second.refs, ...first.refs]) {
+        vi.spyOn(ref.instance, 'onViewInitialize').mockImplementation(() => void order.push(ref.instance.definition.fieldId!));
+      }
+      await Promise.all([open(first), open(second)]);
+      expect(order).toEqual(['a1', 'a2', 'b1']);
+      expect(cellsHolding(first.element)).toEqual(['a1_APP', 'a2_APP']);
+      expect(cellsHolding(second.element)).toEqual(['b1_APP']);
+      await expect(first.view.whenDrawn()).resolves.toBeUndefined();
     });
 
     it('hides the cell of a block once its display condition turns false', async () => {

@@ -132,6 +132,9 @@ function purifierFor(document: Document, links: DesignedLinks): Purifier {
   return purifier;
 }
 
+/** Text that the purifier would give back exactly as it is: no markup, no entity, nothing it escapes. */
+const PLAIN_TEXT = /^[^<>&\u00a0]*$/;
+
 /**
  * The markup with only allowed elements and attributes: no scripts, no event handlers, no
  * `srcdoc`, no source other than http(s), no link other than http(s) (or, for opened links, none
@@ -144,6 +147,8 @@ export function sanitizeDesignedHtml(
   links: DesignedLinks = 'web',
 ): string {
   if (!html) return '';
+  // Text without markup, entities or characters that are written escaped comes out unchanged.
+  if (PLAIN_TEXT.test(html)) return html;
   const config = links === 'opened' ? OPENED_LINKS_CONFIG : CONFIG;
   return purifierFor(document, links).sanitize(html, { ...config, RETURN_TRUSTED_TYPE: false });
 }
