@@ -19,7 +19,7 @@ export const MFA_TITLE_ID = 'mfa-dialog-title';
         <h2 class="mfa-title" [id]="titleId">{{ 'MULTI_FACTOR_AUTHENTICATION.HEADER' | translate }}</h2>
         <button
           type="button"
-          class="mfa-close"
+          class="mfa-close tap-target"
           data-testid="mfa-close"
           [attr.aria-label]="'MULTI_FACTOR_AUTHENTICATION.CLOSE' | translate"
           (click)="mfa.dismiss()"
