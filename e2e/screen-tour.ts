@@ -95,6 +95,8 @@ async function appForm(page: Page, appId: string): Promise<void> {
   await signedIn(page, `/app/${appId}/home`);
   const form = shown(page, 'zelvora-appcontainer').locator('app-form');
   await expect(form.locator('app-section').first()).toBeVisible();
+  // Every block of the page drawn.
+  await expect(form.locator('app-page[aria-busy="true"]')).toHaveCount(0);
 }
 
 // Steps are independent: each opens its screen on a fresh page, from the first load.

@@ -1,6 +1,7 @@
 import {
   ChangeDetectorRef,
   Component,
+  ElementRef,
   EnvironmentInjector,
   EventEmitter,
   Injector,
@@ -38,7 +39,7 @@ import { FormulaDependencyGraph } from '../dependency-graph/formula-dependency-g
 import { FormulaParser } from '../formula/formula-parser';
 import { FormSection } from '../section/form-section';
 import { SectionComponent } from '../section/section.component';
-import { SectionDrawQueue } from '../section/section-draw-queue';
+import { SectionDrawQueue, busyMarker } from '../section/section-draw-queue';
 import { PageBlockChoice } from './page-block-choice';
 import { PageBlocks } from './page-blocks';
 import { PageBuild } from './page-build';
@@ -207,6 +208,11 @@ export class PageComponent implements OnInit, OnDestroy {
   /** The keys and values the page wrote into the value map in its last rewrite. */
   get pageValueMap(): ValueMap { return this.valueMapPart.pageValueMap; }
   set pageValueMap(value: ValueMap) { this.valueMapPart.pageValueMap = value; }
+
+  constructor() {
+    // The page is marked busy while its blocks are still being drawn.
+    inject(SectionDrawQueue).onBusyChange = busyMarker(inject(ElementRef).nativeElement as HTMLElement);
+  }
 
   /** Reads the device information and number format, then builds the page. */
   async ngOnInit(): Promise<void> {

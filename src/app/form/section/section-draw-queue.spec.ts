@@ -1,4 +1,4 @@
-import { DrawStep, IdleWait, SectionDrawQueue } from './section-draw-queue';
+import { DrawStep, IdleWait, SectionDrawQueue, busyMarker } from './section-draw-queue';
 
 /** Idle periods handed out one at a time by the test. */
 class ManualIdle {
@@ -44,6 +44,24 @@ describe('SectionDrawQueue', () => {
     await flush();
     expect(drawn).toEqual(['a', 'b']);
     await expect(done).resolves.toBeUndefined();
+  });
+
+  it('is busy from the first section asked for until every section asked for is drawn', async () => {
+    const idle = new ManualIdle();
+    const clock = steppingClock(4);
+    const queue = new SectionDrawQueue(idle.wait, 10, 40, clock.now);
+    const page = document.createElement('div');
+    queue.onBusyChange = busyMarker(page);
+    const blocks = (count: number) => Array.from({ length: count }, () => clock.step(() => undefined));
+    void queue.draw({ plan: () => blocks(3), slice: (steps) => steps() });
+    void queue.draw({ plan: () => blocks(20), slice: (steps) => steps() });
+    expect(page.getAttribute('aria-busy')).toBe('true');
+
+    await nextTask();
+    await flush();
+    expect(page.getAttribute('aria-busy')).toBe('true');
+    while (idle.pending > 0) await idle.release();
+    expect(page.hasAttribute('aria-busy')).toBe(false);
   });
 
   it('draws the sections in the order they asked, the first slice at once and the rest when the browser is idle', async () => {

@@ -50,6 +50,8 @@ export function browserIdleWait(): IdleWait | null {
 export class SectionDrawQueue {
   private readonly jobs: Job[] = [];
   private scheduled = false;
+  /** Told when drawing starts (true) and when everything asked for is drawn (false). */
+  onBusyChange: ((busy: boolean) => void) | null = null;
 
   constructor(
     private readonly idle: IdleWait | null = browserIdleWait(),
@@ -62,6 +64,7 @@ export class SectionDrawQueue {
   draw(drawing: SectionDrawing): Promise<void> {
     return new Promise<void>((resolve) => {
       this.jobs.push({ drawing, steps: null, next: 0, done: resolve });
+      if (this.jobs.length === 1) this.onBusyChange?.(true);
       this.schedule(nextTask, this.firstSliceMs);
     });
   }
@@ -88,6 +91,7 @@ export class SectionDrawQueue {
       if (timeUp()) break;
     }
     if (this.jobs.length > 0) this.schedule(this.idle ?? nextTask, this.sliceMs);
+    else this.onBusyChange?.(false);
   }
 
   /** Plans the job when its turn starts, then runs its steps until they are done or the time is up. */
@@ -119,4 +123,9 @@ export class SectionDrawQueue {
       job.next = steps.length;
     }
   }
+}
+
+/** Marks an element `aria-busy` while a queue draws. */
+export function busyMarker(element: HTMLElement): (busy: boolean) => void {
+  return (busy) => (busy ? element.setAttribute('aria-busy', 'true') : element.removeAttribute('aria-busy'));
 }

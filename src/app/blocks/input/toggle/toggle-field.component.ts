@@ -34,6 +34,16 @@ export interface ToggleChange {
       align-items: center;
       gap: 12px;
     }
+    /* The toggle's own label names it whenever it loads; the block's label above is the one shown. */
+    .toggle-row ion-toggle::part(label) {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      margin: 0;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
+    }
     .toggle-description {
       flex: 1;
       min-width: 0;
@@ -56,7 +66,8 @@ export interface ToggleChange {
           [disabled]="disabled"
           [attr.aria-labelledby]="labelId"
           (ionChange)="onToggleChange($event)"
-        ></ion-toggle>
+          >{{ labelText }}</ion-toggle
+        >
       </div>
     </div>
   `,
