@@ -29,7 +29,7 @@ test.describe('layout on a phone', () => {
       { app: 'appComputedValues', labels: ['Visit day'] },
       { app: 'appDateTime', labels: ['Visit date', 'Report due'] },
     ]) {
-      test(`the date blocks of ${app} show their whole placeholder`, async ({ page }) => {
+      test(`the date blocks of ${app} show their whole placeholder, and today from their button`, async ({ page }) => {
         await boot(page, `/app/${app}/home`);
         const form = page.locator('zelvora-appcontainer:not(.ion-page-hidden) app-form');
         for (const label of labels) {
@@ -44,6 +44,9 @@ test.describe('layout on a phone', () => {
             return fit;
           });
           expect(fits, label).toBe(true);
+          await form.locator('.input-block', { has: page.getByLabel(label, { exact: true }) }).getByRole('button', { name: 'Today' }).click();
+          await expect(input).toHaveValue(/^\d{2}-\d{2}-\d{4}$/);
+          expect(await input.evaluate((element: HTMLInputElement) => element.scrollWidth <= element.clientWidth), label).toBe(true);
         }
       });
     }
