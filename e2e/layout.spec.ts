@@ -25,6 +25,32 @@ test.describe('layout on a phone', () => {
       expect(unitPrice.x - (quantity.x + quantity.width)).toBeGreaterThanOrEqual(8);
     });
 
+    for (const { app, labels } of [
+      { app: 'appComputedValues', labels: ['Visit day'] },
+      { app: 'appDateTime', labels: ['Visit date', 'Report due'] },
+    ]) {
+      test(`the date blocks of ${app} show their whole placeholder, and today from their button`, async ({ page }) => {
+        await boot(page, `/app/${app}/home`);
+        const form = page.locator('zelvora-appcontainer:not(.ion-page-hidden) app-form');
+        for (const label of labels) {
+          const input = form.getByLabel(label, { exact: true });
+          await expect(input).toHaveAttribute('placeholder', 'DD-MM-YYYY');
+          await expect(input).toHaveValue('');
+          // The pattern put in as text for the measure (the browser does not measure a placeholder), then taken out.
+          const fits = await input.evaluate((element: HTMLInputElement) => {
+            element.value = element.placeholder;
+            const fit = element.scrollWidth <= element.clientWidth;
+            element.value = '';
+            return fit;
+          });
+          expect(fits, label).toBe(true);
+          await form.locator('.input-block', { has: page.getByLabel(label, { exact: true }) }).getByRole('button', { name: 'Today' }).click();
+          await expect(input).toHaveValue(/^\d{2}-\d{2}-\d{4}$/);
+          expect(await input.evaluate((element: HTMLInputElement) => element.scrollWidth <= element.clientWidth), label).toBe(true);
+        }
+      });
+    }
+
     test("the home menu's labels line up, and the design text keeps clear of the screen's edges", async ({ page }) => {
       await boot(page, '/dashboard');
       const text = homeScreen(page).locator('app-custom-html .rich-text').first();

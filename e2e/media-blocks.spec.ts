@@ -86,6 +86,19 @@ test.describe('the file viewers and the camera', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('the read-only file block tries its PDF as a picture, which the browser refuses, and then shows only the name', async ({
+    page,
+  }) => {
+    const refused = page.waitForEvent('requestfailed', (request) => request.url().includes(encodeURIComponent(PERMIT_KEY)));
+    await boot(page, MEDIA_APP_HOME);
+    // The stand-in serves the PDF as one; the browser keeps a PDF out of a picture.
+    expect((await refused).resourceType()).toBe('image');
+    const permitFile = block(page, 'permitFile');
+    await expect(permitFile.locator('img')).toHaveCount(0);
+    await expect(permitFile.locator('.viewer-file-name')).toHaveText('pump-permit.pdf');
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('a tapped name opens a fresh link; one storage lacks shows "not available" for 5 s', async ({
     page,
     request,

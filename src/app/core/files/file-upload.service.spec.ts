@@ -188,9 +188,57 @@ describe('FileUploadService', () => {
       expect(service.getWhiteListedFileTypes()).toEqual(['csv']);
     });
 
-    it('answers a copy that callers cannot use to change the defaults', () => {
+    it.each([
+      ['the defaults', null],
+      ['a stored list', '["csv"]'],
+    ])('answers a copy that callers cannot use to change %s', (_case, stored) => {
+      if (stored !== null) localStorage.setItem(WHITE_LISTED_FILE_TYPES_KEY, stored);
       service.getWhiteListedFileTypes().push('exe');
       expect(service.getWhiteListedFileTypes()).not.toContain('exe');
+    });
+
+    describe('read from web local storage once', () => {
+      const storageReads = () => getItem.mock.calls.filter((call: unknown[]) => call[0] === WHITE_LISTED_FILE_TYPES_KEY).length;
+      let getItem: ReturnType<typeof vi.spyOn>;
+
+      beforeEach(() => {
+        localStorage.setItem(WHITE_LISTED_FILE_TYPES_KEY, '["csv"]');
+        getItem = vi.spyOn(Storage.prototype, 'getItem');
+      });
+
+      afterEach(() => getItem.mockRestore());
+
+      it('however often it is asked, also across an offline refresh', async () => {
+        expect(service.getWhiteListedFileTypes()).toEqual(['csv']);
+        (TestBed.inject(CONNECTION_SOURCE) as FakeConnectionSource).set('none');
+        await service.setWhiteListedFileTypes();
+        localStorage.setItem(WHITE_LISTED_FILE_TYPES_KEY, '["txt"]');
+        expect(service.getWhiteListedFileTypes()).toEqual(['csv']);
+        expect(service.getWhiteListedFileTypes()).toEqual(['csv']);
+        expect(storageReads()).toBe(1);
+      });
+
+      it.each([
+        ['after the first answer', true],
+        ['before any answer', false],
+      ])('an online refresh %s is answered from then on without reading storage again', async (_case, askedBefore) => {
+        if (askedBefore) expect(service.getWhiteListedFileTypes()).toEqual(['csv']);
+        const done = service.setWhiteListedFileTypes();
+        http.expectOne(`${base}/getWhiteListedFileTypes`).flush(['pdf', 'png']);
+        await done;
+        expect(service.getWhiteListedFileTypes()).toEqual(['pdf', 'png']);
+        expect(service.getWhiteListedFileTypes()).toEqual(['pdf', 'png']);
+        expect(storageReads()).toBe(askedBefore ? 1 : 0);
+      });
+
+      it('a failed online refresh keeps the list read before', async () => {
+        expect(service.getWhiteListedFileTypes()).toEqual(['csv']);
+        const done = service.setWhiteListedFileTypes();
+        http.expectOne(`${base}/getWhiteListedFileTypes`).flush('', { status: 500, statusText: 'Server Error' });
+        await done;
+        expect(service.getWhiteListedFileTypes()).toEqual(['csv']);
+        expect(storageReads()).toBe(1);
+      });
     });
   });
 });

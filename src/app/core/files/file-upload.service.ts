@@ -47,6 +47,8 @@ function storageFailure(error: unknown): unknown {
 export class FileUploadService {
   private readonly http = inject(HttpClient);
   private readonly networkDetailsService = inject(NetworkDetailsService);
+  /** The allowed extensions as last read or stored; web local storage is read once. */
+  private whiteListedFileTypes?: readonly string[];
 
   /** The download URL of a stored object; a missing object fails with `FileDownloadError` 404. */
   async getPreSignedGETUrl(key: string): Promise<string> {
@@ -116,6 +118,11 @@ export class FileUploadService {
 
   /** The stored list of allowed extensions; the defaults while none (or nothing readable) is stored. */
   getWhiteListedFileTypes(): string[] {
+    this.whiteListedFileTypes ??= this.readWhiteListedFileTypes();
+    return [...this.whiteListedFileTypes];
+  }
+
+  private readWhiteListedFileTypes(): readonly string[] {
     try {
       const stored = localStorage.getItem(WHITE_LISTED_FILE_TYPES_KEY);
       const list: unknown = stored === null ? null : JSON.parse(stored);
@@ -123,7 +130,7 @@ export class FileUploadService {
     } catch {
       // Unreadable: the defaults apply.
     }
-    return [...AppConstants.WHILE_LISTED_FILE_TYPES];
+    return AppConstants.WHILE_LISTED_FILE_TYPES;
   }
 
   /** Stores the backend's list of allowed extensions; offline or on failure the stored list stays. Never fails. */
@@ -134,6 +141,7 @@ export class FileUploadService {
       const list = await firstValueFrom(this.http.get<unknown>(service.SERVER_URL + service.GET_WHITE_LISTED_FILE_TYPES.PATH));
       if (!isTextList(list)) throw new Error('The allowed file types are not a list of texts');
       localStorage.setItem(WHITE_LISTED_FILE_TYPES_KEY, JSON.stringify(list));
+      this.whiteListedFileTypes = list;
     } catch (error) {
       console.error('Error while setting white listed file types', error);
     }
