@@ -108,7 +108,11 @@ export abstract class BaseFieldComponent<D extends FieldDefinition = FieldDefini
   isSubmitted = false;
   hidden = false;
   disabled = false;
-  readonly parser = new FormulaParser();
+  private ownParser: FormulaParser | null = null;
+  /** Made on first use: most blocks never evaluate a formula. */
+  get parser(): FormulaParser {
+    return (this.ownParser ??= new FormulaParser());
+  }
   displayCondition = '';
   requiredError = false;
   submissionDataMap: SubmissionDataMap = new Map();

@@ -41,7 +41,11 @@ export interface FormulaFieldValue {
   `,
 })
 export class FormulaFieldComponent extends InputFieldComponent<FormulaFieldDefinition> {
-  readonly formulaParser = new FormulaParser();
+  private ownFormulaParser: FormulaParser | null = null;
+  /** Made on first use. */
+  get formulaParser(): FormulaParser {
+    return (this.ownFormulaParser ??= new FormulaParser());
+  }
   fieldValue: FormulaFieldValue = { value: '', displayValue: '', type: null };
   readonly dateFormat: string = this.workplace?.preferences?.dateFormat || AppConstants.DATE_FORMAT;
 

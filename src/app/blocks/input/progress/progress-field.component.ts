@@ -75,7 +75,11 @@ export function progressPercent(result: unknown): number {
   `,
 })
 export class ProgressFieldComponent extends BaseFieldComponent<ProgressFieldDefinition> {
-  readonly formulaParser = new FormulaParser();
+  private ownFormulaParser: FormulaParser | null = null;
+  /** Made on first use. */
+  get formulaParser(): FormulaParser {
+    return (this.ownFormulaParser ??= new FormulaParser());
+  }
   /** The filled share, 0 to 100. */
   progressValue = 0;
   progressText = '';
