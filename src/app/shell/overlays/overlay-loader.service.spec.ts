@@ -22,7 +22,7 @@ describe('OverlayLoader', () => {
     });
 
     it('opens a dialog that renders its component', async () => {
-      const modal = await TestBed.inject(OverlayLoader).modals.create({ component: ProbeComponent });
+      const modal = await TestBed.inject(OverlayLoader).modals.create({ component: ProbeComponent, animated: false });
       await modal.present();
       expect(document.querySelector('ion-modal .probe')?.textContent).toBe('in the dialog');
       await modal.dismiss();
