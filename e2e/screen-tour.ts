@@ -99,6 +99,18 @@ async function appForm(page: Page, appId: string): Promise<void> {
   await expect(form.locator('app-page[aria-busy="true"]')).toHaveCount(0);
 }
 
+/** A submission's action opened: `action` is tapped in its action bar, then `shows` is on screen. */
+function submissionDialog(name: string, appId: string, submissionId: string, action: string, shows: string): TourStep {
+  return {
+    name,
+    open: async (page) => {
+      await submission(page, appId, submissionId);
+      await submissionActions(page).locator(action).click();
+      await expect(submissionScreen(page).locator(shows).first()).toBeVisible();
+    },
+  };
+}
+
 // Steps are independent: each opens its screen on a fresh page, from the first load.
 export const SCREEN_TOUR: TourStep[] = [
   { name: 'sign-in by e-mail', open: async (page) => void (await signedOut(page, '/signin/email', 'app-sign-in-with-email')) },
@@ -252,46 +264,11 @@ export const SCREEN_TOUR: TourStep[] = [
       await expect(page.locator('ion-modal.submission-bottom-sheet zelvora-submission app-form')).toBeVisible();
     },
   },
-  {
-    name: 'status dialog',
-    open: async (page) => {
-      await submission(page, 'appWorkOrders', 'sub-work-order-08');
-      await submissionActions(page).locator('.status-badge').click();
-      await expect(submissionScreen(page).locator('app-update-status ion-radio').first()).toBeVisible();
-    },
-  },
-  {
-    name: 'owners dialog',
-    open: async (page) => {
-      await submission(page, 'appWorkOrders', 'sub-work-order-08');
-      await submissionActions(page).locator('.owners-icon').click();
-      await expect(submissionScreen(page).locator('app-update-submission-owners .dialog-question')).toBeVisible();
-    },
-  },
-  {
-    name: 'approval dialog',
-    open: async (page) => {
-      await submission(page, 'appPurchaseApprovals', 'sub-purchase-2');
-      await submissionActions(page).locator('.status-badge').click();
-      await expect(submissionScreen(page).locator('app-approval-update-status ion-radio').first()).toBeVisible();
-    },
-  },
-  {
-    name: 'archive dialog',
-    open: async (page) => {
-      await submission(page, 'appWorkOrders', 'sub-work-order-08');
-      await submissionActions(page).locator('.delete-icon').click();
-      await expect(submissionScreen(page).locator('app-archive-submission .dialog-question')).toBeVisible();
-    },
-  },
-  {
-    name: 'submission history',
-    open: async (page) => {
-      await submission(page, 'appEquipmentInspection', 'sub-equipment-1');
-      await submissionActions(page).locator('.history-icon').click();
-      await expect(submissionScreen(page).locator('app-submission-history .history-entry').first()).toBeVisible();
-    },
-  },
+  submissionDialog('status dialog', 'appWorkOrders', 'sub-work-order-08', '.status-badge', 'app-update-status ion-radio'),
+  submissionDialog('owners dialog', 'appWorkOrders', 'sub-work-order-08', '.owners-icon', 'app-update-submission-owners .dialog-question'),
+  submissionDialog('approval dialog', 'appPurchaseApprovals', 'sub-purchase-2', '.status-badge', 'app-approval-update-status ion-radio'),
+  submissionDialog('archive dialog', 'appWorkOrders', 'sub-work-order-08', '.delete-icon', 'app-archive-submission .dialog-question'),
+  submissionDialog('submission history', 'appEquipmentInspection', 'sub-equipment-1', '.history-icon', 'app-submission-history .history-entry'),
   {
     name: 'submission with its trip',
     open: async (page) => {
